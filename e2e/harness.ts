@@ -1,0 +1,42 @@
+// Small helpers that let journeys read like what the viewer does.
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from './browser';
+
+export const clientUrl = () => inject('clientUrl');
+export const serviceUrl = () => inject('serviceUrl');
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1366, height: 900 };
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the page wrote, as "type: text". */
+  consoleLines: string[];
+}
+
+/** A fresh context (own cookies and storage) with a page opened at `path`, past the splash. */
+export async function openApp(
+  browser: Browser,
+  path = '/',
+  options: { viewport?: { width: number; height: number }; waitForSplash?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  await page.goto(clientUrl() + path);
+  if (options.waitForSplash !== false) await page.getByTestId('splash').waitFor({ state: 'detached' });
+  return { page, context, consoleLines };
+}
+
+/** Waits for the screen whose frame carries `data-screen` = name. */
+export async function screen(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-screen="${name}"]`).first().waitFor();
+}

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { clientUrl, launchBrowser, openApp, screen } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('application shell', () => {
+  it('shows the splash first, then the home screen', async () => {
+    const { page, context } = await openApp(browser, '/', { waitForSplash: false });
+    await page.getByTestId('splash').waitFor();
+    expect(await page.locator('[data-screen]').count()).toBe(0);
+    await screen(page, 'Index');
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['/Movies/', 'Movies'],
+    ['/TV-SHOWS', 'TVShows'],
+    ['/watch', 'Watch'],
+    ['/watch/1', 'NotFound'],
+    ['/profile', 'NotFound'],
+  ])('opens %s as %s', async (path, name) => {
+    const { page, context } = await openApp(browser, path);
+    await screen(page, name);
+    await context.close();
+  });
+
+  it('serves client paths with the entry page and missing files as 404', async () => {
+    const page = await fetch(clientUrl() + '/tv-shows');
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('<title>Zavio Media | Watch Movies, TV Shows &amp; Live TV</title>');
+    const paypal = html.indexOf('/paypal/sdk.js?client-id=local-sandbox-client&currency=USD');
+    const client = html.indexOf('type="module"');
+    expect(paypal).toBeGreaterThan(0);
+    expect(paypal).toBeLessThan(client);
+    expect((await fetch(clientUrl() + '/missing.png')).status).toBe(404);
+    const robots = await (await fetch(clientUrl() + '/robots.txt')).text();
+    for (const agent of ['Googlebot', 'Bingbot', 'Twitterbot', 'facebookexternalhit', '*']) {
+      expect(robots).toContain(`User-agent: ${agent}\nAllow: /`);
+    }
+  });
+
+  it('shows the error screen when a screen fails to load, and "Try Again" rebuilds without the splash', async () => {
+    const { page, context, consoleLines } = await openApp(browser, '/', { waitForSplash: true });
+    await screen(page, 'Index');
+    // The movies screen's code cannot be fetched: a drawing failure of the tree.
+    await page.route(/\/assets\/Movies-[^/]+\.js$/, (route) => route.abort());
+    await page.evaluate(() => {
+      history.pushState({}, '', '/movies');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+    expect(await page.getByText(/dynamically imported module|Importing a module script failed/).count()).toBe(1);
+    expect(consoleLines.some((l) => l.startsWith('error: ErrorBoundary caught:'))).toBe(true);
+
+    await page.unroute(/\/assets\/Movies-[^/]+\.js$/);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await screen(page, 'Movies');
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/movies');
+    await context.close();
+  });
+});

@@ -1,0 +1,85 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
+import type { ServiceConfig } from './config';
+import type { FormHandler, ServiceContext, ServiceModule } from './context';
+import { openDatabase, type Db } from './db';
+import { mountForms } from './forms';
+import { fail } from './http';
+import { registerAccounts } from './accounts';
+import { registerCommerce } from './commerce';
+import { registerCreatives } from './creatives';
+import { registerEngagement } from './engagement';
+import { registerLive } from './live';
+import { registerNews } from './news';
+import { registerSite } from './site';
+import { registerSponsorship } from './sponsorship';
+import { registerWatchTime } from './watchTime';
+
+const MODULES: ServiceModule[] = [
+  registerAccounts,
+  registerSponsorship,
+  registerNews,
+  registerWatchTime,
+  registerEngagement,
+  registerCreatives,
+  registerLive,
+  registerCommerce,
+  registerSite,
+];
+
+/** Uploads (recorded clips) may be larger; every other request body stays small. */
+const UPLOAD_PATHS = new Set(['/api/api_engagement.php']);
+const BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 25 * 1024 * 1024;
+
+export interface Service {
+  app: Hono;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export function createService(config: ServiceConfig): Service {
+  const db = openDatabase(config.dataDir);
+  const app = new Hono();
+  const forms = new Map<string, FormHandler>();
+  const cleanups: Array<() => void | Promise<void>> = [];
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (config.clientOrigins.includes(origin) ? origin : null),
+      credentials: true,
+      allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Accept'],
+    }),
+  );
+  app.use('/api/*', async (c, next) => {
+    const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;
+    return bodyLimit({ maxSize: limit, onError: (ctx) => fail(ctx, 'The request is too large', 413) })(c, next);
+  });
+
+  const ctx: ServiceContext = {
+    db,
+    config,
+    registerForm: (type, handler) => forms.set(type, handler),
+    onClose: (cleanup) => cleanups.push(cleanup),
+  };
+  for (const register of MODULES) register(app, ctx);
+  mountForms(app, forms);
+
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, 'Unknown endpoint', 404) : c.text('Not found', 404)));
+  app.onError((err, c) => {
+    console.error('Service error:', err);
+    return fail(c, 'The service could not handle the request', 500);
+  });
+
+  return {
+    app,
+    db,
+    async close() {
+      for (const cleanup of cleanups.reverse()) await cleanup();
+      db.close();
+    },
+  };
+}

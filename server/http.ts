@@ -1,0 +1,58 @@
+import type { Context } from 'hono';
+
+/** A JSON failure in the shape the client reads: `success` false with the text in `error` and `message`. */
+export function fail(c: Context, text: string, status: 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 500 = 400) {
+  return c.json({ success: false, error: text, message: text }, status);
+}
+
+export type FormFields = Record<string, string | File>;
+
+/**
+ * Reads a urlencoded or multipart body. Repeated fields keep the first value. Anything unreadable gives null,
+ * so a malformed body is answered with a JSON error instead of a crash.
+ */
+export async function readForm(c: Context): Promise<FormFields | null> {
+  const type = c.req.header('content-type') ?? '';
+  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded')) return null;
+  try {
+    const body = await c.req.parseBody();
+    const out: FormFields = {};
+    for (const [k, v] of Object.entries(body)) {
+      const first = Array.isArray(v) ? v[0] : v;
+      if (typeof first === 'string' || first instanceof File) out[k] = first;
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads a JSON object body, or null when it is not one. */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const value: unknown = await c.req.json();
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A text field, or undefined when missing, not text, or longer than `max` characters. */
+export function textOf(fields: FormFields, name: string, max = 2000): string | undefined {
+  const v = fields[name];
+  return typeof v === 'string' && v.length <= max ? v : undefined;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!);
+}
+
+/** A small standalone page in the service's look. `body` must already be escaped. */
+export function page(title: string, body: string, script = ''): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{margin:0;font-family:system-ui,sans-serif;background:#0b0b0d;color:#f5f5f5;display:flex;min-height:100vh;align-items:center;justify-content:center}
+main{max-width:32rem;padding:2rem;text-align:center}h1{color:#e53935}a,button{color:#fff;background:#e53935;border:0;border-radius:.4rem;padding:.6rem 1rem;text-decoration:none;font:inherit;cursor:pointer}
+input{font:inherit;padding:.5rem;border-radius:.4rem;border:1px solid #444;background:#16161a;color:#fff;width:100%;box-sizing:border-box;margin:.5rem 0}
+label{display:block;text-align:left}</style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`;
+}

@@ -1,0 +1,34 @@
+import { configProblems } from './configCheck';
+
+export interface AppConfig {
+  /** Absolute address of the backend API; always ends with "/". */
+  apiBaseUrl: string;
+  /** The service's web site; pages opened in the browser are appended to it. Ends with "/". */
+  siteUrl: string;
+  /** The live media server, without a trailing "/". */
+  mediaServerUrl: string;
+  paypalClientId: string;
+  paypalSdkUrl: string;
+  /** YouTube's embed origin (or the local stand-in), without a trailing "/". */
+  youtubeEmbedUrl: string;
+  /** Where the home screen's remote photographs live. Ends with "/". */
+  contentUrl: string;
+}
+
+export function readConfig(env: Record<string, string | undefined>): AppConfig {
+  const problems = configProblems(env);
+  if (problems.length > 0) throw new Error(`Invalid configuration: ${problems.join('; ')}`);
+  const trimSlash = (s: string) => s.replace(/\/+$/, '');
+  return {
+    apiBaseUrl: env.VITE_API_BASE_URL!,
+    siteUrl: env.VITE_SITE_URL!,
+    mediaServerUrl: trimSlash(env.VITE_MEDIA_SERVER_URL!),
+    paypalClientId: env.VITE_PAYPAL_CLIENT_ID!,
+    paypalSdkUrl: env.VITE_PAYPAL_SDK_URL!,
+    youtubeEmbedUrl: trimSlash(env.VITE_YOUTUBE_EMBED_URL!),
+    contentUrl: env.VITE_CONTENT_URL!,
+  };
+}
+
+/** The configuration of this build, read once. */
+export const config: AppConfig = readConfig(import.meta.env as unknown as Record<string, string | undefined>);

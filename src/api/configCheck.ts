@@ -1,0 +1,49 @@
+// Shared by the build (vite.config.ts) and the client's start-up, so a bad deployment value fails early
+// with a clear message instead of producing broken addresses later.
+
+export const CONFIG_KEYS = {
+  apiBaseUrl: 'VITE_API_BASE_URL',
+  siteUrl: 'VITE_SITE_URL',
+  mediaServerUrl: 'VITE_MEDIA_SERVER_URL',
+  paypalClientId: 'VITE_PAYPAL_CLIENT_ID',
+  paypalSdkUrl: 'VITE_PAYPAL_SDK_URL',
+  youtubeEmbedUrl: 'VITE_YOUTUBE_EMBED_URL',
+  contentUrl: 'VITE_CONTENT_URL',
+} as const;
+
+const ADDRESS_KEYS = [
+  'VITE_API_BASE_URL',
+  'VITE_SITE_URL',
+  'VITE_MEDIA_SERVER_URL',
+  'VITE_PAYPAL_SDK_URL',
+  'VITE_YOUTUBE_EMBED_URL',
+  'VITE_CONTENT_URL',
+] as const;
+
+// Bases that other addresses are concatenated onto must end with "/".
+const SLASH_KEYS = ['VITE_API_BASE_URL', 'VITE_SITE_URL', 'VITE_CONTENT_URL'] as const;
+
+function isAbsoluteHttp(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function configProblems(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  for (const key of Object.values(CONFIG_KEYS)) {
+    if (!env[key]) problems.push(`${key} is missing`);
+  }
+  for (const key of ADDRESS_KEYS) {
+    const value = env[key];
+    if (value && !isAbsoluteHttp(value)) problems.push(`${key} must be an absolute http(s) address, got "${value}"`);
+  }
+  for (const key of SLASH_KEYS) {
+    const value = env[key];
+    if (value && !value.endsWith('/')) problems.push(`${key} must end with "/", got "${value}"`);
+  }
+  return problems;
+}

@@ -1,0 +1,42 @@
+import { NavLink } from 'react-router';
+import { Clapperboard, GraduationCap, Home, Radio, ShoppingBag, Tv } from 'lucide-react';
+import { cn } from '@/ui/cn';
+
+const ENTRIES = [
+  { to: '/', label: 'Home', Icon: Home },
+  { to: '/live', label: 'Live', Icon: Radio },
+  { to: '/movies', label: 'Movies', Icon: Clapperboard },
+  { to: '/tv-shows', label: 'TV Shows', Icon: Tv },
+  { to: '/store', label: 'Store', Icon: ShoppingBag },
+  { to: '/academy', label: 'Academy', Icon: GraduationCap },
+] as const;
+
+/** The bottom navigation bar between the main routes. */
+export function BottomNav() {
+  return (
+    <nav
+      aria-label="Main"
+      className="pb-safe fixed inset-x-0 bottom-0 z-40 border-t border-border bg-card/95 backdrop-blur"
+    >
+      <ul className="mx-auto flex max-w-3xl items-stretch justify-around">
+        {ENTRIES.map(({ to, label, Icon }) => (
+          <li key={to} className="flex-1">
+            <NavLink
+              to={to}
+              end
+              className={({ isActive }) =>
+                cn(
+                  'flex flex-col items-center gap-0.5 py-2 text-[11px] font-medium transition-colors',
+                  isActive ? 'text-primary' : 'text-muted-foreground hover:text-foreground',
+                )
+              }
+            >
+              <Icon className="size-5" aria-hidden="true" />
+              {label}
+            </NavLink>
+          </li>
+        ))}
+      </ul>
+    </nav>
+  );
+}

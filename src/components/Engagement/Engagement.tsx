@@ -1,0 +1,4 @@
+/** The comment feed under the players. */
+export function Engagement() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The floating quick-comment button with its drawer. */
+export function EngagementButton() {
+  return null;
+}

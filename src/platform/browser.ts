@@ -1,0 +1,15 @@
+// Every touch of window/navigator that screens need, behind small functions.
+
+/** Opens an address in a new window of the browser; the opened page gets no handle back to us. */
+export function openInBrowser(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** Restarts the client from its entry page. */
+export function reloadClient(): void {
+  window.location.reload();
+}
+
+export function scrollToTop(): void {
+  window.scrollTo({ top: 0, behavior: 'smooth' });
+}

@@ -1,0 +1,30 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { fileURLToPath } from 'node:url';
+import { configProblems } from './src/api/configCheck';
+
+// Refuses to build (or serve) a client whose deployment values are missing or malformed.
+function checkConfig(mode: string): Plugin {
+  return {
+    name: 'zavio-config-check',
+    configResolved() {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+      const problems = configProblems(env);
+      if (problems.length > 0) throw new Error(`Invalid configuration:\n- ${problems.join('\n- ')}`);
+    },
+  };
+}
+
+function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), tailwindcss(), checkConfig(mode)],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: process.env.ZAVIO_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  server: { port: 8080, strictPort: true },
+}));
