@@ -8,6 +8,7 @@ import { mountForms } from './forms';
 import { fail } from './http';
 import { registerAccounts } from './accounts';
 import { registerCommerce } from './commerce';
+import { registerContent } from './content';
 import { registerCreatives } from './creatives';
 import { registerEngagement } from './engagement';
 import { registerLive } from './live';
@@ -26,6 +27,7 @@ const MODULES: ServiceModule[] = [
   registerLive,
   registerCommerce,
   registerSite,
+  registerContent,
 ];
 
 /** Uploads (recorded clips) may be larger; every other request body stays small. */
