@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type Service } from './app';
+
+let dir: string;
+let service: Service;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zavio-svc-'));
+  service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: 'http://localhost:8081' });
+});
+afterEach(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const req = (path: string, init?: RequestInit) => service.app.request('http://localhost:8081' + path, init);
+
+describe('local service basics', () => {
+  it('answers news from the seeded headlines', async () => {
+    const body = await (await req('/api/api_news.php')).json();
+    expect(body.local.length).toBeGreaterThanOrEqual(10);
+    expect(body.international.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('allows the client origin with credentials and no other origin', async () => {
+    const ok = await req('/api/api_news.php', { headers: { Origin: 'http://localhost:8080' } });
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:8080');
+    expect(ok.headers.get('access-control-allow-credentials')).toBe('true');
+    const other = await req('/api/api_news.php', { headers: { Origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['an unreadable body', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' }],
+    ['a body that is not a form', { method: 'POST', body: 'type=login' }],
+    ['an unknown form type', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'type=explode' }],
+    ['a malformed multipart body', { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=zz' }, body: '--zz\r\nbroken' }],
+    ['an oversized body', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'type=x&m=' + 'a'.repeat(2 * 1024 * 1024) }],
+  ])('answers %s of submit_form.php with a JSON error', async (_n, init) => {
+    const res = await req('/api/submit_form.php', init as RequestInit);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(await res.json()).toMatchObject({ success: false });
+  });
+
+  it('answers an unknown endpoint with a JSON error', async () => {
+    const res = await req('/api/nothing.php');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ success: false, error: 'Unknown endpoint' });
+  });
+
+  it('serves the guest page, showing the name from the fragment only as text', async () => {
+    const html = await (await req('/site/guest-join.html')).text();
+    expect(html).toContain('textContent=n');
+    expect(html).not.toContain('innerHTML');
+  });
+});
