@@ -1,6 +1,181 @@
+// Comments of viewers: text, or a recorded audio or video clip kept in the data folder and served back with
+// range support so players can seek.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { open, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Context } from 'hono';
 import type { ServiceModule } from './context';
-import { notBuilt } from './notBuilt';
+import { UPLOAD_LIMIT } from './app';
+import { fail, readForm, textOf } from './http';
 
-export const registerEngagement: ServiceModule = (app) => {
-  notBuilt(app, ['/api/api_engagement.php']);
-};
+/** Who sent a request, as far as the session cookie proves it. */
+export type SessionLookup = (c: Context) => { id: number; username: string } | null;
+
+export interface EngagementOptions {
+  identify: SessionLookup;
+  /** Largest clip accepted, in bytes. */
+  maxMediaBytes: number;
+}
+
+/** Where clips are served: `content` of a post is this path, relative to the API base. */
+export const MEDIA_ROUTE = 'engagement_media/';
+const MEDIA_TYPES = { audio: 'audio/webm', video: 'video/webm' } as const;
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.webm$/;
+const LIST_LIMIT = 50;
+const TEXT_LIMIT = 2000;
+// Every WebM file opens with the EBML magic number.
+const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
+
+// Until sign-in lands, nobody is known: every post is anonymous.
+const nobody: SessionLookup = () => null;
+
+export function engagementModule(options: Partial<EngagementOptions> = {}): ServiceModule {
+  const identify = options.identify ?? nobody;
+
+  return (app, ctx) => {
+    // Leave room for the other fields inside the request body limit (read here: app.ts imports this module).
+    const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - 64 * 1024;
+    const { db } = ctx;
+    const mediaDir = join(ctx.config.dataDir, 'engagement-media');
+    mkdirSync(mediaDir, { recursive: true });
+    db.exec(`CREATE TABLE IF NOT EXISTS engagement_posts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER,
+      username TEXT NOT NULL DEFAULT '',
+      type TEXT NOT NULL CHECK (type IN ('text', 'audio', 'video')),
+      content TEXT NOT NULL,
+      media_file TEXT UNIQUE,
+      created_at TEXT NOT NULL
+    )`);
+    const insert = db.prepare(
+      'INSERT INTO engagement_posts (user_id, username, type, content, media_file, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const latest = db.prepare(
+      'SELECT id, username, type, content, created_at FROM engagement_posts ORDER BY id DESC LIMIT ?',
+    );
+    const mediaOf = db.prepare('SELECT type FROM engagement_posts WHERE media_file = ?');
+
+    app.get('/api/api_engagement.php', (c) => {
+      const raw = c.req.query('limit');
+      let limit = LIST_LIMIT;
+      if (raw !== undefined) {
+        if (!/^\d{1,9}$/.test(raw)) return fail(c, 'limit must be a whole number');
+        limit = Number(raw);
+        if (limit < 1 || limit > LIST_LIMIT) return fail(c, `limit must be between 1 and ${LIST_LIMIT}`);
+      }
+      return c.json({ success: true, data: latest.all(limit) });
+    });
+
+    app.post('/api/api_engagement.php', async (c) => {
+      const fields = await readForm(c);
+      if (!fields) return fail(c, 'The form could not be read');
+      const type = fields.type;
+      if (type !== 'text' && type !== 'audio' && type !== 'video') {
+        return fail(c, 'type must be text, audio or video');
+      }
+      // The session alone names the author; a user_id field is never trusted.
+      const author = identify(c);
+      const createdAt = new Date().toISOString();
+
+      if (type === 'text') {
+        const text = textOf(fields, 'text', TEXT_LIMIT);
+        if (text === undefined || text.length === 0) {
+          return fail(c, `text is required (at most ${TEXT_LIMIT} characters)`);
+        }
+        const row = insert.run(author?.id ?? null, author?.username ?? '', 'text', text, null, createdAt);
+        return c.json({ success: true, message: 'Engagement submitted', id: Number(row.lastInsertRowid) });
+      }
+
+      const media = fields.media;
+      if (!(media instanceof File)) return fail(c, 'media is required for an audio or video post');
+      const declared = media.type.split(';')[0].trim().toLowerCase();
+      if (declared !== MEDIA_TYPES[type]) return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
+      if (media.size === 0) return fail(c, 'media is empty');
+      if (media.size > maxMediaBytes) return fail(c, 'media is too large', 413);
+      const bytes = new Uint8Array(await media.arrayBuffer());
+      if (!EBML_MAGIC.every((b, i) => bytes[i] === b)) return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
+
+      const name = `${randomUUID()}.webm`;
+      const path = join(mediaDir, name);
+      await writeFile(path, bytes, { flag: 'wx' });
+      try {
+        const row = insert.run(author?.id ?? null, author?.username ?? '', type, MEDIA_ROUTE + name, name, createdAt);
+        return c.json({ success: true, message: 'Engagement submitted', id: Number(row.lastInsertRowid) });
+      } catch (err) {
+        await unlink(path).catch(() => {});
+        throw err;
+      }
+    });
+
+    const serveMedia = async (c: Context) => {
+      const name = c.req.param('name') ?? '';
+      // Only names this service generated, and only those it has a post for, reach the file system.
+      const row = STORED_NAME.test(name) ? (mediaOf.get(name) as { type: 'audio' | 'video' } | undefined) : undefined;
+      if (!row) return fail(c, 'No such media', 404);
+      return sendRange(c, join(mediaDir, name), MEDIA_TYPES[row.type]);
+    };
+    app.get(`/api/${MEDIA_ROUTE}:name`, serveMedia);
+    app.on('HEAD', `/api/${MEDIA_ROUTE}:name`, serveMedia);
+  };
+}
+
+/** Sends a file whole or one byte range of it (RFC 9110 single ranges), for seeking players. */
+async function sendRange(c: Context, path: string, contentType: string): Promise<Response> {
+  let file;
+  try {
+    file = await open(path, 'r');
+  } catch {
+    return fail(c, 'No such media', 404);
+  }
+  try {
+    const size = (await file.stat()).size;
+    const headers: Record<string, string> = {
+      'Content-Type': contentType,
+      'Accept-Ranges': 'bytes',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    };
+    let start = 0;
+    let end = size - 1;
+    let status: 200 | 206 = 200;
+    const range = c.req.header('range');
+    if (range) {
+      const parsed = parseRange(range, size);
+      if (parsed === 'unsatisfiable') {
+        return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+      }
+      // A malformed or multi-part range is ignored and the whole file sent, as the standard allows.
+      if (parsed) {
+        [start, end] = parsed;
+        status = 206;
+        headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+      }
+    }
+    const length = size === 0 ? 0 : end - start + 1;
+    headers['Content-Length'] = String(length);
+    if (c.req.method === 'HEAD') return new Response(null, { status, headers });
+    const body = Buffer.alloc(length);
+    if (length > 0) await file.read(body, 0, length, start);
+    return new Response(body, { status, headers });
+  } finally {
+    await file.close();
+  }
+}
+
+export function parseRange(header: string, size: number): [number, number] | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return [start, end];
+}
+
+export const registerEngagement: ServiceModule = engagementModule();
