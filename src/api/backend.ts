@@ -188,7 +188,10 @@ export async function listEngagement(): Promise<{ success: boolean; data?: Engag
 
 export type FeedPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip: Blob; timeMs: number };
 
-/** The feed's post: `user_id` first ("0" when the user has no id), clips named by the time. */
+/**
+ * The feed's post: `user_id` first ("0" when the user has no id), clips named by the time. It carries the
+ * session cookie so the service can attribute the post to the signed-in user; `user_id` alone proves nothing.
+ */
 export async function postEngagementFromFeed(
   userId: unknown,
   post: FeedPost,
@@ -199,7 +202,7 @@ export async function postEngagementFromFeed(
     const file = new Blob([post.clip], { type: `${post.kind}/webm` });
     fields.push(['type', post.kind], ['media', file, `engagement_${post.timeMs}.webm`]);
   }
-  return postEngagement(form(fields));
+  return postEngagement(form(fields), WITH_COOKIES);
 }
 
 export type DrawerPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip?: Blob };
@@ -211,11 +214,14 @@ export async function postEngagementFromDrawer(post: DrawerPost): Promise<{ succ
   else if (post.clip) {
     fields.push(['media', new Blob([post.clip], { type: `${post.kind}/webm` }), `${post.kind}.webm`]);
   }
-  return postEngagement(form(fields));
+  return postEngagement(form(fields), WITHOUT_COOKIES);
 }
 
-async function postEngagement(body: FormData): Promise<{ success: boolean; message?: string }> {
-  const reply = await fetchReply(endpoint('api_engagement.php'), { method: 'POST', body, ...WITHOUT_COOKIES });
+async function postEngagement(
+  body: FormData,
+  cookies: typeof WITH_COOKIES | typeof WITHOUT_COOKIES,
+): Promise<{ success: boolean; message?: string }> {
+  const reply = await fetchReply(endpoint('api_engagement.php'), { method: 'POST', body, ...cookies });
   return isSet(reply.success) ? { success: true } : { success: false, message: textField(reply.message) };
 }
 
