@@ -1,4 +1,273 @@
-/** The comment feed under the players. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Loader2, Mic, Send, Square, Video } from 'lucide-react';
+import { engagementMediaUrl, listEngagement, postEngagementFromFeed, type FeedPost } from '@/api/backend';
+import type { EngagementPost } from '@/api/types';
+import { showBlockingAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { attachPreview, releasePlaybackUrl } from '@/platform/recording';
+import { useAuth } from '@/state/auth';
+import { Button } from '@/ui/button';
+import { Textarea } from '@/ui/input';
+import { startClipRecording, type ClipMode, type ClipRecording } from './ClipRecorder';
+import { recordingPorts } from './recordingPorts';
+
+const REFRESH_MS = 30_000;
+
+/** The comment feed under the players: a composer for signed-in viewers and the recent posts of everyone. */
 export function Engagement() {
-  return null;
+  const posts = useFeed();
+  return (
+    <section className="mx-auto w-full max-w-4xl space-y-6 px-4 py-6" aria-label="Engagement">
+      <Composer onPosted={posts.refresh} />
+      <FeedList posts={posts.list} />
+    </section>
+  );
+}
+
+function useFeed() {
+  const [list, setList] = useState<EngagementPost[]>([]);
+  const alive = useRef(true);
+  const refresh = useCallback(async () => {
+    try {
+      const reply = await listEngagement();
+      // Replies that come after the screen is gone, or without a list, change nothing.
+      if (alive.current && reply.success && reply.data) setList(reply.data);
+    } catch (err) {
+      log.error('Error loading feed:', err);
+    }
+  }, []);
+  useEffect(() => {
+    alive.current = true;
+    void refresh();
+    const timer = setInterval(() => void refresh(), REFRESH_MS);
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+    };
+  }, [refresh]);
+  return { list, refresh };
+}
+
+function Composer({ onPosted }: { onPosted: () => void }) {
+  const { user } = useAuth();
+  const [text, setText] = useState('');
+  const [recording, setRecording] = useState(false);
+  const [mode, setMode] = useState<ClipMode | null>(null);
+  const [clip, setClip] = useState<Blob | null>(null);
+  const [playbackUrl, setPlaybackUrl] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const current = useRef<ClipRecording<MediaStream> | null>(null);
+  const urlRef = useRef<string | null>(null);
+
+  const showClip = (blob: Blob | null, url: string | null) => {
+    if (urlRef.current && urlRef.current !== url) releasePlaybackUrl(urlRef.current);
+    urlRef.current = url;
+    setClip(blob);
+    setPlaybackUrl(url);
+  };
+
+  // A recording still running when the screen is left is ended, and its capture and address released.
+  useEffect(
+    () => () => {
+      current.current?.discard();
+      if (urlRef.current) releasePlaybackUrl(urlRef.current);
+    },
+    [],
+  );
+
+  const start = async (m: ClipMode) => {
+    try {
+      const holder: { rec?: ClipRecording<MediaStream> } = {};
+      holder.rec = await startClipRecording(recordingPorts, m, (c) => {
+        if (current.current === holder.rec) showClip(c.blob, c.url);
+      });
+      current.current?.discard();
+      current.current = holder.rec;
+      showClip(null, null);
+      setRecording(true);
+      setMode(m);
+    } catch (err) {
+      log.error('Error accessing media devices:', err);
+      showBlockingAlert('Could not access microphone/camera. Please check permissions.');
+    }
+  };
+
+  const stop = () => {
+    const rec = current.current;
+    if (rec && rec.isRecording()) {
+      rec.stop();
+      setRecording(false);
+    }
+  };
+
+  const cancel = () => {
+    current.current?.discard();
+    current.current = null;
+    showClip(null, null);
+    setMode(null);
+  };
+
+  const submit = async () => {
+    if (!user) {
+      showBlockingAlert('Please log in to submit engagement.');
+      return;
+    }
+    if (text === '' && !clip) return;
+    setSubmitting(true);
+    const submitted = current.current;
+    const post: FeedPost = clip && mode ? { kind: mode, clip, timeMs: Date.now() } : { kind: 'text', text };
+    try {
+      const reply = await postEngagementFromFeed(user.id, post);
+      if (reply.success) {
+        setText('');
+        // A recording begun while this post was on its way stays where it is.
+        if (current.current === submitted) {
+          current.current = null;
+          showClip(null, null);
+          setMode(null);
+        }
+        onPosted();
+      } else {
+        showBlockingAlert(`Failed to submit: ${reply.message ?? 'Unknown error'}`);
+      }
+    } catch (err) {
+      log.error('Error submitting:', err);
+      showBlockingAlert('Error submitting engagement.');
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const previewRef = useCallback((el: HTMLVideoElement | null) => {
+    attachPreview(el, current.current?.capture ?? null);
+  }, []);
+
+  const sendIcon = submitting ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />;
+
+  return (
+    <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
+      <h2 className="mb-4 text-xl font-semibold">Join the Conversation</h2>
+      {mode === null ? (
+        <div className="space-y-3">
+          <Textarea
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder="Type your message..."
+            aria-label="Your message"
+            className="min-h-24"
+          />
+          <div className="flex flex-wrap gap-2">
+            <Button onClick={() => void submit()} disabled={!/\S/.test(text) || submitting}>
+              {sendIcon}
+              Send Text
+            </Button>
+            <Button variant="outline" onClick={() => void start('audio')}>
+              <Mic aria-hidden="true" /> Audio
+            </Button>
+            <Button variant="outline" onClick={() => void start('video')}>
+              <Video aria-hidden="true" /> Video
+            </Button>
+          </div>
+        </div>
+      ) : (
+        <div className="space-y-3">
+          <h3 className="font-medium">{mode === 'video' ? 'Video' : 'Audio'} Recording</h3>
+          {recording && mode === 'video' && (
+            <video
+              ref={previewRef}
+              muted
+              playsInline
+              autoPlay
+              aria-label="Camera preview"
+              className="aspect-video w-full rounded-md bg-black object-cover"
+            />
+          )}
+          {!recording && playbackUrl &&
+            (mode === 'video' ? (
+              <video src={playbackUrl} controls playsInline aria-label="Recorded video" className="aspect-video w-full rounded-md bg-black" />
+            ) : (
+              <audio src={playbackUrl} controls aria-label="Recorded audio" className="w-full" />
+            ))}
+          {recording ? (
+            <div className="flex items-center gap-3">
+              <Button variant="destructive" onClick={stop}>
+                <Square aria-hidden="true" /> Stop Recording
+              </Button>
+              <span className="flex items-center gap-2 text-sm text-muted-foreground" role="status">
+                <span className="size-2.5 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
+                Recording…
+              </span>
+            </div>
+          ) : (
+            <div className="flex flex-wrap gap-2">
+              {/* Until the recorder hands over the clip there is nothing to submit. */}
+              <Button onClick={() => void submit()} disabled={submitting || !clip}>
+                {sendIcon}
+                Submit {mode}
+              </Button>
+              <Button variant="outline" onClick={cancel}>
+                Cancel
+              </Button>
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FeedList({ posts }: { posts: EngagementPost[] }) {
+  return (
+    <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
+      <h2 className="mb-4 text-xl font-semibold">Recent Engagement</h2>
+      <div className="h-[500px] space-y-3 overflow-y-auto pr-1" role="list" aria-label="Recent Engagement">
+        {posts.length === 0 ? (
+          <p className="py-8 text-center text-muted-foreground">No engagement yet. Be the first!</p>
+        ) : (
+          posts.map((post) => (
+            <article key={post.id} role="listitem" className="rounded-md border border-border bg-background/60 p-3">
+              <header className="flex flex-wrap items-center gap-2 text-sm">
+                <span className="font-semibold">{post.username || 'Anonymous'}</span>
+                <span className="rounded bg-primary/20 px-1.5 py-0.5 text-xs font-medium text-primary">
+                  {String(post.type ?? '').toUpperCase()}
+                </span>
+                <time className="ml-auto text-xs text-muted-foreground" dateTime={String(post.created_at ?? '')}>
+                  {localDateTime(post.created_at)}
+                </time>
+              </header>
+              <PostBody post={post} />
+            </article>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PostBody({ post }: { post: EngagementPost }) {
+  switch (post.type) {
+    case 'text':
+      return <p className="mt-2 whitespace-pre-wrap break-words">{post.content}</p>;
+    case 'audio':
+      return <audio className="mt-2 w-full" controls preload="metadata" src={engagementMediaUrl(post.content)} />;
+    case 'video':
+      return (
+        <video
+          className="mt-2 aspect-video w-full rounded-md bg-black"
+          controls
+          playsInline
+          preload="metadata"
+          src={engagementMediaUrl(post.content)}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+/** The device's local date and time; a value that is not a date is shown as it came. */
+export function localDateTime(value: unknown): string {
+  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  const date = new Date(text);
+  return text === '' || Number.isNaN(date.getTime()) ? text : date.toLocaleString();
 }

@@ -1,0 +1,45 @@
+// Bottom drawer (vaul): slides up from the foot of the screen, dismissed by dragging, the overlay or Escape.
+import type { ComponentProps } from 'react';
+import { Drawer as V } from 'vaul';
+import { cn } from './cn';
+
+export function Drawer(props: ComponentProps<typeof V.Root>) {
+  return <V.Root {...props} />;
+}
+
+export const DrawerTrigger = V.Trigger;
+export const DrawerClose = V.Close;
+
+export function DrawerContent({ className, children, ...props }: ComponentProps<typeof V.Content>) {
+  return (
+    <V.Portal>
+      <V.Overlay className="fixed inset-0 z-50 bg-black/70" />
+      <V.Content
+        className={cn(
+          'fixed inset-x-0 bottom-0 z-50 mt-24 flex max-h-[90dvh] flex-col rounded-t-xl border border-border bg-card text-card-foreground pb-safe',
+          className,
+        )}
+        {...props}
+      >
+        <div className="mx-auto mt-3 h-1.5 w-12 shrink-0 rounded-full bg-muted" aria-hidden="true" />
+        {children}
+      </V.Content>
+    </V.Portal>
+  );
+}
+
+export function DrawerHeader({ className, ...props }: ComponentProps<'div'>) {
+  return <div className={cn('grid gap-1.5 p-4 text-center sm:text-left', className)} {...props} />;
+}
+
+export function DrawerFooter({ className, ...props }: ComponentProps<'div'>) {
+  return <div className={cn('mt-auto flex flex-col gap-2 p-4', className)} {...props} />;
+}
+
+export function DrawerTitle({ className, ...props }: ComponentProps<typeof V.Title>) {
+  return <V.Title className={cn('text-lg font-semibold leading-none', className)} {...props} />;
+}
+
+export function DrawerDescription({ className, ...props }: ComponentProps<typeof V.Description>) {
+  return <V.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+}
