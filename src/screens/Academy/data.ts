@@ -43,7 +43,8 @@ export const COURSES: readonly Course[] = [
   {
     id: 'premiere-pro',
     title: 'Premiere Pro Video Editing',
-    description: 'Cut, colour and finish a programme in Premiere Pro, with the shortcuts editors use every day.',
+    description:
+      'Cut, colour and finish a programme in Premiere Pro, with the shortcuts editors use every day.',
     ...TUMELO,
     price: 'P3,499',
     duration: '6 weeks',
@@ -54,7 +55,8 @@ export const COURSES: readonly Course[] = [
   {
     id: 'live-broadcasting',
     title: 'Live Broadcasting Essentials',
-    description: 'Run a multi-camera live show: encoders, audio mixing, graphics and what to do when a feed drops.',
+    description:
+      'Run a multi-camera live show: encoders, audio mixing, graphics and what to do when a feed drops.',
     ...NALEDI,
     price: 'P4,999',
     duration: '10 weeks',
@@ -65,7 +67,8 @@ export const COURSES: readonly Course[] = [
   {
     id: 'smartphone-cinematography',
     title: 'Smartphone Cinematography',
-    description: 'Shoot cinematic video with the phone in your pocket. Free for everyone, taken on our web site.',
+    description:
+      'Shoot cinematic video with the phone in your pocket. Free for everyone, taken on our web site.',
     ...NALEDI,
     price: 'FREE',
     duration: '5 Modules',
