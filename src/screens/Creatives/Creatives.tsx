@@ -1,9 +1,174 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ExternalLink, Loader2, Mail, MapPin, Palette, Phone, Search as SearchIcon, User } from 'lucide-react';
+import { fetchCreativeCategories, searchCreatives } from '@/api/backend';
+import type { Creative } from '@/api/types';
+import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
+import { openInBrowser } from '@/platform/browser';
+import { log } from '@/platform/log';
+import { useAuth } from '@/state/auth';
+import { FadeUp } from '@/ui/FadeUp';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select';
+import { createCreativesDirectory, type DirectoryPorts } from './creativesDirectory';
+import { DISTRICTS } from './data';
+import { isWebAddress } from './webAddress';
 
-export function Creatives() {
+export const browserDirectoryPorts: DirectoryPorts = {
+  fetchCategories: fetchCreativeCategories,
+  search: searchCreatives,
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  logError: (...args) => log.error(...args),
+};
+
+export function Creatives({ ports = browserDirectoryPorts }: { ports?: DirectoryPorts }) {
+  const { user } = useAuth();
+  const [directory] = useState(() => createCreativesDirectory(ports));
+  const { creatives, categories, loading, filters } = useSyncExternalStore(directory.subscribe, directory.getSnapshot);
+
+  useEffect(() => {
+    directory.open();
+    return () => directory.close();
+  }, [directory]);
+
   return (
     <ScreenLayout screen="Creatives">
-      <h1 className="px-4 pt-6 text-2xl font-bold">Creatives</h1>
+      <div className="mx-auto max-w-3xl space-y-5 px-4 pt-5">
+        <div>
+          <h1 className="flex items-center gap-2 text-2xl font-bold md:text-3xl">
+            <Palette className="size-6 text-primary md:size-7" aria-hidden="true" />
+            Creatives
+          </h1>
+          <p className="mt-1 text-sm text-muted-foreground">
+            Discover talented creatives across Botswana for your next project
+          </p>
+        </div>
+
+        <div className="space-y-3">
+          <div className="relative">
+            <SearchIcon
+              className="pointer-events-none absolute left-3 top-1/2 size-5 -translate-y-1/2 text-muted-foreground"
+              aria-hidden="true"
+            />
+            <input
+              type="search"
+              aria-label="Search creatives"
+              value={filters.keyword}
+              onChange={(e) => directory.setFilter({ keyword: e.target.value })}
+              placeholder="Search by name or skill..."
+              className="h-11 w-full rounded-xl border border-border bg-card pl-11 pr-3 text-base text-foreground placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            />
+          </div>
+          <div className="grid grid-cols-2 gap-3">
+            <Select value={filters.district} onValueChange={(district) => directory.setFilter({ district })}>
+              <SelectTrigger aria-label="District">
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                {DISTRICTS.map((d) => (
+                  <SelectItem key={d} value={d}>
+                    {d}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+            <Select value={filters.skill} onValueChange={(skill) => directory.setFilter({ skill })}>
+              <SelectTrigger aria-label="Skill">
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                <SelectItem value="all">All Skills</SelectItem>
+                {categories.map((c) => (
+                  <SelectItem key={c.id} value={c.name}>
+                    {c.name}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          </div>
+        </div>
+
+        {loading ? (
+          <div className="flex justify-center py-16" role="status" aria-label="Loading creatives">
+            <Loader2 className="size-8 animate-spin text-primary" aria-hidden="true" />
+          </div>
+        ) : creatives.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <Palette className="size-16 text-muted-foreground/30" aria-hidden="true" />
+            <p className="text-lg font-semibold">No creatives found</p>
+            <p className="text-sm text-muted-foreground">Try adjusting your search filters</p>
+            {user && <p className="text-sm text-primary">Be the first — list your skills on the website!</p>}
+          </div>
+        ) : (
+          <div className="space-y-3">
+            <p className="text-sm text-muted-foreground">
+              {creatives.length} creative{creatives.length === 1 ? '' : 's'} found
+            </p>
+            <ul className="space-y-3" aria-label="Creatives">
+              {creatives.map((c) => (
+                <FadeUp as="li" key={c.id}>
+                  <CreativeCard creative={c} />
+                </FadeUp>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
     </ScreenLayout>
+  );
+}
+
+const linkClass =
+  'inline-flex items-center gap-1.5 rounded-md border border-border px-3 py-1.5 text-xs font-medium hover:bg-muted';
+
+function CreativeCard({ creative: c }: { creative: Creative }) {
+  const portfolio = typeof c.portfolio_link === 'string' ? c.portfolio_link : '';
+  return (
+    <article className="flex gap-3 rounded-xl border border-border bg-card p-4">
+      <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-primary/15 text-primary">
+        <User className="size-6" aria-hidden="true" />
+      </span>
+      <div className="min-w-0 flex-1 space-y-1">
+        <div className="flex items-center gap-2">
+          <h2 className="truncate font-semibold">{c.full_name}</h2>
+          {isSet(c.is_available) && (
+            <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-green-500/15 px-2 py-0.5 text-[10px] font-medium text-green-400">
+              <span className="size-1.5 rounded-full bg-green-500" aria-hidden="true" />
+              Available
+            </span>
+          )}
+        </div>
+        <p className="text-sm font-medium text-primary">{c.skill_category}</p>
+        <p className="flex items-center gap-1 text-xs text-muted-foreground">
+          <MapPin className="size-3" aria-hidden="true" />
+          {c.district} • {c.experience_level}
+        </p>
+        <div className="flex flex-wrap gap-2 pt-2">
+          <a className={linkClass} href={`mailto:${c.email}`}>
+            <Mail className="size-3.5" aria-hidden="true" />
+            Email
+          </a>
+          <a className={linkClass} href={`tel:${c.phone}`}>
+            <Phone className="size-3.5" aria-hidden="true" />
+            Call
+          </a>
+          {portfolio !== '' && isWebAddress(portfolio) && (
+            <a
+              className={linkClass}
+              href={portfolio}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(e) => {
+                e.preventDefault();
+                openInBrowser(portfolio);
+              }}
+            >
+              <ExternalLink className="size-3.5" aria-hidden="true" />
+              Portfolio
+            </a>
+          )}
+        </div>
+      </div>
+    </article>
   );
 }

@@ -1,9 +1,122 @@
+import { useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { ArrowLeft, Heart, Share2, ThumbsUp } from 'lucide-react';
 import { ScreenLayout } from '@/components/ScreenLayout';
+import { Engagement } from '@/components/Engagement/Engagement';
+import { EngagementButton } from '@/components/Engagement/EngagementButton';
+import { resolveWatchRequest } from '@/data/watchRequest';
+import { shareCurrentPage } from '@/platform/browser';
+import { cn } from '@/ui/cn';
+import { useViewTimeReporting } from './useViewTimeReporting';
+import { EMBED_PERMISSIONS, youtubeWatchEmbed } from './youtubeWatchEmbed';
 
 export function Watch() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const request = resolveWatchRequest(location.state);
+  const { title, subtitle, youtubeId, videoUrl, type } = request;
+  const [liked, setLiked] = useState(false);
+  const [saved, setSaved] = useState(false);
+  useViewTimeReporting(title, youtubeId, type);
+  const share = () => shareCurrentPage(title);
+
   return (
-    <ScreenLayout screen="Watch" header={false}>
-      <h1 className="px-4 pt-6 text-2xl font-bold">Watch</h1>
+    <ScreenLayout screen="Watch" header={false} className="pt-[calc(3.5rem+env(safe-area-inset-top))]">
+      <header className="pt-safe fixed inset-x-0 top-0 z-40 bg-black/70 backdrop-blur">
+        <div className="flex h-14 items-center justify-between gap-2 px-2">
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigate(-1)}
+            className="flex size-10 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
+          >
+            <ArrowLeft className="size-5" aria-hidden="true" />
+          </button>
+          <p className="max-w-[60%] truncate text-sm font-semibold text-white" data-testid="watch-bar-title">
+            {title}
+          </p>
+          <button
+            type="button"
+            aria-label="Share"
+            onClick={share}
+            className="flex size-10 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
+          >
+            <Share2 className="size-5" aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+
+      <div className="relative aspect-video w-full bg-black">
+        {youtubeId !== '' ? (
+          <iframe
+            key={youtubeId}
+            src={youtubeWatchEmbed(youtubeId)}
+            title={title}
+            allow={EMBED_PERMISSIONS}
+            allowFullScreen
+            className="absolute inset-0 size-full border-0"
+          />
+        ) : videoUrl !== '' ? (
+          <video
+            key={videoUrl}
+            src={videoUrl}
+            controls
+            autoPlay
+            playsInline
+            className="absolute inset-0 size-full"
+          />
+        ) : (
+          <p className="absolute inset-0 flex items-center justify-center text-white/50">Video unavailable</p>
+        )}
+      </div>
+
+      <section className="mx-auto max-w-3xl px-4 pt-4">
+        <h1 className="text-xl font-bold md:text-2xl">{title}</h1>
+        {subtitle !== '' && <p className="mt-1 text-sm text-muted-foreground">{subtitle}</p>}
+        <div className="mt-4 flex gap-8">
+          <ActionButton label="Like" on={liked} onClick={() => setLiked((v) => !v)}>
+            <ThumbsUp className={cn('size-5', liked && 'fill-current')} aria-hidden="true" />
+          </ActionButton>
+          <ActionButton label="Save" on={saved} onClick={() => setSaved((v) => !v)}>
+            <Heart className={cn('size-5', saved && 'fill-current')} aria-hidden="true" />
+          </ActionButton>
+          <ActionButton label="Share" onClick={share}>
+            <Share2 className="size-5" aria-hidden="true" />
+          </ActionButton>
+        </div>
+      </section>
+
+      <div className="mx-auto max-w-3xl pt-4">
+        <Engagement />
+      </div>
+      <EngagementButton />
     </ScreenLayout>
+  );
+}
+
+function ActionButton({
+  label,
+  on,
+  onClick,
+  children,
+}: {
+  label: string;
+  on?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-pressed={on}
+      className={cn(
+        'flex cursor-pointer flex-col items-center gap-1 text-xs transition-colors',
+        on ? 'text-primary' : 'text-muted-foreground hover:text-foreground',
+      )}
+    >
+      {children}
+      {label}
+    </button>
   );
 }

@@ -1,0 +1,62 @@
+import type { ComponentProps } from 'react';
+import { Select as S } from 'radix-ui';
+import { Check, ChevronDown } from 'lucide-react';
+import { cn } from './cn';
+
+export const Select = S.Root;
+export const SelectValue = S.Value;
+export const SelectGroup = S.Group;
+
+export function SelectTrigger({ className, children, ...props }: ComponentProps<typeof S.Trigger>) {
+  return (
+    <S.Trigger
+      className={cn(
+        'flex h-10 w-full cursor-pointer items-center justify-between gap-2 rounded-md border border-border bg-card px-3 text-sm text-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50 [&>span]:truncate',
+        className,
+      )}
+      {...props}
+    >
+      {children}
+      <S.Icon asChild>
+        <ChevronDown className="size-4 shrink-0 opacity-60" aria-hidden="true" />
+      </S.Icon>
+    </S.Trigger>
+  );
+}
+
+export function SelectContent({ className, children, position = 'popper', ...props }: ComponentProps<typeof S.Content>) {
+  return (
+    <S.Portal>
+      <S.Content
+        position={position}
+        className={cn(
+          'relative z-50 max-h-[min(20rem,var(--radix-select-content-available-height))] min-w-[8rem] overflow-hidden rounded-md border border-border bg-card text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0',
+          position === 'popper' && 'w-[var(--radix-select-trigger-width)] translate-y-1',
+          className,
+        )}
+        {...props}
+      >
+        <S.Viewport className="p-1">{children}</S.Viewport>
+      </S.Content>
+    </S.Portal>
+  );
+}
+
+export function SelectItem({ className, children, ...props }: ComponentProps<typeof S.Item>) {
+  return (
+    <S.Item
+      className={cn(
+        'relative flex w-full cursor-pointer select-none items-center rounded-sm py-2 pl-8 pr-2 text-sm outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50',
+        className,
+      )}
+      {...props}
+    >
+      <span className="absolute left-2 flex size-4 items-center justify-center">
+        <S.ItemIndicator>
+          <Check className="size-4" aria-hidden="true" />
+        </S.ItemIndicator>
+      </span>
+      <S.ItemText>{children}</S.ItemText>
+    </S.Item>
+  );
+}
