@@ -1,15 +1,19 @@
-// Placeholder cart store with the published shape; the real store replaces the bodies.
-import { createContext, useContext, type ReactNode } from 'react';
+// The cart store: lines saved on the device, plus the sheet's open flag and the post-purchase destination,
+// which live only as long as the store.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { localTextStorage, type TextStorage } from '@/platform/storage';
+import {
+  addLine,
+  decrementLine,
+  loadCart,
+  removeLine,
+  saveCart,
+  totalQuantity,
+  type CartItem,
+  type NewCartItem,
+} from './cartLogic';
 
-export interface CartItem {
-  id: string;
-  name: string;
-  price: string;
-  image: string;
-  quantity: number;
-}
-
-export type NewCartItem = Omit<CartItem, 'quantity'> & { quantity?: number };
+export type { CartItem, NewCartItem } from './cartLogic';
 
 export interface CartValue {
   items: CartItem[];
@@ -26,19 +30,35 @@ export interface CartValue {
 
 const CartContext = createContext<CartValue | null>(null);
 
-export function CartProvider({ children }: { children: ReactNode }) {
-  const value: CartValue = {
-    items: [],
-    addItem: () => {},
-    removeItem: () => {},
-    decrementItem: () => {},
-    clearCart: () => {},
-    totalItems: 0,
-    isCartOpen: false,
-    setIsCartOpen: () => {},
-    postPurchaseRedirect: null,
-    setPostPurchaseRedirect: () => {},
-  };
+export function CartProvider({ children, storage = localTextStorage }: { children: ReactNode; storage?: TextStorage }) {
+  // Read before anything below is drawn.
+  const [items, setItems] = useState<CartItem[]>(() => loadCart(storage));
+  const [isCartOpen, setIsCartOpen] = useState(false);
+  const [postPurchaseRedirect, setPostPurchaseRedirect] = useState<string | null>(null);
+
+  // Runs once at creation too, so a stored value that did not read as a cart is replaced at once.
+  useEffect(() => saveCart(storage, items), [storage, items]);
+
+  const addItem = useCallback((item: NewCartItem) => setItems((current) => addLine(current, item)), []);
+  const removeItem = useCallback((id: string) => setItems((current) => removeLine(current, id)), []);
+  const decrementItem = useCallback((id: string) => setItems((current) => decrementLine(current, id)), []);
+  const clearCart = useCallback(() => setItems([]), []);
+
+  const value = useMemo<CartValue>(
+    () => ({
+      items,
+      addItem,
+      removeItem,
+      decrementItem,
+      clearCart,
+      totalItems: totalQuantity(items),
+      isCartOpen,
+      setIsCartOpen,
+      postPurchaseRedirect,
+      setPostPurchaseRedirect,
+    }),
+    [items, addItem, removeItem, decrementItem, clearCart, isCartOpen, postPurchaseRedirect],
+  );
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 
