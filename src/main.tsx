@@ -1,7 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { listenForAppLinks } from './platform/appLinks';
+import { handOverSession } from './state/sessionHandover';
 import './index.css';
+
+// Before the first drawing, so a link that opens the app during the splash is handled at once.
+listenForAppLinks((link) => void handOverSession(link));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
