@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fakeMedia } from './fakeMedia';
+
+const media = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia> }));
+
+vi.mock('./recordingPorts', () => ({
+  recordingPorts: {
+    capture: (mode: 'audio' | 'video') => media.current.ports.capture(mode),
+    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) => media.current.ports.createRecorder(...args),
+    createPlaybackUrl: (blob: Blob) => media.current.ports.createPlaybackUrl(blob),
+  },
+}));
+vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn(), releasePlaybackUrl: vi.fn() }));
+vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
+vi.mock('@/ui/toasts', () => ({ plainToast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock('@/api/backend', async (original) => ({
+  ...(await original<typeof import('@/api/backend')>()),
+  postEngagementFromDrawer: vi.fn(),
+}));
+
+const { EngagementButton } = await import('./EngagementButton');
+const backend = await import('@/api/backend');
+const { plainToast } = await import('@/ui/toasts');
+const { attachPreview, releasePlaybackUrl } = await import('@/platform/recording');
+const { log } = await import('@/platform/log');
+const postDrawer = vi.mocked(backend.postEngagementFromDrawer);
+
+beforeEach(() => {
+  media.current = fakeMedia();
+  postDrawer.mockReset().mockResolvedValue({ success: true });
+  vi.mocked(plainToast.success).mockReset();
+  vi.mocked(plainToast.error).mockReset();
+  vi.mocked(releasePlaybackUrl).mockReset();
+  vi.mocked(attachPreview).mockReset();
+});
+
+const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+// Radix tabs switch on mouse down.
+const chooseTab = (name: string) => fireEvent.mouseDown(screen.getByRole('tab', { name }), { button: 0 });
+const sendButton = () => screen.getByRole('button', { name: /^(Send|Sending\.\.\.)$/ });
+const textBox = () => screen.getByPlaceholderText('Type your comment here...');
+
+async function openDrawer() {
+  click('Share your thoughts');
+  await screen.findByRole('dialog');
+}
+
+async function startRecording() {
+  click('Start Recording');
+  await screen.findByRole('button', { name: 'Stop' });
+  return media.current.last();
+}
+
+async function recordClip() {
+  const recorder = await startRecording();
+  recorder.deliver(new Blob(['clip']));
+  click('Stop');
+  expect(sendButton()).toBeDisabled();
+  act(() => recorder.reportStop());
+  await screen.findByRole('button', { name: 'Record Again' });
+  return recorder;
+}
+
+describe('the quick-comment drawer', () => {
+  it('sends a text of spaces as typed, closes on success and opens next time on the same tab, empty', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    expect(screen.getByText('Share your thoughts')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Text' })).toHaveAttribute('aria-selected', 'true');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.change(textBox(), { target: { value: '   ' } });
+    expect(sendButton()).toBeEnabled();
+    click('Send');
+    await waitFor(() => expect(plainToast.success).toHaveBeenCalledWith('Comment submitted successfully!'));
+    expect(postDrawer).toHaveBeenCalledWith({ kind: 'text', text: '   ' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await openDrawer();
+    expect(textBox()).toHaveValue('');
+  });
+
+  it('sends an audio clip and releases its address on the reset that follows', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Audio');
+    expect(media.current.captures).toEqual([]);
+    await recordClip();
+    expect(media.current.captures[0].mode).toBe('audio');
+    expect(screen.getByLabelText('Recorded audio')).toHaveAttribute('src', 'blob:clip-1');
+    click('Send');
+    await waitFor(() => expect(postDrawer).toHaveBeenCalled());
+    const post = postDrawer.mock.calls[0][0];
+    expect(post.kind).toBe('audio');
+    expect(post.kind !== 'text' && post.clip?.type).toBe('audio/webm');
+    await waitFor(() => expect(releasePlaybackUrl).toHaveBeenCalledWith('blob:clip-1'));
+  });
+
+  it('changing the tab during a recording turns the devices off and leaves the new tab empty', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    fireEvent.change(textBox(), { target: { value: 'draft' } });
+    chooseTab('Video');
+    const recorder = await startRecording();
+    expect(attachPreview).toHaveBeenCalledWith(expect.any(HTMLVideoElement), media.current.captures[0]);
+    chooseTab('Audio');
+    expect(media.current.captures[0].live).toBe(false);
+    expect(recorder.state).toBe('inactive');
+    act(() => recorder.reportStop());
+    expect(media.current.urls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Start Recording' })).toBeInTheDocument();
+    chooseTab('Text');
+    expect(textBox()).toHaveValue('');
+  });
+
+  it('keeps a running recording while the drawer is closed', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Video');
+    await startRecording();
+    click('Cancel');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(media.current.captures[0].live).toBe(true);
+    vi.mocked(attachPreview).mockClear();
+    await openDrawer();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeInTheDocument();
+    // The new preview element is given the running capture again.
+    expect(attachPreview).toHaveBeenCalledWith(expect.any(HTMLVideoElement), media.current.captures[0]);
+  });
+
+  it('"Record Again" releases the old clip and offers a new recording', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Video');
+    await recordClip();
+    click('Record Again');
+    expect(releasePlaybackUrl).toHaveBeenCalledWith('blob:clip-1');
+    expect(screen.getByRole('button', { name: 'Start Recording' })).toBeInTheDocument();
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['a refusal with a message', () => postDrawer.mockResolvedValue({ success: false, message: 'Slow down' }), 'Slow down'],
+    ['a refusal without one', () => postDrawer.mockResolvedValue({ success: false, message: '' }), 'Failed to submit comment'],
+    ['a failed request', () => postDrawer.mockRejectedValue(new Error('offline')), 'Failed to submit comment. Please try again.'],
+  ])('keeps the drawer and its state after %s', async (_name, arrange, shown) => {
+    arrange();
+    render(<EngagementButton />);
+    await openDrawer();
+    fireEvent.change(textBox(), { target: { value: 'hello' } });
+    click('Send');
+    await waitFor(() => expect(plainToast.error).toHaveBeenCalledWith(shown));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(textBox()).toHaveValue('hello');
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('shows a toast when the microphone is refused and stays as it was', async () => {
+    media.current.refuseWith(new DOMException('denied', 'NotAllowedError'));
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Audio');
+    click('Start Recording');
+    await waitFor(() => expect(plainToast.error).toHaveBeenCalledWith('Could not access microphone/camera'));
+    expect(log.error).toHaveBeenCalledWith('Error accessing media devices:', expect.any(DOMException));
+    expect(screen.getByRole('button', { name: 'Start Recording' })).toBeInTheDocument();
+  });
+
+  it('turns the devices off when its screen is left during a recording', async () => {
+    const view = render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Audio');
+    await startRecording();
+    view.unmount();
+    expect(media.current.captures[0].live).toBe(false);
+  });
+});
