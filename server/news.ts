@@ -1,6 +1,7 @@
 import type { ServiceModule } from './context';
 
-// Headlines served by api_news.php, seeded at first start.
+// Headlines served by api_news.php, seeded at first start. Sport stories travel in `local`: the client tells
+// them apart by their words, so the first ten local ones mix both kinds.
 const SEED: ReadonlyArray<readonly [kind: 'local' | 'international', text: string]> = [
   ['local', 'Gaborone City Council unveils new bus rapid transit routes'],
   ['local', 'Zebras name squad for the COSAFA Cup opener in Francistown'],
@@ -11,7 +12,7 @@ const SEED: ReadonlyArray<readonly [kind: 'local' | 'international', text: strin
   ['local', 'New solar plant in Jwaneng to power thousands of homes'],
   ['local', 'University of Botswana opens its innovation hub to young founders'],
   ['local', 'Kasane hosts regional wildlife conservation summit'],
-  ['local', 'Athletics: Botswana sprinters set new national relay record'],
+  ['local', 'Botswana sprinters chase Olympic qualifying times in Gaborone'],
   ['local', 'Serowe farmers welcome early rains ahead of ploughing season'],
   ['local', 'Basketball league finals return to the Gaborone arena'],
   ['international', 'African Union leaders meet in Addis Ababa on trade corridors'],

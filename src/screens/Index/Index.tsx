@@ -1,9 +1,53 @@
+import { useCallback, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { ScreenLayout } from '@/components/ScreenLayout';
+import { EngagementButton } from '@/components/Engagement/EngagementButton';
+import type { WatchRequest } from '@/data/watchRequest';
+import { ContentRow } from './ContentRow';
+import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG, type ContentTile } from './data';
+import { FlagshipGrid } from './FlagshipGrid';
+import { HeroSection } from './HeroSection';
+import { LiveSection } from './LiveSection';
+import { ProgramDialog } from './ProgramDialog';
+import { StoreStrip } from './StoreStrip';
 
 export function Index() {
+  const navigate = useNavigate();
+  const [selected, setSelected] = useState<ContentTile | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // Stable, so the rows' drift is not restarted by the dialog opening or closing.
+  const openTile = useCallback(
+    (tile: ContentTile) => {
+      if (tile.youtubeId) {
+        const request: WatchRequest = {
+          title: tile.title,
+          youtubeId: tile.youtubeId,
+          subtitle: tile.subtitle,
+          image: tile.image,
+          type: 'movie',
+        };
+        navigate('/watch', { state: request });
+        return;
+      }
+      setSelected(tile);
+      setDialogOpen(true);
+    },
+    [navigate],
+  );
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+
   return (
     <ScreenLayout screen="Index">
-      <h1 className="px-4 pt-6 text-2xl font-bold">Home</h1>
+      <HeroSection />
+      <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} />
+      <ContentRow title="Zavio Catalog" viewAllLink="/tv-shows" items={ZAVIO_CATALOG} onItemClick={openTile} />
+      <LiveSection />
+      <FlagshipGrid />
+      <ContentRow title="Today on Zavio" viewAllLink="/movies" items={TODAY_ON_ZAVIO} onItemClick={openTile} />
+      <StoreStrip />
+      <EngagementButton />
+      <ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
     </ScreenLayout>
   );
 }

@@ -1,0 +1,79 @@
+import { useEffect, useRef } from 'react';
+import { Link } from 'react-router';
+import { FadeUp } from '@/ui/FadeUp';
+import { displayFrames } from '@/platform/frames';
+import type { ContentTile } from './data';
+import { startAutoScroll } from './autoScroll';
+
+export function ContentRow({
+  title,
+  viewAllLink,
+  items,
+  onItemClick,
+}: {
+  title: string;
+  viewAllLink?: string;
+  items: readonly ContentTile[];
+  onItemClick?: (tile: ContentTile) => void;
+}) {
+  const rowRef = useRef<HTMLDivElement>(null);
+
+  // The drift runs outside React: it starts for each new list of tiles and stops with it.
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    return startAutoScroll(row, displayFrames);
+  }, [items]);
+
+  return (
+    <section className="py-4" aria-label={title}>
+      <div className="mb-3 flex items-center justify-between px-4 md:px-8">
+        <h2 className="text-lg font-bold md:text-xl">{title}</h2>
+        {viewAllLink && (
+          <Link to={viewAllLink} className="text-sm font-medium text-primary hover:underline">
+            View All
+          </Link>
+        )}
+      </div>
+      <div
+        ref={rowRef}
+        data-testid="content-row"
+        className="flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 [scrollbar-width:none] md:px-8 [&::-webkit-scrollbar]:hidden"
+      >
+        {items.map((tile, i) => (
+          <FadeUp key={tile.id} delay={i * 0.05} className="w-36 shrink-0 snap-start md:w-44">
+            <button
+              type="button"
+              onClick={() => onItemClick?.(tile)}
+              className="group block w-full cursor-pointer text-left"
+            >
+              <div className="relative aspect-[3/4] overflow-hidden rounded-lg bg-muted">
+                <img
+                  src={tile.image}
+                  alt=""
+                  width={300}
+                  height={400}
+                  loading="lazy"
+                  decoding="async"
+                  className="h-full w-full object-cover transition-transform duration-300 group-hover:scale-105"
+                />
+                {tile.badge && (
+                  <span className="absolute left-2 top-2 rounded bg-primary px-1.5 py-0.5 text-[10px] font-bold uppercase text-primary-foreground">
+                    {tile.badge}
+                  </span>
+                )}
+                {tile.progress !== undefined && (
+                  <div className="absolute inset-x-0 bottom-0 h-1 bg-white/25" data-testid="progress-track">
+                    <div className="h-full bg-accent" style={{ width: `${tile.progress}%` }} />
+                  </div>
+                )}
+              </div>
+              <p className="mt-2 truncate text-sm font-semibold">{tile.title}</p>
+              <p className="truncate text-xs text-muted-foreground">{tile.subtitle}</p>
+            </button>
+          </FadeUp>
+        ))}
+      </div>
+    </section>
+  );
+}

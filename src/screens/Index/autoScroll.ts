@@ -1,0 +1,67 @@
+// The home rows' drift: a plain per-row scroller that never touches React state. Per frame it does one
+// addition, one comparison and one write of the scroll offset; pointer and touch only flip a flag.
+import type { FramePort } from '@/platform/frames';
+
+/** Pixels added per display frame (about 30 px/s at 60 Hz; it follows the frame rate on purpose). */
+export const STEP_PX = 0.5;
+
+export interface ScrollRow {
+  scrollLeft: number;
+  readonly scrollWidth: number;
+  readonly clientWidth: number;
+  readonly style: { scrollSnapType: string };
+  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
+}
+
+const PAUSE_EVENTS = ['mouseenter', 'touchstart'] as const;
+// A touch the platform cancels (for instance when it takes the gesture over) ends the touch as well;
+// otherwise the row would stay paused for good.
+const RESUME_EVENTS = ['mouseleave', 'touchend', 'touchcancel'] as const;
+
+/**
+ * Starts the drift of `row` when its content is wider than its visible width; returns the stop function
+ * (a no-op when the row never started). Whether it moves is decided once, here: a later change of the
+ * screen's width neither starts nor stops it.
+ */
+export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
+  if (row.scrollWidth <= row.clientWidth) return () => {};
+
+  let position = 0;
+  let paused = false;
+  let handle = 0;
+
+  // Tile snapping would pull each half-pixel step back to a tile edge, so it is on only while the viewer
+  // holds the row, and a hand-scrolled row still comes to rest on a tile.
+  const pause = () => {
+    paused = true;
+    row.style.scrollSnapType = 'x mandatory';
+  };
+  const resume = () => {
+    paused = false;
+    row.style.scrollSnapType = 'none';
+    position = row.scrollLeft;
+  };
+
+  const frame = () => {
+    if (!paused) {
+      position += STEP_PX;
+      if (position >= row.scrollWidth - row.clientWidth) position = 0;
+      row.scrollLeft = position;
+    }
+    handle = frames.request(frame);
+  };
+
+  row.style.scrollSnapType = 'none';
+  row.scrollLeft = 0;
+  for (const type of PAUSE_EVENTS) row.addEventListener(type, pause, { passive: true });
+  for (const type of RESUME_EVENTS) row.addEventListener(type, resume, { passive: true });
+  handle = frames.request(frame);
+
+  return () => {
+    frames.cancel(handle);
+    for (const type of PAUSE_EVENTS) row.removeEventListener(type, pause);
+    for (const type of RESUME_EVENTS) row.removeEventListener(type, resume);
+    row.style.scrollSnapType = '';
+  };
+}
