@@ -1,4 +1,116 @@
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
+import { useCart } from '@/state/cart';
+import { Button } from '@/ui/button';
+import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet';
+import { cartTotal, totalText } from './checkoutAmount';
+import { PayPalButton } from './PayPalButton';
+
 /** The cart sheet, opened through the cart store's open flag. */
 export function CartSheet() {
-  return null;
+  const cart = useCart();
+  const navigate = useNavigate();
+  const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem } = cart;
+  const total = cartTotal(items);
+
+  // The completion reads the store as it is when the capture returns, which may be after the sheet closed.
+  const latest = useRef(cart);
+  useEffect(() => {
+    latest.current = cart;
+  });
+  const completePurchase = () => {
+    const now = latest.current;
+    now.clearCart();
+    now.setIsCartOpen(false);
+    if (now.postPurchaseRedirect) {
+      navigate(now.postPurchaseRedirect);
+      now.setPostPurchaseRedirect(null);
+    }
+  };
+
+  return (
+    <Sheet open={isCartOpen} onOpenChange={setIsCartOpen}>
+      <SheetContent className="gap-0 sm:max-w-[28rem]">
+        <SheetHeader className="pb-4">
+          <SheetTitle>My Cart ({totalItems})</SheetTitle>
+          <SheetDescription className="sr-only">Review the items in your cart and pay</SheetDescription>
+        </SheetHeader>
+
+        <div className="min-h-0 flex-1 overflow-y-auto px-6">
+          {items.length === 0 ? (
+            <div className="flex h-full flex-col items-center justify-center gap-4 py-16 text-muted-foreground">
+              <ShoppingCart className="size-16 opacity-30" aria-hidden="true" />
+              <p>Your cart is empty</p>
+            </div>
+          ) : (
+            <ul className="flex flex-col gap-4 pb-4" aria-label="Cart items">
+              {items.map((item) => (
+                <li key={item.id} className="flex gap-4 rounded-lg bg-muted/40 p-3">
+                  <img
+                    src={item.image}
+                    alt={item.name}
+                    width={80}
+                    height={80}
+                    className="size-20 shrink-0 rounded-md object-cover"
+                  />
+                  <div className="flex min-w-0 flex-1 flex-col gap-1">
+                    <p className="truncate font-medium">{item.name}</p>
+                    <p className="text-sm font-semibold text-primary">{item.price}</p>
+                    <div className="mt-auto flex items-center justify-between">
+                      <div className="flex items-center gap-2">
+                        <Button
+                          variant="outline"
+                          size="icon"
+                          className="size-8"
+                          aria-label={`Remove one ${item.name}`}
+                          onClick={() => decrementItem(item.id)}
+                        >
+                          <Minus />
+                        </Button>
+                        <span
+                          className="w-6 text-center tabular-nums"
+                          aria-label={`Quantity of ${item.name}`}
+                        >
+                          {item.quantity}
+                        </span>
+                        <Button
+                          variant="outline"
+                          size="icon"
+                          className="size-8"
+                          aria-label={`Add one ${item.name}`}
+                          onClick={() => addItem(item)}
+                        >
+                          <Plus />
+                        </Button>
+                      </div>
+                      <Button
+                        variant="ghost"
+                        size="icon"
+                        className="size-8 text-destructive hover:text-destructive"
+                        aria-label={`Delete ${item.name}`}
+                        onClick={() => removeItem(item.id)}
+                      >
+                        <Trash2 />
+                      </Button>
+                    </div>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+
+        {items.length > 0 && (
+          <div className="flex flex-col gap-4 border-t border-border px-6 py-4">
+            <div className="flex items-center justify-between text-lg font-semibold">
+              <span>Total</span>
+              <span data-testid="cart-total">{totalText(total)}</span>
+            </div>
+            <PayPalButton amount={total} onSuccess={completePurchase} />
+          </div>
+        )}
+      </SheetContent>
+    </Sheet>
+  );
 }

@@ -1,0 +1,54 @@
+// A panel that slides in from a screen edge, built on the dialog primitive (focus trap, Escape, outside tap).
+import type { ComponentProps } from 'react';
+import { Dialog as D } from 'radix-ui';
+import { X } from 'lucide-react';
+import { cn } from './cn';
+
+export const Sheet = D.Root;
+export const SheetTrigger = D.Trigger;
+export const SheetClose = D.Close;
+
+const SIDES = {
+  right:
+    'inset-y-0 right-0 h-full w-full border-l sm:max-w-md data-[state=open]:slide-in-from-right data-[state=closed]:slide-out-to-right',
+  left: 'inset-y-0 left-0 h-full w-full border-r sm:max-w-md data-[state=open]:slide-in-from-left data-[state=closed]:slide-out-to-left',
+} as const;
+
+export function SheetContent({
+  className,
+  children,
+  side = 'right',
+  ...props
+}: ComponentProps<typeof D.Content> & { side?: keyof typeof SIDES }) {
+  return (
+    <D.Portal>
+      <D.Overlay className="fixed inset-0 z-50 bg-black/70 data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0" />
+      <D.Content
+        className={cn(
+          'pt-safe pb-safe fixed z-50 flex flex-col gap-4 border-border bg-card text-card-foreground shadow-lg transition ease-in-out data-[state=open]:animate-in data-[state=open]:duration-300 data-[state=closed]:animate-out data-[state=closed]:duration-200',
+          SIDES[side],
+          className,
+        )}
+        {...props}
+      >
+        {children}
+        <D.Close className="absolute right-4 top-[calc(1rem+env(safe-area-inset-top))] rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+          <X className="size-5" aria-hidden="true" />
+          <span className="sr-only">Close</span>
+        </D.Close>
+      </D.Content>
+    </D.Portal>
+  );
+}
+
+export function SheetHeader({ className, ...props }: ComponentProps<'div'>) {
+  return <div className={cn('flex flex-col gap-1.5 px-6 pt-6', className)} {...props} />;
+}
+
+export function SheetTitle({ className, ...props }: ComponentProps<typeof D.Title>) {
+  return <D.Title className={cn('text-lg font-semibold', className)} {...props} />;
+}
+
+export function SheetDescription({ className, ...props }: ComponentProps<typeof D.Description>) {
+  return <D.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+}
