@@ -1,6 +1,331 @@
+// Accounts and sessions: registration and sign-in by e-mail and password, the session cookie, the local
+// stand-in for the Google sign-in page, the app-link hand-over and the password-reset page.
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { Context } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import { bodyLimit } from 'hono/body-limit';
+import type { Db } from './db';
 import type { ServiceModule } from './context';
-import { notBuilt } from './notBuilt';
+import { escapeHtml, fail, page, readForm, textOf, type FormFields } from './http';
 
-export const registerAccounts: ServiceModule = (app) => {
-  notBuilt(app, ['/api/mobile_session_sync.php', '/api/google_login.php', '/reset_password.html']);
-};
+export const SESSION_COOKIE = 'zavio_session';
+const SESSION_DAYS = 30;
+/** A hand-over code opens nothing after this, so a link left in a browser history is worthless. */
+export const HANDOVER_TTL_MS = 5 * 60 * 1000;
+/** Where the app link points: a page of the service's own site, which the phone app claims as an app link. */
+export const APP_LINK_PATH = '/site/app/signin';
+/** Accounts offered on the local Google page, so a newcomer can sign in with one tap. */
+export const GOOGLE_TEST_ACCOUNTS = ['viewer@zavio.test', 'creative@zavio.test'];
+
+const LIMITS = { username: 40, email: 254, password: 1024 };
+// The same shape the browser's own e-mail field accepts: something, "@", something, no spaces.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
+
+function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCb(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// Session ids and hand-over codes are kept only as digests: a copy of the database opens no session.
+const digest = (secret: string) => createHash('sha256').update(secret).digest('hex');
+const newSecret = () => randomBytes(32).toString('base64url');
+
+interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string | null;
+  created_at: string;
+}
+
+/** The user as the client receives it: never the password hash. */
+export function publicUser(row: UserRow) {
+  return { id: row.id, username: row.username, email: row.email, created_at: row.created_at };
+}
+
+function createTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS session_handovers (
+    code_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );`);
+}
+
+/** Who a request comes from, as far as its session cookie proves it. Other modules name authors with it. */
+export function sessionUser(db: Db, c: Context): { id: number; username: string } | null {
+  const token = getCookie(c, SESSION_COOKIE);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      'SELECT u.id, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+    )
+    .get(digest(token), Date.now()) as { id: number; username: string } | undefined;
+  return row ?? null;
+}
+
+export interface AccountsOptions {
+  now?: () => number;
+}
+
+export function accountsModule(options: AccountsOptions = {}): ServiceModule {
+  const now = options.now ?? Date.now;
+
+  return (app, ctx) => {
+    const { db } = ctx;
+    createTables(db);
+    const secureCookie = ctx.config.publicUrl.startsWith('https:');
+
+    const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+    const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+    const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ?');
+    const insertUser = db.prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)');
+    const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    const sessionRow = db.prepare(
+      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+    );
+    const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    const insertHandover = db.prepare('INSERT INTO session_handovers (code_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    const takeHandover = db.prepare(
+      'DELETE FROM session_handovers WHERE code_hash = ? RETURNING user_id, expires_at',
+    );
+    const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    const purgeHandovers = db.prepare('DELETE FROM session_handovers WHERE expires_at <= ?');
+
+    function startSession(c: Context, userId: number): void {
+      purge.run(now());
+      purgeHandovers.run(now());
+      const token = newSecret();
+      insertSession.run(digest(token), userId, now() + SESSION_DAYS * 86_400_000);
+      setCookie(c, SESSION_COOKIE, token, {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'Lax',
+        secure: secureCookie,
+        maxAge: SESSION_DAYS * 86_400,
+      });
+    }
+
+    /** Forgets the request's session on the service; the cookie is replaced or cleared by the caller. */
+    function dropSession(c: Context): void {
+      const token = getCookie(c, SESSION_COOKIE);
+      if (token) deleteSession.run(digest(token));
+    }
+
+    function endSession(c: Context): void {
+      dropSession(c);
+      setCookie(c, SESSION_COOKIE, '', { path: '/', httpOnly: true, sameSite: 'Lax', secure: secureCookie, maxAge: 0 });
+    }
+
+    function currentUser(c: Context): UserRow | undefined {
+      const token = getCookie(c, SESSION_COOKIE);
+      return token ? (sessionRow.get(digest(token), now()) as UserRow | undefined) : undefined;
+    }
+
+    ctx.registerForm('check_session', (c) => {
+      const user = currentUser(c);
+      return c.json(user ? { success: true, isLoggedIn: true, user: publicUser(user) } : { success: true, isLoggedIn: false });
+    });
+
+    ctx.registerForm('login', async (c, fields) => {
+      const read = readCredentials(fields, false);
+      if ('error' in read) return fail(c, read.error);
+      const user = userByEmail.get(read.email) as UserRow | undefined;
+      if (!user) return fail(c, 'No account uses this e-mail address', 401);
+      if (user.password_hash === null) {
+        return fail(c, 'This account signs in with Google; use the Google button', 401);
+      }
+      if (!(await verifyPassword(read.password, user.password_hash))) return fail(c, 'Incorrect password', 401);
+      dropSession(c);
+      startSession(c, user.id);
+      return c.json({ success: true, message: 'Login successful', user: publicUser(user) });
+    });
+
+    ctx.registerForm('register', async (c, fields) => {
+      const read = readCredentials(fields, true);
+      if ('error' in read) return fail(c, read.error);
+      if (userByEmail.get(read.email)) return fail(c, 'An account with this e-mail address already exists', 409);
+      if (usernameTaken.get(read.username)) return fail(c, 'This username is already taken', 409);
+      const hash = await hashPassword(read.password);
+      try {
+        insertUser.run(read.username, read.email, hash, new Date(now()).toISOString());
+      } catch {
+        // Two registrations raced for the same name or address.
+        return fail(c, 'This username or e-mail address is already taken', 409);
+      }
+      // Registering does not sign in: the viewer logs in with the new account next.
+      return c.json({ success: true, message: 'Registration successful' });
+    });
+
+    ctx.registerForm('logout', (c) => {
+      endSession(c);
+      return c.json({ success: true });
+    });
+
+    // The app exchanges a hand-over code for a session of its own; the code works once and only briefly.
+    app.get('/api/mobile_session_sync.php', (c) => {
+      const sid = c.req.query('sid');
+      if (!sid || sid.length > 200) return c.json({ success: false, error: 'No hand-over code' }, 400);
+      const taken = takeHandover.get(digest(sid)) as { user_id: number; expires_at: number } | undefined;
+      if (!taken || taken.expires_at <= now() || !userById.get(taken.user_id)) {
+        return c.json({ success: false, error: 'The sign-in link has expired or was already used' }, 401);
+      }
+      dropSession(c);
+      startSession(c, taken.user_id);
+      return c.json({ success: true });
+    });
+
+    // Local stand-in for the Google sign-in page: pick a test account or type an address.
+    app.get('/api/google_login.php', (c) => c.html(googlePage(c.req.query('platform') ?? '')));
+
+    app.post('/api/google_login.php', async (c) => {
+      // Only this page's own form may sign someone in here.
+      const origin = c.req.header('origin');
+      if (origin && origin !== new URL(c.req.url).origin && origin !== ctx.config.publicUrl) return c.html(googlePage('', 'This form must be sent from its own page.'), 403);
+      const fields = await readForm(c);
+      const platform = (fields && textOf(fields, 'platform', 40)) ?? '';
+      const email = fields ? textOf(fields, 'email', LIMITS.email)?.trim() : undefined;
+      if (!email || !EMAIL_FORM.test(email)) {
+        return c.html(googlePage(platform, 'Enter an e-mail address.'), 400);
+      }
+      let user = userByEmail.get(email) as UserRow | undefined;
+      // A password account is never opened without its password, not even from here.
+      if (user && user.password_hash !== null) {
+        return c.html(
+          googlePage(platform, 'This e-mail address has an account with a password. Sign in with your password in the app.'),
+          409,
+        );
+      }
+      if (!user) {
+        const id = Number(insertUser.run(freeUsername(email), email, null, new Date(now()).toISOString()).lastInsertRowid);
+        user = userById.get(id) as UserRow;
+      }
+      dropSession(c);
+      startSession(c, user.id);
+      const code = newSecret();
+      insertHandover.run(digest(code), user.id, now() + HANDOVER_TTL_MS);
+      const link = `${ctx.config.publicUrl}${APP_LINK_PATH}?sid=${encodeURIComponent(code)}`;
+      return c.html(
+        page(
+          'Signed in · Zavio Media',
+          `<h1>Signed in</h1><p>You are signed in as <strong>${escapeHtml(user.username)}</strong>.</p>
+<p><a id="app-link" href="${escapeHtml(link)}">Return to the Zavio Media app</a></p>
+<p style="color:#aaa;font-size:.9rem">The link works once, within ${HANDOVER_TTL_MS / 60000} minutes. In a desktop browser, close this window and reload Zavio Media.</p>`,
+        ),
+      );
+    });
+
+    // Opened in a browser instead of the app: it says what to do and leaves the code unused.
+    app.get(APP_LINK_PATH, (c) =>
+      c.html(
+        page(
+          'Open in the app · Zavio Media',
+          `<h1>Open Zavio Media</h1><p>This sign-in link opens the Zavio Media app. Open it on the phone where the app is installed.</p>`,
+        ),
+      ),
+    );
+
+    function freeUsername(email: string): string {
+      const base = (email.split('@')[0] ?? '').replace(/[^\p{L}\p{N}._-]/gu, '').slice(0, 30) || 'viewer';
+      let name = base;
+      for (let n = 2; usernameTaken.get(name); n += 1) name = `${base}${n}`;
+      return name;
+    }
+
+    app.use('/reset_password.html', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('The request is too large', 413) }));
+    app.get('/reset_password.html', (c) => c.html(resetPage()));
+    app.post('/reset_password.html', async (c) => {
+      const fields = await readForm(c);
+      const email = fields ? textOf(fields, 'email', LIMITS.email)?.trim() : undefined;
+      if (!email || !EMAIL_FORM.test(email)) return c.html(resetPage('Enter the e-mail address of your account.'), 400);
+      // The same answer whether or not the address has an account, so the page reveals no accounts.
+      return c.html(
+        page(
+          'Reset your password · Zavio Media',
+          `<h1>Check your e-mail</h1><p>If an account uses <strong>${escapeHtml(email)}</strong>, a link to choose a new password is on its way.</p>`,
+        ),
+      );
+    });
+  };
+}
+
+type Credentials = { email: string; password: string; username: string } | { error: string };
+
+function readCredentials(fields: FormFields, withUsername: boolean): Credentials {
+  const username = fields.username;
+  const email = fields.email;
+  const password = fields.password;
+  const missing = [
+    withUsername && (typeof username !== 'string' || username.trim() === '') ? 'username' : '',
+    typeof email !== 'string' || email.trim() === '' ? 'e-mail address' : '',
+    typeof password !== 'string' || password === '' ? 'password' : '',
+  ].filter(Boolean);
+  if (missing.length > 0) return { error: `Please enter your ${missing.join(', ')}` };
+  const u = withUsername ? (username as string).trim() : '';
+  const e = (email as string).trim();
+  const p = password as string;
+  if (u.length > LIMITS.username) return { error: `The username can have at most ${LIMITS.username} characters` };
+  if (e.length > LIMITS.email || !EMAIL_FORM.test(e)) return { error: 'Please enter a valid e-mail address' };
+  if (p.length > LIMITS.password) return { error: `The password can have at most ${LIMITS.password} characters` };
+  return { username: u, email: e, password: p };
+}
+
+function googlePage(platform: string, error = ''): string {
+  const picks = GOOGLE_TEST_ACCOUNTS.map(
+    (email) =>
+      `<form method="post"><input type="hidden" name="platform" value="${escapeHtml(platform)}"><input type="hidden" name="email" value="${escapeHtml(email)}"><button type="submit" style="width:100%;margin:.25rem 0">${escapeHtml(email)}</button></form>`,
+  ).join('');
+  return page(
+    'Sign in with Google · Zavio Media',
+    `<h1>Sign in with Google</h1><p>Local test sign-in: choose an account or type an e-mail address.</p>
+${error ? `<p role="alert" style="color:#ff8a80">${escapeHtml(error)}</p>` : ''}
+${picks}
+<form method="post"><input type="hidden" name="platform" value="${escapeHtml(platform)}">
+<label>E-mail address<input type="email" name="email" required autocomplete="email"></label>
+<button type="submit">Continue</button></form>`,
+  );
+}
+
+function resetPage(error = ''): string {
+  return page(
+    'Reset your password · Zavio Media',
+    `<h1>Reset your password</h1><p>Enter the e-mail address of your account and we will send you a link to choose a new password.</p>
+${error ? `<p role="alert" style="color:#ff8a80">${escapeHtml(error)}</p>` : ''}
+<form method="post"><label>E-mail address<input type="email" name="email" required autocomplete="email"></label>
+<button type="submit">Send the link</button></form>`,
+  );
+}
+
+export const registerAccounts: ServiceModule = accountsModule();

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Hono } from 'hono';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, type Db } from './db';
+import { mountForms } from './forms';
+import type { FormHandler } from './context';
+import { accountsModule, HANDOVER_TTL_MS, hashPassword, SESSION_COOKIE, verifyPassword } from './accounts';
+
+const ORIGIN = 'http://localhost:8081';
+let dir: string;
+let db: Db;
+let app: Hono;
+let clock: number;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zavio-accounts-'));
+  db = openDatabase(dir);
+  app = new Hono();
+  clock = Date.parse('2026-12-23T12:00:00Z');
+  const forms = new Map<string, FormHandler>();
+  accountsModule({ now: () => clock })(app, {
+    db,
+    config: { dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN },
+    registerForm: (type, handler) => forms.set(type, handler),
+    onClose: () => {},
+  });
+  mountForms(app, forms);
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A browser with its own cookie jar, talking to the service. */
+function browser() {
+  let cookie = '';
+  async function request(path: string, init: RequestInit = {}) {
+    const headers = new Headers(init.headers);
+    if (cookie) headers.set('Cookie', cookie);
+    const res = await app.request(ORIGIN + path, { ...init, headers });
+    const set = res.headers.get('set-cookie');
+    if (set) {
+      const value = /zavio_session=([^;]*)/.exec(set)?.[1] ?? '';
+      cookie = value ? `${SESSION_COOKIE}=${value}` : '';
+    }
+    return res;
+  }
+  return {
+    request,
+    cookie: () => cookie,
+    setCookie: (c: string) => (cookie = c),
+    async form(fields: Record<string, string>) {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      const res = await request('/api/submit_form.php', { method: 'POST', body });
+      return { res, body: (await res.json()) as Record<string, unknown> };
+    },
+  };
+}
+
+const kago = { username: 'kago', email: 'kago@zavio.test', password: 'morning-show' };
+
+async function registered() {
+  const b = browser();
+  const { body } = await b.form({ ...kago, type: 'register' });
+  expect(body).toMatchObject({ success: true });
+  return b;
+}
+
+async function googleSignIn(b: ReturnType<typeof browser>, email: string) {
+  const res = await b.request('/api/google_login.php?platform=android', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: ORIGIN },
+    body: new URLSearchParams({ platform: 'android', email }).toString(),
+  });
+  const html = await res.text();
+  const link = /id="app-link" href="([^"]+)"/.exec(html)?.[1].replaceAll('&amp;', '&');
+  return { res, html, link };
+}
+
+describe('passwords', () => {
+  it('hashes with scrypt and a fresh salt, and verifies only the same password', async () => {
+    const a = await hashPassword('s3cret');
+    const b = await hashPassword('s3cret');
+    expect(a).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('s3cret', a)).toBe(true);
+    expect(await verifyPassword('s3cret ', a)).toBe(false);
+  });
+});
+
+describe('register, login, check and logout', () => {
+  it('registers without signing in, logs in with a HttpOnly Lax cookie, checks, logs out', async () => {
+    const b = await registered();
+    expect(b.cookie()).toBe('');
+    expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: false });
+
+    const { res, body } = await b.form({ email: kago.email, password: kago.password, type: 'login' });
+    expect(body).toMatchObject({ success: true, user: { username: 'kago', email: kago.email } });
+    const setCookie = res.headers.get('set-cookie')!;
+    expect(setCookie).toMatch(/HttpOnly/i);
+    expect(setCookie).toMatch(/SameSite=Lax/i);
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
+
+    const check = (await b.form({ type: 'check_session' })).body;
+    expect(check).toMatchObject({ isLoggedIn: true, user: { id: expect.any(Number), username: 'kago' } });
+    expect(JSON.stringify(check)).not.toContain('scrypt');
+
+    const stolen = b.cookie();
+    expect((await b.form({ type: 'logout' })).body).toMatchObject({ success: true });
+    expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: false });
+    // The old cookie is dead on the service too, not only forgotten by the browser.
+    b.setCookie(stolen);
+    expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: false });
+  });
+
+  it('keeps session ids and passwords out of the database in the clear', async () => {
+    const b = await registered();
+    await b.form({ email: kago.email, password: kago.password, type: 'login' });
+    const token = b.cookie().split('=')[1];
+    const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM sessions').all()]);
+    expect(token.length).toBeGreaterThanOrEqual(40);
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(kago.password);
+  });
+
+  it.each([
+    ['a wrong password', { type: 'login', email: kago.email, password: 'nope' }, 'Incorrect password'],
+    ['an unknown e-mail', { type: 'login', email: 'who@zavio.test', password: 'x' }, 'No account uses this e-mail address'],
+    ['a missing password', { type: 'login', email: kago.email }, 'Please enter your password'],
+    ['missing fields on sign-up', { type: 'register', email: ' ' }, 'Please enter your username, e-mail address, password'],
+    ['a taken e-mail, in other letters', { type: 'register', username: 'other', email: 'KAGO@zavio.test', password: 'x' }, 'An account with this e-mail address already exists'],
+    ['a taken username', { type: 'register', username: 'Kago', email: 'new@zavio.test', password: 'x' }, 'This username is already taken'],
+    ['an address without @', { type: 'register', username: 'n', email: 'not-an-address', password: 'x' }, 'Please enter a valid e-mail address'],
+  ])('refuses %s with a clear error', async (_name, fields, error) => {
+    const b = await registered();
+    const { body } = await b.form(fields as Record<string, string>);
+    expect(body).toMatchObject({ success: false, error });
+    expect(b.cookie()).toBe('');
+  });
+
+  it('treats SQL-looking input as plain text', async () => {
+    const b = browser();
+    const name = "x'); DROP TABLE users; --";
+    expect((await b.form({ type: 'register', username: name, email: 'q@zavio.test', password: 'p' })).body).toMatchObject({ success: true });
+    const { body } = await b.form({ type: 'login', email: 'q@zavio.test', password: 'p' });
+    expect(body).toMatchObject({ success: true, user: { username: name } });
+  });
+});
+
+describe('Google page and app-link hand-over', () => {
+  it('signs in the browser and hands over a one-time code that opens a fresh session in the app', async () => {
+    const systemBrowser = browser();
+    const { html, link } = await googleSignIn(systemBrowser, 'viewer@zavio.test');
+    expect(html).toContain('viewer');
+    expect(systemBrowser.cookie()).not.toBe('');
+    expect(link).toMatch(/^http:\/\/localhost:8081\/site\/app\/signin\?sid=[\w-]+$/);
+    const sid = new URL(link!).searchParams.get('sid')!;
+    expect(systemBrowser.cookie()).not.toContain(sid);
+
+    const appView = browser();
+    const sync = await appView.request('/api/mobile_session_sync.php?sid=' + encodeURIComponent(sid));
+    expect(await sync.json()).toEqual({ success: true });
+    expect(appView.cookie()).not.toBe('');
+    expect(appView.cookie()).not.toBe(systemBrowser.cookie());
+    expect((await appView.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: true, user: { username: 'viewer' } });
+
+    // Used once: the same link from a browser history opens nothing.
+    const again = browser();
+    expect(await (await again.request('/api/mobile_session_sync.php?sid=' + sid)).json()).toMatchObject({ success: false });
+    expect(again.cookie()).toBe('');
+  });
+
+  it('refuses an expired code, an unknown one, and none', async () => {
+    const { link } = await googleSignIn(browser(), 'creative@zavio.test');
+    const sid = new URL(link!).searchParams.get('sid')!;
+    clock += HANDOVER_TTL_MS + 1;
+    for (const query of ['?sid=' + sid, '?sid=made-up', '?sid=', '']) {
+      const b = browser();
+      expect(await (await b.request('/api/mobile_session_sync.php' + query)).json()).toMatchObject({ success: false });
+      expect(b.cookie()).toBe('');
+    }
+  });
+
+  it('never opens a password account without its password', async () => {
+    await registered();
+    const b = browser();
+    const { res, html, link } = await googleSignIn(b, kago.email);
+    expect(res.status).toBe(409);
+    expect(html).toContain('Sign in with your password');
+    expect(link).toBeUndefined();
+    expect(b.cookie()).toBe('');
+  });
+
+  it('refuses a sign-in posted from another site', async () => {
+    const b = browser();
+    const res = await b.request('/api/google_login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://evil.example' },
+      body: 'email=viewer%40zavio.test',
+    });
+    expect(res.status).toBe(403);
+    expect(b.cookie()).toBe('');
+  });
+
+  it('shows a typed address only as text, and the Google account cannot log in by password', async () => {
+    const b = browser();
+    const { html } = await googleSignIn(b, '<b>x</b>@zavio.test');
+    expect(html).not.toContain('<b>x</b>');
+    const { body } = await browser().form({ type: 'login', email: '<b>x</b>@zavio.test', password: 'anything' });
+    expect(body).toMatchObject({ success: false });
+  });
+});
+
+describe('password reset page', () => {
+  it('takes an address and answers the same whether or not an account uses it', async () => {
+    await registered();
+    expect(await (await app.request(ORIGIN + '/reset_password.html')).text()).toContain('type="email"');
+    const answers = await Promise.all(
+      [kago.email, 'nobody@zavio.test'].map(async (email) => {
+        const res = await app.request(ORIGIN + '/reset_password.html', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ email }).toString(),
+        });
+        expect(res.status).toBe(200);
+        return (await res.text()).replace(email, 'ADDRESS');
+      }),
+    );
+    expect(answers[0]).toContain('Check your e-mail');
+    expect(answers[0]).toBe(answers[1]);
+    const bad = await app.request(ORIGIN + '/reset_password.html', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'email=nothing',
+    });
+    expect(bad.status).toBe(400);
+  });
+});
