@@ -1,0 +1,100 @@
+// The phone shell (the Android app around the web build). Its plugins are imported on first use only, so the
+// web build's first load does not carry them; on the web every function falls back to the browser's own way.
+import { Capacitor } from '@capacitor/core';
+import { openInBrowser } from './browser';
+import { log } from './log';
+
+/** True inside the phone shell, false in a desktop or phone browser. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a page in the system browser. In the shell a web address goes to the browser plugin (a window.open
+ * there would replace the app's own page); anything else, and every address on the web, goes to
+ * `openInBrowser`. On the web the window opens before this returns, inside the tap that asked for it, so
+ * popup blockers let it through. Never rejects.
+ */
+export async function openExternal(url: string): Promise<void> {
+  if (!isNativeShell() || !isWebAddress(url)) {
+    openInBrowser(url);
+    return;
+  }
+  try {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  } catch (error) {
+    log.warn('Browser plugin failed, opening in the web view instead:', error);
+    openInBrowser(url);
+  }
+}
+
+export interface SharedLink {
+  title: string;
+  text?: string;
+  url: string;
+}
+
+/** Whether `shareLink` has a share sheet to open here. */
+export function canShareLink(): boolean {
+  return isNativeShell() || (typeof navigator !== 'undefined' && typeof navigator.share === 'function');
+}
+
+// The viewer closing the sheet is not a failure: the browser says AbortError, the shell "Share canceled".
+function isCancel(error: unknown): boolean {
+  if (error instanceof DOMException) return error.name === 'AbortError';
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+/** After a share was asked for: true when the sheet was shown (shared or cancelled), false when it failed. */
+async function settle(sharing: Promise<unknown>): Promise<boolean> {
+  try {
+    await sharing;
+    return true;
+  } catch (error) {
+    if (isCancel(error)) return true;
+    log.warn('Share failed:', error);
+    return false;
+  }
+}
+
+/**
+ * Opens the system share sheet with a link: the shell's share plugin inside the shell, else the browser's
+ * share sheet where it has one. Resolves true when a sheet was shown, whether the viewer then shares or
+ * cancels, and false when there is none or it could not open. Never rejects. On the web the sheet is asked for
+ * before this returns, inside the viewer's tap, as browsers require.
+ */
+export async function shareLink(link: SharedLink): Promise<boolean> {
+  const data: { title: string; url: string; text?: string } = { title: link.title, url: link.url };
+  if (link.text !== undefined) data.text = link.text;
+
+  if (!isNativeShell()) {
+    if (!canShareLink()) return false;
+    let sharing: Promise<void>;
+    try {
+      sharing = navigator.share(data);
+    } catch (error) {
+      sharing = Promise.reject(error);
+    }
+    return settle(sharing);
+  }
+
+  let plugin: typeof import('@capacitor/share');
+  try {
+    plugin = await import('@capacitor/share');
+  } catch (error) {
+    log.warn('Share failed:', error);
+    return false;
+  }
+  return settle(plugin.Share.share(data));
+}
