@@ -1,0 +1,78 @@
+// The live channels the client carries. The home screen's live cards repeat the first three.
+import { config } from '@/api/config';
+import { youtubeChannelLiveEmbed, youtubeVideoEmbed } from './youtubeEmbeds';
+
+export interface Channel {
+  id: string;
+  title: string;
+  description: string;
+  /** A 16:9 still of the channel, a static file of the deployment. */
+  image: string;
+  /** Fixed audience text; never computed. */
+  viewers: string;
+  featured?: boolean;
+  videoUrl: string;
+  /** Tried once when the primary YouTube embed fails. */
+  fallbackUrl?: string;
+}
+
+/** The service's own broadcast on the live media server. */
+export const hlsPlaylistUrl = (): string => config.mediaServerUrl + '/app/stream/llhls.m3u8';
+
+/** The HLS branch is chosen by the address alone, never by the channel. */
+export function isHlsAddress(address: string): boolean {
+  return address !== '' && address.includes('.m3u8');
+}
+
+export const CHANNELS: readonly Channel[] = [
+  {
+    id: 'skynews',
+    title: 'Sky News',
+    description: 'Live breaking news and top stories from the UK and around the world',
+    image: '/images/live/zavio-news.svg',
+    viewers: '1.2K',
+    featured: true,
+    videoUrl: youtubeVideoEmbed('YDvsBbKfLPA'),
+    fallbackUrl: youtubeChannelLiveEmbed('UCoMdktPbSTixAyNGwb-UYkQ'),
+  },
+  {
+    id: 'france24',
+    title: 'France 24 English',
+    description: 'International news and current affairs',
+    image: '/images/live/france24.svg',
+    viewers: '856',
+    videoUrl: youtubeVideoEmbed('h3MuIUNCCzI'),
+    fallbackUrl: youtubeChannelLiveEmbed('UCQfwfsi5VrQ8yKZ-UWmAEFg'),
+  },
+  {
+    id: 'aljazeera',
+    title: 'Al Jazeera English',
+    description: 'Live global news coverage and analysis',
+    image: '/images/live/al-jazeera.svg',
+    viewers: '2.1K',
+    videoUrl: youtubeVideoEmbed('gCNeDWCI0vo'),
+    fallbackUrl: youtubeChannelLiveEmbed('UCNye-wNBqNL5ZzHSJj3l8Bg'),
+  },
+  {
+    id: 'zavio-live',
+    title: 'Zavio Live',
+    description: 'Local broadcasts and special events',
+    image: '/images/live/zavio-live.svg',
+    viewers: '3.4K',
+    videoUrl: hlsPlaylistUrl(),
+    fallbackUrl: youtubeVideoEmbed('YDvsBbKfLPA'),
+  },
+  {
+    id: 'weather',
+    title: 'Weather Channel',
+    description: '24/7 weather updates for Botswana',
+    image: '/images/live/zavio-weather.svg',
+    viewers: '542',
+    videoUrl: config.youtubeEmbedUrl + '/embed/dummy?autoplay=1',
+  },
+];
+
+/** The first featured channel, or the first channel when none is featured. */
+export function featuredChannel(channels: readonly Channel[] = CHANNELS): Channel {
+  return channels.find((c) => c.featured) ?? channels[0]!;
+}

@@ -1,0 +1,288 @@
+// Decides what the live screen plays and keeps it playing: polls the studio encoder, chooses between the
+// service's own HLS stream and the channel's YouTube embed, applies the backend's YouTube override, and moves
+// a failing embed to its fallback. One controller lives for one visit to the screen; it draws nothing.
+import { CHANNELS, featuredChannel, isHlsAddress, type Channel } from '@/data/channels';
+import { extractYoutubeVideoId, youtubeVideoEmbed } from '@/data/youtubeEmbeds';
+import { HlsPlayback, type HlsLibraryLoader, type VideoSurface } from './hlsPlayback';
+import type { LiveState } from './liveState';
+import type { LiveHttp, LogPort, TimerPort } from './ports';
+
+export const STATUS_POLL_MS = 4000;
+const OBS_CHANNELS = new Set(['skynews', 'zavio-live']);
+
+export interface LiveControllerPorts {
+  http: LiveHttp;
+  timers: TimerPort;
+  log: LogPort;
+  library: HlsLibraryLoader;
+  libraryCanPlay(): boolean;
+  /** The live media server's HLS playlist and stream list. */
+  playlistUrl: string;
+  streamListUrl: string;
+  channels?: readonly Channel[];
+}
+
+const is2xx = (status: number) => status >= 200 && status <= 299;
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export class LiveSourceController {
+  private state: LiveState;
+  private readonly listeners = new Set<() => void>();
+  private isStopped = false;
+  private started = false;
+  private statusTimer: unknown;
+  private surface: VideoSurface | null = null;
+  private readonly hls: HlsPlayback;
+  // Changes made inside one operation are drawn once and judged once by the HLS start rule.
+  private depth = 0;
+  private batchStart: LiveState | undefined;
+  private sourceChosen = false;
+
+  constructor(private readonly ports: LiveControllerPorts) {
+    const channels = ports.channels ?? CHANNELS;
+    this.state = {
+      selectedChannel: featuredChannel(channels),
+      currentSource: '',
+      isPlaying: false,
+      obsLive: false,
+      hlsReady: false,
+      playbackFailed: false,
+      retryCount: 0,
+    };
+    this.hls = new HlsPlayback(
+      { state: () => this.state, stopped: () => this.isStopped, set: (patch) => this.set(patch) },
+      {
+        timers: ports.timers,
+        log: ports.log,
+        library: ports.library,
+        surface: () => this.surface,
+        libraryCanPlay: () => ports.libraryCanPlay(),
+      },
+    );
+  }
+
+  // --- for the screen ---
+
+  getSnapshot = (): LiveState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The video surface the screen shows (null when it goes). */
+  setSurface(surface: VideoSurface | null): void {
+    this.surface = surface;
+  }
+
+  get stopped(): boolean {
+    return this.isStopped;
+  }
+
+  start(): void {
+    if (this.started || this.isStopped) return;
+    this.started = true;
+    void this.checkEncoderStatus();
+    this.statusTimer = this.ports.timers.setInterval(() => {
+      if (!this.isStopped) void this.checkEncoderStatus();
+    }, STATUS_POLL_MS);
+    this.batch(() => this.chooseSource());
+    this.applyYoutubeOverride();
+  }
+
+  stop(): void {
+    if (this.isStopped) return;
+    this.isStopped = true;
+    if (this.statusTimer !== undefined) this.ports.timers.clearInterval(this.statusTimer);
+    this.statusTimer = undefined;
+    this.hls.stop();
+    this.listeners.clear();
+  }
+
+  startPlayback(): void {
+    if (this.isStopped) return;
+    this.batch(() => this.set({ isPlaying: true }));
+  }
+
+  selectChannel(channel: Channel): void {
+    if (this.isStopped) return;
+    const previous = this.state.selectedChannel;
+    if (previous.id === channel.id) {
+      this.batch(() => this.set({ isPlaying: true }));
+      return;
+    }
+    this.batch(() => {
+      this.set({ selectedChannel: channel, isPlaying: true });
+      this.chooseSource();
+    });
+    this.applyYoutubeOverride();
+  }
+
+  watchLive(): void {
+    if (this.isStopped || this.state.currentSource === '') return;
+    this.batch(() => this.set({ isPlaying: true, playbackFailed: false, retryCount: 0 }));
+  }
+
+  retryPlayback(): void {
+    if (this.isStopped) return;
+    this.batch(() => this.set({ playbackFailed: false, retryCount: 0 }));
+    if (isHlsAddress(this.state.currentSource)) this.hls.setUpAfter(200);
+    else this.embedFailed();
+  }
+
+  watchObsStream(): void {
+    if (this.isStopped) return;
+    this.batch(() => {
+      this.set({ currentSource: this.ports.playlistUrl, playbackFailed: false, retryCount: 0 });
+      // Counts as a new value for the start rule even when the playlist was already the source.
+      this.sourceChosen = true;
+    });
+  }
+
+  embedFailed(): void {
+    if (this.isStopped) return;
+    const { selectedChannel, currentSource } = this.state;
+    const fallback = selectedChannel.fallbackUrl;
+    this.batch(() => {
+      if (fallback && currentSource !== fallback) {
+        this.ports.log.info('[Live] YouTube embed failed, trying fallback');
+        this.set({ currentSource: fallback, playbackFailed: false });
+      } else {
+        this.set({ playbackFailed: true });
+      }
+    });
+  }
+
+  // --- the rules ---
+
+  private async checkEncoderStatus(): Promise<void> {
+    const { http, log } = this.ports;
+    try {
+      let live = false;
+      let proxyAnswered = false;
+      try {
+        live = (await http.checkObsStream()).live;
+        proxyAnswered = true;
+      } catch {
+        // Not logged: the media server decides instead.
+      }
+      if (!proxyAnswered) {
+        let askPlaylist = false;
+        try {
+          const reply = await http.getJson(this.ports.streamListUrl);
+          if (is2xx(reply.status)) {
+            const body = parseJson(reply.text);
+            if (!body.ok || body.value === null) askPlaylist = true;
+            else {
+              const response =
+                typeof body.value === 'object' ? (body.value as { response?: unknown }).response : undefined;
+              live = Array.isArray(response) && response.length > 0;
+            }
+          }
+        } catch {
+          askPlaylist = true;
+        }
+        if (askPlaylist) {
+          try {
+            live = is2xx((await http.head(this.ports.playlistUrl)).status);
+          } catch {
+            live = false;
+          }
+        }
+      }
+      if (this.isStopped) return;
+      log.info('[Live] OBS status:', live ? '🟢 LIVE' : '⚫ offline', proxyAnswered ? '(proxy)' : '(direct)');
+      this.applyObsLive(live);
+    } catch (error) {
+      log.warn('[Live] OBS check error:', error);
+      if (!this.isStopped) this.applyObsLive(false);
+    }
+  }
+
+  private applyObsLive(live: boolean): void {
+    if (live === this.state.obsLive) return;
+    this.batch(() => {
+      this.set({ obsLive: live });
+      this.chooseSource();
+    });
+    this.applyYoutubeOverride();
+  }
+
+  private chooseSource(): void {
+    const { log, playlistUrl } = this.ports;
+    const channel = this.state.selectedChannel;
+    let source: string;
+    const patch: Partial<LiveState> = {};
+    if (this.state.obsLive && OBS_CHANNELS.has(channel.id)) {
+      source = playlistUrl;
+      log.info('[Live] Switching to OBS HLS stream');
+    } else {
+      source = channel.videoUrl;
+      log.info('[Live] Using YouTube embed:', source.slice(0, 60));
+      if (this.hls.hasPlayer()) {
+        log.info('[Live] Destroying HLS instance (OBS went offline)');
+        this.hls.destroyPlayer();
+      }
+      patch.hlsReady = false;
+    }
+    this.set({ ...patch, currentSource: source, playbackFailed: false, retryCount: 0 });
+    this.sourceChosen = true;
+  }
+
+  private applyYoutubeOverride(): void {
+    this.ports.http.fetchYoutubeLive().then(
+      (reply) => {
+        if (this.isStopped) return;
+        const id = reply.youtubeLiveUrl !== undefined ? extractYoutubeVideoId(reply.youtubeLiveUrl) : undefined;
+        // Judged on arrival: the channel or the encoder may have changed since the request.
+        if (id === undefined || this.state.selectedChannel.id !== 'skynews' || this.state.obsLive) return;
+        this.batch(() => this.set({ currentSource: youtubeVideoEmbed(id) }));
+      },
+      (error: unknown) => {
+        if (!this.isStopped) this.ports.log.warn('[Live] Sky override fetch failed:', error);
+      },
+    );
+  }
+
+  // --- state changes ---
+
+  private set(patch: Partial<LiveState>): void {
+    if (this.depth === 0) {
+      this.batch(() => this.set(patch));
+      return;
+    }
+    const next = { ...this.state, ...patch };
+    const keys = Object.keys(patch) as Array<keyof LiveState>;
+    if (keys.some((k) => next[k] !== this.state[k])) this.state = next;
+  }
+
+  private batch(change: () => void): void {
+    if (this.depth === 0) {
+      this.batchStart = this.state;
+      this.sourceChosen = false;
+    }
+    this.depth++;
+    try {
+      change();
+    } finally {
+      this.depth--;
+    }
+    if (this.depth > 0) return;
+    const before = this.batchStart!;
+    const chosen = this.sourceChosen;
+    this.batchStart = undefined;
+    this.sourceChosen = false;
+    if (this.isStopped) return;
+    if (chosen || before.isPlaying !== this.state.isPlaying || before.currentSource !== this.state.currentSource) {
+      this.hls.restart();
+    }
+    if (before !== this.state) for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,295 @@
+// The HLS half of the live source controller: starts the playlist on the video surface through the HLS player
+// library (or natively where the library cannot play), and counts failures into retries after 2, 4 and 6 s.
+import { isHlsAddress } from '@/data/channels';
+import type { LiveState } from './liveState';
+import type { LogPort, TimerPort } from './ports';
+
+export const HLS_MEDIA_TYPE = 'application/vnd.apple.mpegurl';
+
+/** What the HLS half needs of the screen's video element. */
+export interface VideoSurface {
+  canPlayType(type: string): string;
+  src: string;
+  play(): Promise<void>;
+  addEventListener(type: 'error', listener: () => void): void;
+  removeEventListener(type: 'error', listener: () => void): void;
+}
+
+export interface HlsErrorData {
+  fatal: boolean;
+  type: string;
+  details: string;
+}
+
+/** The part of an hls.js player this module drives. */
+export interface HlsPlayerLike {
+  loadSource(url: string): void;
+  attachMedia(media: VideoSurface): void;
+  on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
+  destroy(): void;
+}
+
+export interface HlsConstructorLike {
+  new (config: Record<string, unknown>): HlsPlayerLike;
+  isSupported(): boolean;
+  Events: { MANIFEST_PARSED: string; ERROR: string };
+}
+
+export interface LoadedHlsModule {
+  Hls?: HlsConstructorLike;
+  /** Settings the build of the library needs besides ours (the worker script's address). */
+  buildSettings?: Record<string, unknown>;
+}
+
+/**
+ * The library, made ready at most once per run of the client. `marker` (the load marker) is set when the
+ * loading begins and never cleared, not even when it fails; a failed load is never tried again.
+ */
+export class HlsLibraryLoader {
+  marker = false;
+  player: HlsConstructorLike | undefined;
+  buildSettings: Record<string, unknown> = {};
+
+  constructor(private readonly importLibrary: () => Promise<LoadedHlsModule>) {}
+
+  begin(): Promise<void> {
+    this.marker = true;
+    return this.importLibrary().then((mod) => {
+      this.player = mod.Hls;
+      this.buildSettings = mod.buildSettings ?? {};
+    });
+  }
+}
+
+// Load policies carry the values the deprecated `*LoadingTimeOut`/`*LoadingMaxRetry` aliases would give them
+// in hls.js 1.5.17 (its defaults with the time-outs and the manifest retries replaced), so no warning is logged.
+const TIME_OUT = { maxTimeToFirstByteMs: 10000, maxLoadTimeMs: 10000 };
+
+export const HLS_SETTINGS = {
+  enableWorker: true,
+  lowLatencyMode: true,
+  maxBufferLength: 15,
+  maxMaxBufferLength: 30,
+  liveSyncDurationCount: 3,
+  liveMaxLatencyDurationCount: 10,
+  manifestLoadPolicy: {
+    default: {
+      ...TIME_OUT,
+      timeoutRetry: { maxNumRetry: 3, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: 3, retryDelayMs: 1000, maxRetryDelayMs: 8000 },
+    },
+  },
+  playlistLoadPolicy: {
+    default: {
+      ...TIME_OUT,
+      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 8000 },
+    },
+  },
+  fragLoadPolicy: {
+    default: {
+      ...TIME_OUT,
+      timeoutRetry: { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: 6, retryDelayMs: 1000, maxRetryDelayMs: 8000 },
+    },
+  },
+} as const;
+
+export interface HlsPorts {
+  timers: TimerPort;
+  log: LogPort;
+  library: HlsLibraryLoader;
+  /** The video surface while the screen shows one. */
+  surface(): VideoSurface | null;
+  /** Media Source Extensions (or Managed Media Source) accepting H.264/AAC, tested without the library. */
+  libraryCanPlay(): boolean;
+}
+
+/** The controller's side, through which this half reads and writes the shared fields. */
+export interface HlsHost {
+  state(): LiveState;
+  stopped(): boolean;
+  set(patch: Partial<LiveState>): void;
+}
+
+export class HlsPlayback {
+  private player: HlsPlayerLike | undefined;
+  private readonly timers = new Set<unknown>();
+  private detachNative: (() => void) | undefined;
+  /** Bumped by every set-up, restart and stop, so a late completion of an older one changes nothing. */
+  private generation = 0;
+
+  constructor(
+    private readonly host: HlsHost,
+    private readonly ports: HlsPorts,
+  ) {}
+
+  hasPlayer(): boolean {
+    return this.player !== undefined;
+  }
+
+  destroyPlayer(): void {
+    const player = this.player;
+    this.player = undefined;
+    player?.destroy();
+  }
+
+  /**
+   * The start rule: drop whatever is pending or playing and, while playing an HLS address, set up again
+   * 100 ms later (once, however many changes came together).
+   */
+  restart(): void {
+    this.reset();
+    const { isPlaying, currentSource } = this.host.state();
+    if (isPlaying && isHlsAddress(currentSource)) this.after(100, () => this.setUpHls());
+  }
+
+  /** A set-up of its own after `ms` (the "Retry" button), replacing anything pending. */
+  setUpAfter(ms: number): void {
+    this.cancelTimers();
+    this.after(ms, () => this.setUpHls());
+  }
+
+  stop(): void {
+    this.reset();
+  }
+
+  private reset(): void {
+    this.generation++;
+    this.cancelTimers();
+    this.dropNative();
+    this.destroyPlayer();
+  }
+
+  private cancelTimers(): void {
+    for (const handle of this.timers) this.ports.timers.clearTimeout(handle);
+    this.timers.clear();
+  }
+
+  private after(ms: number, run: () => void): void {
+    const handle = this.ports.timers.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.host.stopped()) run();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  private dropNative(): void {
+    this.detachNative?.();
+    this.detachNative = undefined;
+  }
+
+  /** The surface and source a scheduled step may still work on, or null when either has gone. */
+  private target(): { surface: VideoSurface; source: string } | null {
+    if (this.host.stopped()) return null;
+    const surface = this.ports.surface();
+    const source = this.host.state().currentSource;
+    return surface && isHlsAddress(source) ? { surface, source } : null;
+  }
+
+  setUpHls(): void {
+    const target = this.target();
+    if (!target) return;
+    const { surface, source } = target;
+    const { log, library } = this.ports;
+    log.info('[Live] Setting up HLS for:', source);
+    const generation = ++this.generation;
+    const current = () => generation === this.generation && !this.host.stopped();
+    this.dropNative();
+    this.destroyPlayer();
+    this.host.set({ hlsReady: false });
+
+    if (!this.ports.libraryCanPlay() && surface.canPlayType(HLS_MEDIA_TYPE) !== '') {
+      this.playNatively(surface, source, current);
+      return;
+    }
+    if (library.player) {
+      this.attachHlsPlayer(surface, source);
+      return;
+    }
+    if (library.marker) {
+      this.after(500, () => {
+        if (!current()) return;
+        const again = this.target();
+        if (!again) return;
+        if (library.player) this.attachHlsPlayer(again.surface, again.source);
+        else this.handleHlsFailure('HLS player library is still loading, no player available');
+      });
+      return;
+    }
+    library.begin().then(
+      () => {
+        log.info('[Live] HLS player library loaded');
+        if (!current()) return;
+        const again = this.target();
+        if (!again) return;
+        if (library.player) this.attachHlsPlayer(again.surface, again.source);
+        else this.handleHlsFailure('HLS player library loaded without its player');
+      },
+      (error: unknown) => {
+        if (current() && this.target()) this.handleHlsFailure(`HLS player library failed to load: ${String(error)}`);
+      },
+    );
+  }
+
+  private playNatively(surface: VideoSurface, source: string, current: () => boolean): void {
+    // Without the library the element's own error event is the only failure signal there is.
+    const onError = () => {
+      if (!current()) return;
+      this.dropNative();
+      this.handleHlsFailure('Native HLS playback error');
+    };
+    surface.addEventListener('error', onError);
+    this.detachNative = () => surface.removeEventListener('error', onError);
+    surface.src = source;
+    surface.play().then(
+      () => {
+        if (current()) this.host.set({ hlsReady: true });
+      },
+      () => {
+        // A refused start is left alone: the connecting state lasts until the next set-up.
+      },
+    );
+  }
+
+  private attachHlsPlayer(surface: VideoSurface, source: string): void {
+    const Hls = this.ports.library.player!;
+    if (!Hls.isSupported()) {
+      this.handleHlsFailure('HLS player library is not supported here');
+      return;
+    }
+    const player = new Hls({ ...this.ports.library.buildSettings, ...HLS_SETTINGS });
+    const mine = () => this.player === player && !this.host.stopped();
+    player.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (!mine()) return;
+      this.ports.log.info('[Live] HLS manifest parsed — playing');
+      this.host.set({ hlsReady: true, playbackFailed: false, retryCount: 0 });
+      surface.play().catch(() => {});
+    });
+    player.on(Hls.Events.ERROR, (_event, data) => {
+      if (!mine() || !data.fatal) return;
+      this.ports.log.error('[Live] HLS fatal error:', data.type, data.details);
+      this.destroyPlayer();
+      this.handleHlsFailure(`HLS error: ${data.details}`);
+    });
+    this.destroyPlayer();
+    this.player = player;
+    player.loadSource(source);
+    player.attachMedia(surface);
+  }
+
+  private handleHlsFailure(reason: string): void {
+    const { log } = this.ports;
+    const before = this.host.state().retryCount;
+    log.warn('[Live] HLS failure:', reason, 'retry:', before);
+    const count = before + 1;
+    this.host.set({ retryCount: count });
+    if (count <= 3) {
+      log.info(`[Live] Retrying HLS in ${count * 2}s...`);
+      this.after(count * 2000, () => this.setUpHls());
+    } else {
+      log.error('[Live] HLS failed after 3 retries');
+      this.host.set({ playbackFailed: true });
+    }
+  }
+}

@@ -1,0 +1,25 @@
+// The ports through which the live source controller reaches timers, the log and the network.
+
+export interface TimerPort {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface LogPort {
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface LiveHttp {
+  /** The backend's encoder status; rejects on no reply, a status outside 2xx, or a body not JSON or null. */
+  checkObsStream(): Promise<{ live: boolean }>;
+  /** The backend's current YouTube live address, when it offers one. */
+  fetchYoutubeLive(): Promise<{ youtubeLiveUrl?: string }>;
+  /** GET with `Accept: application/json`, cache bypassed; rejects only when no reply came. */
+  getJson(url: string): Promise<{ status: number; text: string }>;
+  /** HEAD, cache bypassed; rejects only when no reply came. */
+  head(url: string): Promise<{ status: number }>;
+}

@@ -1,0 +1,158 @@
+// Fake ports for the live source controller: scripted network replies, a fake hls.js and a fake video element.
+import { vi } from 'vitest';
+import { HlsLibraryLoader, type HlsErrorData, type LoadedHlsModule, type VideoSurface } from './hlsPlayback';
+import { LiveSourceController } from './LiveSourceController';
+import type { LiveHttp } from './ports';
+
+export const PLAYLIST = 'https://media.example.test/app/stream/llhls.m3u8';
+export const STREAM_LIST = 'https://media.example.test/ome-api/v1/vhosts/default/apps/app/streams';
+
+export class FakePlayer {
+  static instances: FakePlayer[] = [];
+  static supported = true;
+  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static isSupported = () => FakePlayer.supported;
+  readonly handlers = new Map<string, (event: string, data: HlsErrorData) => void>();
+  source = '';
+  media: VideoSurface | undefined;
+  destroyed = false;
+  constructor(readonly config: Record<string, unknown>) {
+    FakePlayer.instances.push(this);
+  }
+  loadSource(url: string) {
+    this.source = url;
+  }
+  attachMedia(media: VideoSurface) {
+    this.media = media;
+  }
+  on(event: string, listener: (event: string, data: HlsErrorData) => void) {
+    this.handlers.set(event, listener);
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  parsed() {
+    this.handlers.get(FakePlayer.Events.MANIFEST_PARSED)?.(FakePlayer.Events.MANIFEST_PARSED, {} as HlsErrorData);
+  }
+  fail(fatal = true, details = 'manifestLoadError') {
+    this.handlers.get(FakePlayer.Events.ERROR)?.(FakePlayer.Events.ERROR, { fatal, type: 'networkError', details });
+  }
+  static live(): FakePlayer[] {
+    return FakePlayer.instances.filter((p) => !p.destroyed);
+  }
+}
+
+export class FakeSurface implements VideoSurface {
+  src = '';
+  plays = 0;
+  playResult: 'start' | 'refuse' = 'start';
+  private errorListeners = new Set<() => void>();
+  constructor(public canPlay = 'maybe') {}
+  canPlayType() {
+    return this.canPlay;
+  }
+  play() {
+    this.plays++;
+    return this.playResult === 'start' ? Promise.resolve() : Promise.reject(new Error('NotAllowedError'));
+  }
+  addEventListener(_type: 'error', listener: () => void) {
+    this.errorListeners.add(listener);
+  }
+  removeEventListener(_type: 'error', listener: () => void) {
+    this.errorListeners.delete(listener);
+  }
+  emitError() {
+    for (const l of [...this.errorListeners]) l();
+  }
+  get listenerCount() {
+    return this.errorListeners.size;
+  }
+}
+
+type Outcome<T> = T | Error | 'hang';
+
+function settle<T>(outcome: Outcome<T>): Promise<T> {
+  if (outcome === 'hang') return new Promise<T>(() => {});
+  return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+}
+
+/** Network replies; each field may be changed between polls. */
+export class FakeHttp implements LiveHttp {
+  status: Outcome<{ live: boolean }> = { live: false };
+  streamList: Outcome<{ status: number; text: string }> = { status: 200, text: '{"response":[]}' };
+  headReply: Outcome<{ status: number }> = { status: 404 };
+  override: Outcome<{ youtubeLiveUrl?: string }> = {};
+  calls: string[] = [];
+  checkObsStream = vi.fn(() => {
+    this.calls.push('status');
+    return settle(this.status);
+  });
+  fetchYoutubeLive = vi.fn(() => {
+    this.calls.push('override');
+    return settle(this.override);
+  });
+  getJson = vi.fn((url: string) => {
+    this.calls.push('list ' + url);
+    return settle(this.streamList);
+  });
+  head = vi.fn((url: string) => {
+    this.calls.push('head ' + url);
+    return settle(this.headReply);
+  });
+}
+
+export interface Rig {
+  controller: LiveSourceController;
+  http: FakeHttp;
+  surface: FakeSurface;
+  library: HlsLibraryLoader;
+  lines: string[];
+  log: { info: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  importLibrary: ReturnType<typeof vi.fn>;
+  /** Lets pending promise callbacks run without moving the clock. */
+  flush(): Promise<void>;
+}
+
+export function rig(
+  options: {
+    http?: FakeHttp;
+    library?: HlsLibraryLoader;
+    libraryCanPlay?: boolean;
+    canPlay?: string;
+    importLibrary?: () => Promise<LoadedHlsModule>;
+  } = {},
+): Rig {
+  const http = options.http ?? new FakeHttp();
+  const lines: string[] = [];
+  const at = (level: string) =>
+    vi.fn((...args: unknown[]) => lines.push(`${level} ${args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')}`));
+  const log = { info: at('info'), warn: at('warn'), error: at('error') };
+  const importLibrary = vi.fn(options.importLibrary ?? (() => Promise.resolve({ Hls: FakePlayer as never })));
+  const library = options.library ?? new HlsLibraryLoader(importLibrary);
+  const surface = new FakeSurface(options.canPlay ?? 'maybe');
+  const controller = new LiveSourceController({
+    http,
+    log,
+    library,
+    libraryCanPlay: () => options.libraryCanPlay ?? true,
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+    playlistUrl: PLAYLIST,
+    streamListUrl: STREAM_LIST,
+  });
+  controller.setSurface(surface);
+  return {
+    controller,
+    http,
+    surface,
+    library,
+    lines,
+    log,
+    importLibrary,
+    flush: () => vi.advanceTimersByTimeAsync(0).then(() => undefined),
+  };
+}
