@@ -68,6 +68,21 @@ describe('engagement through the whole service', () => {
     expect(beyond.headers.get('content-range')).toBe(`bytes */${WEBM.length}`);
   });
 
+  it('names the signed-in author from the session cookie, and nobody without one', async () => {
+    const account = (type: string) =>
+      post([['username', 'trinity'], ['email', 'trinity@example.test'], ['password', 'long-enough-secret'], ['type', type]]);
+    expect(await (await req('/api/submit_form.php', account('register'))).json()).toMatchObject({ success: true });
+    const login = await req('/api/submit_form.php', account('login'));
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    await req('/api/api_engagement.php', { ...post([['user_id', '1'], ['type', 'text'], ['text', 'signed']]), headers: { Cookie: cookie } });
+    await req('/api/api_engagement.php', { ...post([['user_id', '1'], ['type', 'text'], ['text', 'forged']]), headers: { Cookie: 'zavio_session=made-up' } });
+    const list = await (await req('/api/api_engagement.php')).json();
+    expect(list.data.map((p: { content: string; username: string }) => [p.content, p.username])).toEqual([
+      ['forged', ''],
+      ['signed', 'trinity'],
+    ]);
+  });
+
   it('keeps at most 50 and honours a smaller limit', async () => {
     for (let i = 0; i < 53; i++) await req('/api/api_engagement.php', post([['type', 'text'], ['text', `n${i}`]]));
     const all = await (await req('/api/api_engagement.php?limit=50')).json();

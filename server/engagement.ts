@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
 import { UPLOAD_LIMIT } from './app';
+import { sessionUser } from './accounts';
 import { fail, readForm, textOf } from './http';
 
 /** Who sent a request, as far as the session cookie proves it. */
@@ -27,13 +28,9 @@ const TEXT_LIMIT = 2000;
 // Every WebM file opens with the EBML magic number.
 const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
 
-// Until sign-in lands, nobody is known: every post is anonymous.
-const nobody: SessionLookup = () => null;
-
 export function engagementModule(options: Partial<EngagementOptions> = {}): ServiceModule {
-  const identify = options.identify ?? nobody;
-
   return (app, ctx) => {
+    const identify: SessionLookup = options.identify ?? ((c) => sessionUser(ctx.db, c));
     // Leave room for the other fields inside the request body limit (read here: app.ts imports this module).
     const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - 64 * 1024;
     const { db } = ctx;
