@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type Service } from './app';
+import { CERT_FINGERPRINT_PLACEHOLDER, certFingerprintsFromEnv } from './assetLinks';
+
+const RELEASE = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+const UPLOAD = '10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE';
+const appId = (JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as { appId: string }).appId;
+
+let dir: string;
+const services: Service[] = [];
+function start(): Service {
+  const service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: 'http://localhost:8081' });
+  services.push(service);
+  return service;
+}
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zavio-site-'));
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  for (const s of services.splice(0)) await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (service: Service, path: string) => service.app.request('http://localhost:8081' + path);
+
+describe('the app-link statement at /.well-known/assetlinks.json', () => {
+  it('names the shell app id and the configured signing certificates, as JSON without redirects', async () => {
+    // Lower case and spaces as pasted from a console; Android compares the upper-case form.
+    vi.stubEnv('ANDROID_CERT_SHA256', ` ${RELEASE.toLowerCase()} , ${UPLOAD},${RELEASE}`);
+    const res = await get(start(), '/.well-known/assetlinks.json');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toStrictEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: [RELEASE, UPLOAD] },
+      },
+    ]);
+    expect(appId).toBe('bw.co.zavio.media');
+  });
+
+  it('serves the clearly named placeholder until a fingerprint is set', async () => {
+    const body = await (await get(start(), '/.well-known/assetlinks.json')).json();
+    expect(body[0].target.sha256_cert_fingerprints).toStrictEqual([CERT_FINGERPRINT_PLACEHOLDER]);
+  });
+
+  it.each([
+    ['a SHA-1 fingerprint', 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01'],
+    ['hex without colons', 'ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789'],
+    ['one good and one broken entry', `${RELEASE},ZZ:${RELEASE.slice(3)}`],
+    ['only commas', ',,'],
+  ])('refuses %s as the fingerprint setting, naming the setting', (_name, value) => {
+    expect(() => certFingerprintsFromEnv({ ANDROID_CERT_SHA256: value })).toThrow(/ANDROID_CERT_SHA256/);
+  });
+
+  it('stops the service from starting with a malformed fingerprint', () => {
+    vi.stubEnv('ANDROID_CERT_SHA256', 'not-a-fingerprint');
+    expect(() => start()).toThrow(/ANDROID_CERT_SHA256 must be/);
+  });
+});
+
+describe('the sign-in hand-over page', () => {
+  it('tells a browser without the app where to continue, keeping the session id out of caches and referrers', async () => {
+    const res = await get(start(), '/app/session?sid=s3cret-session');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const html = await res.text();
+    expect(html).toContain('Open the Zavio Media app');
+    expect(html).not.toContain('s3cret-session');
+  });
+});
