@@ -1,14 +1,70 @@
-import { Link } from 'react-router';
+import { useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
+import { isSet } from '@/api/reply';
+import { useAuth } from '@/state/auth';
+import { useCart } from '@/state/cart';
+import { Button } from '@/ui/button';
+import { AccountMenu } from './AccountMenu';
+import { AuthDialog } from './AuthDialog';
+import { CartSheet } from './CartSheet';
 
-/** The top bar, fixed at the top of the screens that carry it. */
+/** The top bar, fixed at the top of the screens that carry it. Each screen draws its own. */
 export function Header() {
+  const { user } = useAuth();
+  const navigate = useNavigate();
+  const [isAuthOpen, setIsAuthOpen] = useState(false);
+
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
         <Link to="/" className="flex items-center">
           <img src="/Logo.png" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
         </Link>
+        <div className="flex items-center gap-1">
+          <Button variant="ghost" size="icon" aria-label="Search" onClick={() => navigate('/search')}>
+            <Search aria-hidden="true" />
+          </Button>
+          <CartButton />
+          <Button variant="ghost" size="icon" aria-label="Creatives" onClick={() => navigate('/creatives')}>
+            <Users aria-hidden="true" />
+          </Button>
+          {user ? (
+            <AccountMenu username={isSet(user.username) ? String(user.username) : ''} />
+          ) : (
+            <Button variant="ghost" size="icon" aria-label="Sign in" onClick={() => setIsAuthOpen(true)}>
+              <UserIcon aria-hidden="true" />
+            </Button>
+          )}
+        </div>
       </div>
+      <AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />
+      <CartSheet />
     </header>
+  );
+}
+
+/** Opens the cart sheet; a badge counts the items while there are any. */
+function CartButton() {
+  const { totalItems, setIsCartOpen } = useCart();
+  return (
+    <Button
+      variant="ghost"
+      size="icon"
+      className="relative"
+      aria-label={totalItems > 0 ? `Cart, ${totalItems} ${totalItems === 1 ? 'item' : 'items'}` : 'Cart'}
+      onClick={() => setIsCartOpen(true)}
+    >
+      <ShoppingCart aria-hidden="true" />
+      {totalItems > 0 && (
+        <span
+          aria-hidden="true"
+          data-testid="cart-count"
+          className="absolute -right-0.5 -top-0.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1 text-[11px] font-bold leading-none text-primary-foreground"
+        >
+          {totalItems}
+        </span>
+      )}
+    </Button>
   );
 }
