@@ -5,7 +5,9 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { ReactNode } from 'react';
 import { ContentRow } from './ContentRow';
 import { Index } from './Index';
-import { CONTINUE_WATCHING, FLAGSHIP, STRIP_PRODUCTS, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './data';
+import { CHANNELS } from '@/data/channels';
+import { PRODUCTS } from '@/data/products';
+import { CONTINUE_WATCHING, FLAGSHIP, LIVE_CARDS, STRIP_PRODUCTS, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './data';
 
 const cart = vi.hoisted(() => ({ addItem: vi.fn() }));
 const toasts = vi.hoisted(() => ({ plainToast: { success: vi.fn(), error: vi.fn() }, showTitledToast: vi.fn() }));
@@ -65,7 +67,18 @@ describe('home screen tables', () => {
       ['lighting', 'P5,499'],
       ['router', 'P1,999'],
     ]);
+    expect(STRIP_PRODUCTS.map(({ id, name, price }) => ({ id, name, price }))).toEqual(
+      PRODUCTS.slice(0, 4).map(({ id, name, price }) => ({ id, name, price })),
+    );
     for (const p of STRIP_PRODUCTS) expect(p.image.startsWith('https://content.example.test/')).toBe(true);
+    expect(LIVE_CARDS).toEqual(
+      CHANNELS.slice(0, 3).map(({ id, title, description, image, viewers }) => ({ id, title, description, image, viewers })),
+    );
+    expect(LIVE_CARDS.map((c) => [c.id, c.title, c.viewers])).toEqual([
+      ['skynews', 'Sky News', '1.2K'],
+      ['france24', 'France 24 English', '856'],
+      ['aljazeera', 'Al Jazeera English', '2.1K'],
+    ]);
   });
 
   it('draws a progress track only on tiles that carry progress, 0 included', () => {
