@@ -7,8 +7,26 @@ const file = (image: string) => image.replace(/^\//, '');
 
 export default {
   pictures: [
-    ...MOVIES.map((r) => ({ file: file(r.image), title: r.title, subtitle: r.genre, width: 300, height: 400 })),
-    ...SHOWS.map((r) => ({ file: file(r.image), title: r.title, subtitle: r.category, width: 300, height: 400 })),
-    ...SEARCH_ENTRIES.map((r) => ({ file: file(r.image), title: r.title, subtitle: r.genre, width: 160, height: 160 })),
+    ...MOVIES.map((r) => ({
+      file: file(r.image),
+      title: r.title,
+      subtitle: r.genre,
+      width: 300,
+      height: 400,
+    })),
+    ...SHOWS.map((r) => ({
+      file: file(r.image),
+      title: r.title,
+      subtitle: r.category,
+      width: 300,
+      height: 400,
+    })),
+    ...SEARCH_ENTRIES.map((r) => ({
+      file: file(r.image),
+      title: r.title,
+      subtitle: r.genre,
+      width: 160,
+      height: 160,
+    })),
   ],
 };

@@ -30,14 +30,7 @@ export function scrollToTop(): void {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
-/**
- * Opens the system share sheet with a title and the current address, where the platform has one.
- * Whether the viewer shares or cancels is not followed up. Returns false when there is no share sheet.
- */
-export function shareCurrentPage(title: string): boolean {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
-  navigator.share({ title, url: window.location.href }).catch(() => {
-    // Cancelled or refused: nothing to do.
-  });
-  return true;
+/** The address the viewer is on, as shared from the player. */
+export function currentAddress(): string {
+  return window.location.href;
 }

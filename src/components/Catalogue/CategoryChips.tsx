@@ -14,7 +14,11 @@ export function CategoryChips({
   label: string;
 }) {
   return (
-    <div role="group" aria-label={label} className="[scrollbar-width:none] -mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+    <div
+      role="group"
+      aria-label={label}
+      className="[scrollbar-width:none] -mx-4 flex gap-2 overflow-x-auto px-4 pb-1"
+    >
       {keys.map((key) => (
         <button
           key={key}

@@ -1,10 +1,19 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ExternalLink, Loader2, Mail, MapPin, Palette, Phone, Search as SearchIcon, User } from 'lucide-react';
+import {
+  ExternalLink,
+  Loader2,
+  Mail,
+  MapPin,
+  Palette,
+  Phone,
+  Search as SearchIcon,
+  User,
+} from 'lucide-react';
 import { fetchCreativeCategories, searchCreatives } from '@/api/backend';
 import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
-import { openInBrowser } from '@/platform/browser';
+import { openExternal } from '@/platform/shell';
 import { log } from '@/platform/log';
 import { useAuth } from '@/state/auth';
 import { FadeUp } from '@/ui/FadeUp';
@@ -24,7 +33,10 @@ export const browserDirectoryPorts: DirectoryPorts = {
 export function Creatives({ ports = browserDirectoryPorts }: { ports?: DirectoryPorts }) {
   const { user } = useAuth();
   const [directory] = useState(() => createCreativesDirectory(ports));
-  const { creatives, categories, loading, filters } = useSyncExternalStore(directory.subscribe, directory.getSnapshot);
+  const { creatives, categories, loading, filters } = useSyncExternalStore(
+    directory.subscribe,
+    directory.getSnapshot,
+  );
 
   useEffect(() => {
     directory.open();
@@ -160,7 +172,7 @@ function CreativeCard({ creative: c }: { creative: Creative }) {
               rel="noopener noreferrer"
               onClick={(e) => {
                 e.preventDefault();
-                openInBrowser(portfolio);
+                void openExternal(portfolio);
               }}
             >
               <ExternalLink className="size-3.5" aria-hidden="true" />

@@ -31,7 +31,12 @@ export interface CreativesDirectory {
 }
 
 export function createCreativesDirectory(ports: DirectoryPorts): CreativesDirectory {
-  let snapshot: DirectorySnapshot = { creatives: [], categories: [], loading: true, filters: INITIAL_FILTERS };
+  let snapshot: DirectorySnapshot = {
+    creatives: [],
+    categories: [],
+    loading: true,
+    filters: INITIAL_FILTERS,
+  };
   const listeners = new Set<() => void>();
   let pending: unknown;
   let hasPending = false;

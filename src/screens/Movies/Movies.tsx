@@ -12,7 +12,12 @@ import { FadeUp } from '@/ui/FadeUp';
 import { MOVIES, type MovieRecord } from './data';
 
 export function movieWatchRequest(m: MovieRecord): WatchRequest {
-  return { title: m.title, type: 'movie', subtitle: `${m.genre} • ${m.year} • ${m.duration}`, image: m.image };
+  return {
+    title: m.title,
+    type: 'movie',
+    subtitle: `${m.genre} • ${m.year} • ${m.duration}`,
+    image: m.image,
+  };
 }
 
 const CHIPS = shownChipKeys(MOVIES.map((m) => m.genre));
@@ -55,7 +60,13 @@ function FeaturedBanner({ movie, onOpen }: { movie: MovieRecord; onOpen: () => v
       aria-label={`Featured: ${movie.title}. Watch Now`}
       className="group relative block aspect-video w-full cursor-pointer overflow-hidden rounded-xl text-left"
     >
-      <img src={movie.image} alt="" width={300} height={400} className="absolute inset-0 size-full object-cover" />
+      <img
+        src={movie.image}
+        alt=""
+        width={300}
+        height={400}
+        className="absolute inset-0 size-full object-cover"
+      />
       <span className="absolute inset-0 bg-gradient-to-t from-black via-black/50 to-transparent" />
       <span className="absolute inset-x-0 bottom-0 flex flex-col gap-1.5 p-4 md:p-6">
         <span className="w-fit rounded bg-primary px-2 py-0.5 text-[10px] font-bold tracking-widest text-white">

@@ -85,7 +85,11 @@ export function Search() {
           )}
         </div>
 
-        <div role="group" aria-label="Content types" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1 [scrollbar-width:none]">
+        <div
+          role="group"
+          aria-label="Content types"
+          className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1 [scrollbar-width:none]"
+        >
           {TYPE_CHIPS.map((c) => (
             <button
               key={c.label}
@@ -137,7 +141,14 @@ function ResultCard({ entry, onOpen }: { entry: SearchEntry; onOpen: () => void 
       onClick={onOpen}
       className="flex w-full cursor-pointer items-center gap-3 rounded-xl bg-card p-2 text-left transition-colors hover:bg-muted"
     >
-      <img src={entry.image} alt="" width={80} height={80} loading="lazy" className="size-20 shrink-0 rounded-lg object-cover" />
+      <img
+        src={entry.image}
+        alt=""
+        width={80}
+        height={80}
+        loading="lazy"
+        className="size-20 shrink-0 rounded-lg object-cover"
+      />
       <span className="min-w-0 flex-1">
         <span className="block truncate font-semibold">{entry.title}</span>
         <span className="mt-1.5 flex items-center gap-2 text-xs text-muted-foreground">

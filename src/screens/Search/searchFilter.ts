@@ -47,7 +47,8 @@ export interface Destination {
 
 /** Where a tapped entry leads; the tests run in this order. */
 export function destinationOf(entry: SearchEntry): Destination {
-  if (entry.type === 'live' || entry.type === 'store' || entry.type === 'course') return { path: ROUTES[entry.type] };
+  if (entry.type === 'live' || entry.type === 'store' || entry.type === 'course')
+    return { path: ROUTES[entry.type] };
   if (entry.youtubeId) {
     return {
       path: '/watch',

@@ -12,7 +12,12 @@ import { FadeUp } from '@/ui/FadeUp';
 import { SHOWS, type ShowRecord } from './data';
 
 export function showWatchRequest(s: ShowRecord): WatchRequest {
-  return { title: s.title, type: 'tvshow', subtitle: `${s.category} • ${s.episodes} Episodes`, image: s.image };
+  return {
+    title: s.title,
+    type: 'tvshow',
+    subtitle: `${s.category} • ${s.episodes} Episodes`,
+    image: s.image,
+  };
 }
 
 const CHIPS = shownChipKeys(SHOWS.map((s) => s.category));

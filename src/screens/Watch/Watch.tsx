@@ -5,7 +5,8 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { Engagement } from '@/components/Engagement/Engagement';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import { resolveWatchRequest } from '@/data/watchRequest';
-import { shareCurrentPage } from '@/platform/browser';
+import { currentAddress } from '@/platform/browser';
+import { shareLink } from '@/platform/shell';
 import { cn } from '@/ui/cn';
 import { useViewTimeReporting } from './useViewTimeReporting';
 import { EMBED_PERMISSIONS, youtubeWatchEmbed } from './youtubeWatchEmbed';
@@ -18,7 +19,8 @@ export function Watch() {
   const [liked, setLiked] = useState(false);
   const [saved, setSaved] = useState(false);
   useViewTimeReporting(title, youtubeId, type);
-  const share = () => shareCurrentPage(title);
+  // Where there is no share sheet nothing happens; whether the viewer shares is not followed up.
+  const share = () => void shareLink({ title, url: currentAddress() });
 
   return (
     <ScreenLayout screen="Watch" header={false} className="pt-[calc(3.5rem+env(safe-area-inset-top))]">

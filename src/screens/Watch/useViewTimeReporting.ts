@@ -16,7 +16,12 @@ export const browserViewTimePorts: ViewTimePorts = {
 };
 
 /** Runs one reporting cycle per title, type and YouTube id while the screen shows them. */
-export function useViewTimeReporting(title: string, youtubeId: string, type: string, ports = browserViewTimePorts) {
+export function useViewTimeReporting(
+  title: string,
+  youtubeId: string,
+  type: string,
+  ports = browserViewTimePorts,
+) {
   useEffect(() => {
     const cycle = startViewCycle({ title, youtubeId, type }, ports);
     return () => cycle.end();

@@ -2,7 +2,11 @@
 // last update to the beacon sender when it ends. Plain module; its ports are passed in.
 
 export interface ViewTimePorts {
-  record(r: { contentId: string; contentTitle: string; contentType: string }): Promise<{ viewId?: number | string }>;
+  record(r: {
+    contentId: string;
+    contentTitle: string;
+    contentType: string;
+  }): Promise<{ viewId?: number | string }>;
   /** Periodic update; its reply is not read. */
   update(viewId: number | string, seconds: number): Promise<void>;
   /** Final update while the screen goes; a platform without a beacon sender sends nothing. */

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { creativeSearchQuery, type CreativeSearch } from '@/api/backend';
+import type { Creative } from '@/api/types';
+import { createCreativesDirectory, type DirectoryPorts } from './creativesDirectory';
+
+const creative = (id: number, full_name = `Creative ${id}`): Creative => ({
+  id,
+  full_name,
+  skill_category: 'Photography',
+  district: 'Maun',
+  experience_level: 'Expert',
+  email: 'a@b.bw',
+  phone: '+267 1',
+});
+
+function setup(search: DirectoryPorts['search'] = async () => ({ success: true, creatives: [creative(1)] })) {
+  const ports = {
+    fetchCategories: vi.fn(async () => ({ success: true, categories: [{ id: 1, name: 'Photography' }] })),
+    search: vi.fn(search),
+    setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    logError: vi.fn(),
+  };
+  const directory = createCreativesDirectory(ports);
+  return {
+    ports,
+    directory,
+    queries: () => ports.search.mock.calls.map(([f]) => creativeSearchQuery(f as CreativeSearch)),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the directory search schedule', () => {
+  it('opening loads the categories once and searches at once and again 300 ms later', async () => {
+    const { ports, directory, queries } = setup();
+    directory.open();
+    expect(ports.fetchCategories).toHaveBeenCalledTimes(1);
+    expect(queries()).toEqual(['action=search']);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(ports.search).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queries()).toEqual(['action=search', 'action=search']);
+    expect(directory.getSnapshot()).toMatchObject({
+      loading: false,
+      creatives: [creative(1)],
+      categories: [{ id: 1, name: 'Photography' }],
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ports.search).toHaveBeenCalledTimes(2);
+    expect(ports.fetchCategories).toHaveBeenCalledTimes(1);
+  });
+
+  it('typing with pauses under 300 ms sends one search with the whole word, 300 ms after the last key', async () => {
+    const { directory, queries } = setup();
+    directory.open();
+    let typed = '';
+    for (const ch of 'Photo') {
+      await vi.advanceTimersByTimeAsync(120);
+      typed += ch;
+      directory.setFilter({ keyword: typed });
+    }
+    await vi.advanceTimersByTimeAsync(299);
+    expect(queries()).toEqual(['action=search']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queries()).toEqual(['action=search', 'action=search&keyword=Photo']);
+  });
+
+  it('a district then a skill within 300 ms make one search carrying both, keys in order', async () => {
+    const { directory, queries } = setup();
+    directory.open();
+    await vi.advanceTimersByTimeAsync(400);
+    directory.setFilter({ keyword: '  two words ' });
+    directory.setFilter({ district: 'Selebi-Phikwe' });
+    await vi.advanceTimersByTimeAsync(100);
+    directory.setFilter({ skill: 'Video & Film' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(queries().slice(2)).toEqual([
+      'action=search&district=Selebi-Phikwe&skill=Video+%26+Film&keyword=++two+words+',
+    ]);
+  });
+
+  it('leaving cancels the pending search', async () => {
+    const { ports, directory } = setup();
+    directory.open();
+    directory.close();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ports.search).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('directory replies', () => {
+  it('a failed or unsuccessful search keeps the earlier results and ends loading', async () => {
+    const replies: Array<() => Promise<{ success: boolean; creatives?: Creative[] }>> = [
+      async () => ({ success: true, creatives: [creative(1), creative(2)] }),
+      async () => ({ success: false }),
+      async () => ({ success: true }),
+      async () => Promise.reject(new Error('offline')),
+    ];
+    const { ports, directory } = setup(() => replies.shift()!());
+    directory.open();
+    await vi.advanceTimersByTimeAsync(300);
+    for (const keyword of ['a', 'b']) {
+      directory.setFilter({ keyword });
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(ports.search).toHaveBeenCalledTimes(4);
+    expect(directory.getSnapshot()).toMatchObject({ loading: false, creatives: [creative(1), creative(2)] });
+    expect(ports.logError).toHaveBeenCalledExactlyOnceWith('Failed to search creatives:', expect.any(Error));
+  });
+
+  it('the reply that arrives last is shown, and loading ends with the first search to end', async () => {
+    const pending: Array<(r: { success: boolean; creatives?: Creative[] }) => void> = [];
+    const { directory } = setup(() => new Promise((resolve) => pending.push(resolve)));
+    directory.open();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(pending).toHaveLength(2);
+    expect(directory.getSnapshot().loading).toBe(true);
+    pending[1]!({ success: true, creatives: [creative(2)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot()).toMatchObject({ loading: false, creatives: [creative(2)] });
+    pending[0]!({ success: true, creatives: [creative(1)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot().creatives).toEqual([creative(1)]);
+  });
+
+  it('failed categories are logged and leave the list empty', async () => {
+    const { ports, directory } = setup();
+    ports.fetchCategories.mockRejectedValueOnce(new Error('down'));
+    directory.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.logError).toHaveBeenCalledWith('Failed to load categories:', expect.any(Error));
+    expect(directory.getSnapshot().categories).toEqual([]);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { probed, renderScreen } from '@/test/renderScreen';
+import { TVShows } from './TVShows';
+
+const cards = () => within(screen.getByRole('list', { name: 'TV Shows' })).queryAllByRole('listitem');
+
+describe('TVShows', () => {
+  it.each([
+    ['All', 30],
+    ['Entertainment', 5],
+    ['Talkshow', 2],
+    ['Drama', 2],
+  ])('under %j shows %i cards and no grid heading', async (name, n) => {
+    renderScreen(<TVShows />, { path: '/tv-shows' });
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect(cards()).toHaveLength(n);
+    expect(screen.queryAllByRole('heading', { level: 2 })).toHaveLength(0);
+  });
+
+  it('has the 8 fixed chips', () => {
+    renderScreen(<TVShows />, { path: '/tv-shows' });
+    const chips = within(screen.getByRole('group', { name: 'Show categories' })).getAllByRole('button');
+    expect(chips.map((c) => c.textContent)).toEqual([
+      'All',
+      'Morning Show',
+      'Documentary',
+      'Talkshow',
+      'Gospel',
+      'Discussion',
+      'Entertainment',
+      'Drama',
+    ]);
+  });
+
+  it('a 48-episode talkshow opens the player with its subtitle and type "tvshow"', async () => {
+    renderScreen(<TVShows />, { path: '/tv-shows' });
+    const card = screen.getByText('The Lekgotla').closest('button')!;
+    expect(within(card).getByText('48 Episodes')).toBeInTheDocument();
+    expect(within(card).getByText('Talkshow • 2025')).toBeInTheDocument();
+    await userEvent.click(card);
+    expect(probed(screen.getByTestId)).toEqual({
+      path: '/watch',
+      state: {
+        title: 'The Lekgotla',
+        type: 'tvshow',
+        subtitle: 'Talkshow • 48 Episodes',
+        image: '/images/shows/the-lekgotla.svg',
+      },
+    });
+  });
+});

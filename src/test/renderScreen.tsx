@@ -1,0 +1,58 @@
+// Draws one screen inside the app's stores and a memory router; any other path shows a probe with its
+// location and a back button, so tests can follow where a tap leads.
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { AuthProvider } from '@/state/auth';
+import { CartProvider } from '@/state/cart';
+import type { User } from '@/api/types';
+import type { TextStorage } from '@/platform/storage';
+
+const memoryStorage = (): TextStorage => {
+  const m = new Map<string, string>();
+  return { read: (k) => m.get(k) ?? null, write: (k, v) => (m.set(k, v), true) };
+};
+
+function Probe() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  return (
+    <div>
+      <pre data-testid="probe">
+        {JSON.stringify({ path: location.pathname, state: location.state ?? null })}
+      </pre>
+      <button type="button" onClick={() => navigate(-1)}>
+        probe back
+      </button>
+    </div>
+  );
+}
+
+export function renderScreen(
+  ui: ReactElement,
+  { path = '/', state, user = null }: { path?: string; state?: unknown; user?: User | null } = {},
+) {
+  const api = {
+    checkSession: async () => (user ? { user } : {}),
+    login: async () => ({ success: false }),
+    register: async () => ({ success: false }),
+    logout: async () => {},
+  };
+  return render(
+    <AuthProvider api={api}>
+      <CartProvider storage={memoryStorage()}>
+        <MemoryRouter initialEntries={[{ pathname: path, state }]}>
+          <Routes>
+            <Route path={path} element={ui} />
+            <Route path="*" element={<Probe />} />
+          </Routes>
+        </MemoryRouter>
+      </CartProvider>
+    </AuthProvider>,
+  );
+}
+
+/** Where the probe says the app went. */
+export function probed(getByTestId: (id: string) => HTMLElement): { path: string; state: unknown } {
+  return JSON.parse(getByTestId('probe').textContent ?? '{}');
+}
