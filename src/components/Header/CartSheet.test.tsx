@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, useLocation } from 'react-router';
+import type { CartItem } from '@/state/cart';
+import { CartProvider, useCart } from '@/state/cart';
+import type { PaypalButtonsOptions } from '@/platform/paypal';
+import { CartSheet } from './CartSheet';
+
+const backend = vi.hoisted(() => ({ createPaypalOrder: vi.fn(), capturePaypalOrder: vi.fn() }));
+const toasts = vi.hoisted(() => ({ plainToast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock('@/api/backend', () => backend);
+vi.mock('@/ui/toasts', () => toasts);
+
+const CAMERA: CartItem = {
+  id: 'camera',
+  name: '4K Cinema Camera',
+  price: 'P12,499',
+  image: '/c.svg',
+  quantity: 2,
+};
+const MIC: CartItem = {
+  id: 'microphone',
+  name: 'Wireless Microphone',
+  price: 'P2,999',
+  image: '/m.svg',
+  quantity: 1,
+};
+
+/** A stand-in for the checkout SDK that records every set of buttons it makes. */
+function installFakeSdk() {
+  const sets: Array<{ options: PaypalButtonsOptions; closed: boolean; target?: HTMLElement }> = [];
+  const sdk = {
+    Buttons: (options: PaypalButtonsOptions) => {
+      const set: (typeof sets)[number] = { options, closed: false };
+      sets.push(set);
+      return {
+        isEligible: () => true,
+        render: async (target: HTMLElement | string) => {
+          set.target = target as HTMLElement;
+          const b = document.createElement('button');
+          b.textContent = 'PayPal';
+          set.target.append(b);
+        },
+        close: async () => {
+          set.closed = true;
+        },
+      };
+    },
+  };
+  vi.stubGlobal('paypal', sdk);
+  return sets;
+}
+
+function storageWith(items: CartItem[]) {
+  const s = {
+    value: JSON.stringify(items),
+    read: () => s.value,
+    write: (_k: string, v: string) => ((s.value = v), true),
+  };
+  return s;
+}
+
+function Probe() {
+  const { setIsCartOpen, setPostPurchaseRedirect, postPurchaseRedirect, isCartOpen } = useCart();
+  const location = useLocation();
+  return (
+    <div>
+      <button onClick={() => setIsCartOpen(true)}>open</button>
+      <button onClick={() => setPostPurchaseRedirect('/academy')}>come back to the academy</button>
+      <p data-testid="where">{`${location.pathname} open=${isCartOpen} redirect=${postPurchaseRedirect}`}</p>
+    </div>
+  );
+}
+
+async function renderSheet(items: CartItem[], { destination = false } = {}) {
+  const user = userEvent.setup();
+  const storage = storageWith(items);
+  render(
+    <MemoryRouter initialEntries={['/store']}>
+      <CartProvider storage={storage}>
+        <Probe />
+        <CartSheet />
+      </CartProvider>
+    </MemoryRouter>,
+  );
+  if (destination) await user.click(screen.getByRole('button', { name: 'come back to the academy' }));
+  await user.click(screen.getByRole('button', { name: 'open' }));
+  return { user, storage, dialog: screen.getByRole('dialog') };
+}
+
+const container = () => document.getElementById('paypal-button-container');
+
+beforeEach(() => {
+  backend.createPaypalOrder.mockReset();
+  backend.capturePaypalOrder.mockReset();
+  toasts.plainToast.success.mockReset();
+  toasts.plainToast.error.mockReset();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('cart sheet', () => {
+  it('shows the empty state with no total and no buttons', async () => {
+    installFakeSdk();
+    const { dialog } = await renderSheet([]);
+    expect(within(dialog).getByRole('heading', { name: 'My Cart (0)' })).toBeInTheDocument();
+    expect(within(dialog).getByText('Your cart is empty')).toBeInTheDocument();
+    expect(within(dialog).queryByText('Total')).toBeNull();
+    expect(container()).toBeNull();
+  });
+
+  it('counts quantities in the title, shows unit prices, and totals in P with two decimals', async () => {
+    installFakeSdk();
+    const { dialog } = await renderSheet([CAMERA, MIC]);
+    expect(within(dialog).getByRole('heading', { name: 'My Cart (3)' })).toBeInTheDocument();
+    expect(within(dialog).getByText('P12,499')).toBeInTheDocument();
+    expect(within(dialog).getByRole('img', { name: '4K Cinema Camera' })).toHaveAttribute('src', '/c.svg');
+    expect(within(dialog).getByTestId('cart-total')).toHaveTextContent(/^P27,997\.00$/);
+  });
+
+  it('changes the lines with minus, plus and delete, and shows the empty state after the last one', async () => {
+    installFakeSdk();
+    const { user, dialog, storage } = await renderSheet([{ ...CAMERA, quantity: 5 }, MIC]);
+    await user.click(within(dialog).getByRole('button', { name: 'Add one 4K Cinema Camera' }));
+    expect(within(dialog).getByLabelText('Quantity of 4K Cinema Camera')).toHaveTextContent('6');
+    await user.click(within(dialog).getByRole('button', { name: 'Delete 4K Cinema Camera' }));
+    expect(within(dialog).queryByText('4K Cinema Camera')).toBeNull();
+    expect(JSON.parse(storage.value)).toEqual([MIC]);
+    await user.click(within(dialog).getByRole('button', { name: 'Remove one Wireless Microphone' }));
+    expect(within(dialog).getByText('Your cart is empty')).toBeInTheDocument();
+    expect(within(dialog).queryByText('Total')).toBeNull();
+  });
+
+  it('draws one set of buttons at a time, redrawn for the new total when a quantity changes', async () => {
+    const sets = installFakeSdk();
+    backend.createPaypalOrder.mockResolvedValue({ id: 'ORDER1' });
+    const { user, dialog } = await renderSheet([CAMERA]);
+    expect(sets).toHaveLength(1);
+    await user.click(within(dialog).getByRole('button', { name: 'Add one 4K Cinema Camera' }));
+    expect(sets).toHaveLength(2);
+    expect(sets[0]!.closed).toBe(true);
+    expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);
+    await sets[1]!.options.createOrder();
+    expect(backend.createPaypalOrder).toHaveBeenCalledWith('37497.00');
+  });
+
+  it('draws nothing without the SDK, and draws once it is there and the total changes', async () => {
+    const { user, dialog } = await renderSheet([CAMERA]);
+    expect(container()).toBeEmptyDOMElement();
+    const sets = installFakeSdk();
+    await user.click(within(dialog).getByRole('button', { name: 'Remove one 4K Cinema Camera' }));
+    expect(sets).toHaveLength(1);
+    expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['with a destination', true, '/academy open=false redirect=null'],
+    ['without one', false, '/store open=false redirect=null'],
+  ])('after a capture empties the cart and closes, %s', async (_name, withDestination, where) => {
+    const sets = installFakeSdk();
+    backend.capturePaypalOrder.mockResolvedValue({ capture: { status: 'COMPLETED', id: 'CAP1' } });
+    const { storage } = await renderSheet([CAMERA], { destination: withDestination });
+    await act(() => sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' }));
+    expect(toasts.plainToast.success).toHaveBeenCalledWith(
+      'Transaction COMPLETED: CAP1. Thank you for your payment!',
+    );
+    expect(screen.getByTestId('where')).toHaveTextContent(where);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(storage.value).toBe('[]');
+  });
+
+  it('keeps the cart and the open sheet when the capture answers an error', async () => {
+    const sets = installFakeSdk();
+    backend.capturePaypalOrder.mockResolvedValue({ error: 'The order is not known' });
+    const { storage } = await renderSheet([CAMERA]);
+    await act(() => sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' }));
+    expect(toasts.plainToast.error).toHaveBeenCalledWith('Error capturing order: The order is not known');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(JSON.parse(storage.value)).toEqual([CAMERA]);
+  });
+
+  it('still completes when the capture returns after the sheet was closed', async () => {
+    const sets = installFakeSdk();
+    let answer: (v: unknown) => void = () => {};
+    backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
+    const { user, storage } = await renderSheet([CAMERA], { destination: true });
+    const approving = sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' });
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => {
+      answer({ capture: { status: 'COMPLETED', id: 'CAP2' } });
+      await approving;
+    });
+    expect(storage.value).toBe('[]');
+    expect(screen.getByTestId('where')).toHaveTextContent('/academy open=false redirect=null');
+  });
+});
