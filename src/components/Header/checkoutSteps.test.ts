@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkoutSteps, type CheckoutPorts } from './checkoutSteps';
 
-function ports(overrides: Partial<CheckoutPorts> = {}) {
+function ports(overrides: Partial<Pick<CheckoutPorts, 'createOrder' | 'captureOrder'>> = {}) {
   return {
     createOrder: vi.fn(async () => ({ id: 'ORDER1' })),
     captureOrder: vi.fn(async () => ({ capture: { status: 'COMPLETED', id: 'CAP1' } })),
