@@ -1,6 +1,106 @@
+// Live TV: the encoder status and YouTube override endpoints, the live media server under /media, the studio
+// page that switches the simulated encoder, and the local YouTube embed pages.
+import type { Context } from 'hono';
+import { join } from 'node:path';
 import type { ServiceModule } from './context';
-import { notBuilt } from './notBuilt';
+import { escapeHtml, page, readJsonObject } from './http';
+import { StudioEncoder, ffmpegAvailable, PLAYLIST_NAME } from './live/encoder';
+import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
 
-export const registerLive: ServiceModule = (app) => {
-  notBuilt(app, ['/api/check_obs_stream.php', '/api/get_youtube_live.php']);
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
+export const registerLive: ServiceModule = (app, ctx) => {
+  const ffmpegPath = process.env.FFMPEG_PATH ?? 'ffmpeg';
+  const encoder = new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath });
+  let hasFfmpeg: boolean | undefined;
+  ctx.onClose(() => encoder.stop());
+
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS live_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+  const readSetting = ctx.db.prepare<[string], { value: string }>('SELECT value FROM live_settings WHERE key = ?');
+  const writeSetting = ctx.db.prepare(
+    'INSERT INTO live_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  const youtubeLiveUrl = () => readSetting.get('youtube_live_url')?.value ?? process.env.YOUTUBE_LIVE_URL ?? '';
+
+  // --- backend endpoints ---
+  app.get('/api/check_obs_stream.php', (c) => c.json({ live: encoder.live }, 200, NO_STORE));
+  app.get('/api/get_youtube_live.php', (c) => {
+    const url = youtubeLiveUrl();
+    return c.json(url ? { success: true, youtube_live_url: url } : { success: false, youtube_live_url: '' });
+  });
+
+  // --- live media server ---
+  app.get('/media/ome-api/v1/vhosts/default/apps/app/streams', (c) =>
+    c.json({ statusCode: 200, message: 'OK', response: encoder.live ? ['stream'] : [] }, 200, NO_STORE),
+  );
+  app.get('/media/app/stream/:file', (c) => {
+    const name = c.req.param('file');
+    const body = encoder.live || name !== PLAYLIST_NAME ? encoder.file(name) : undefined;
+    if (!body) return c.text('Not found', 404, NO_STORE);
+    const playlist = name === PLAYLIST_NAME;
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
+      'Cache-Control': playlist ? 'no-store' : 'public, max-age=60',
+    });
+  });
+
+  // --- studio ---
+  const status = () => ({ live: encoder.live, running: encoder.running, ffmpeg: hasFfmpeg ?? (hasFfmpeg = ffmpegAvailable(ffmpegPath)) });
+  app.get('/studio', (c) => c.html(studioPage(youtubeLiveUrl())));
+  app.get('/studio/encoder', (c) => c.json(status(), 200, NO_STORE));
+  app.post('/studio/encoder', async (c) => {
+    // JSON only, so a plain cross-site form cannot switch the encoder.
+    if (!(c.req.header('content-type') ?? '').includes('application/json')) return studioError(c, 'Send JSON', 415);
+    const body = await readJsonObject(c);
+    if (!body || typeof body.live !== 'boolean') return studioError(c, 'Send {"live": true} or {"live": false}', 400);
+    if (body.live) {
+      if (!status().ffmpeg) return studioError(c, 'ffmpeg is not installed: the encoder cannot go live', 500);
+      try {
+        await encoder.start();
+      } catch (error) {
+        return studioError(c, `The encoder could not start: ${error instanceof Error ? error.message : String(error)}`, 500);
+      }
+    } else {
+      await encoder.stop();
+    }
+    return c.json(status(), 200, NO_STORE);
+  });
+  app.post('/studio/youtube-live', async (c) => {
+    if (!(c.req.header('content-type') ?? '').includes('application/json')) return studioError(c, 'Send JSON', 415);
+    const body = await readJsonObject(c);
+    const url = body?.url;
+    if (typeof url !== 'string' || url.length > 500) return studioError(c, 'Send {"url": "..."}', 400);
+    writeSetting.run('youtube_live_url', url);
+    return c.json({ youtube_live_url: url });
+  });
+
+  // --- YouTube embed stand-in ---
+  app.get('/youtube/embed/:id', (c) => {
+    const target = embedTarget(c.req.param('id'), c.req.query('channel'));
+    const origin = eventOrigin({ enablejsapi: c.req.query('enablejsapi'), origin: c.req.query('origin') });
+    return c.html(embedPage(target, origin));
+  });
 };
+
+function studioError(c: Context, text: string, status: 400 | 415 | 500) {
+  return c.json({ error: text }, status, NO_STORE);
+}
+
+function studioPage(youtubeLiveUrl: string): string {
+  return page(
+    'Studio encoder · Zavio Media',
+    `<h1>Studio encoder</h1>
+<p>The encoder is <strong id="state">…</strong>.</p>
+<p><button id="on" type="button">Go live</button> <button id="off" type="button">Go offline</button></p>
+<p id="note" role="status"></p>
+<label for="yt">YouTube live address for Sky News (empty: none)</label>
+<input id="yt" value="${escapeHtml(youtubeLiveUrl)}"><button id="save" type="button">Save</button>`,
+    `const $=(id)=>document.getElementById(id);
+async function call(path,body){const r=await fetch(path,body?{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}:{cache:'no-store'});const j=await r.json();if(!r.ok)throw new Error(j.error||r.status);return j}
+function show(s){$('state').textContent=s.live?'LIVE':(s.running?'starting':'offline');if(!s.ffmpeg)$('note').textContent='ffmpeg is not installed here.'}
+async function set(live){$('note').textContent=live?'Starting…':'Stopping…';try{show(await call('/studio/encoder',{live}));$('note').textContent=''}catch(e){$('note').textContent=e.message}}
+$('on').onclick=()=>set(true);$('off').onclick=()=>set(false);
+$('save').onclick=async()=>{try{await call('/studio/youtube-live',{url:$('yt').value});$('note').textContent='Saved.'}catch(e){$('note').textContent=e.message}};
+call('/studio/encoder').then(show);setInterval(()=>call('/studio/encoder').then(show),2000);`,
+  );
+}

@@ -1,0 +1,166 @@
+// The simulated studio encoder: while "on", a real ffmpeg writes a live HLS stream (1 s H.264/AAC segments in a
+// sliding-window playlist) into a folder of its own; "off" stops it and removes the files, so the playlist
+// disappears as it does on the real media server when the encoder stops pushing.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const PLAYLIST_NAME = 'llhls.m3u8';
+/** The only file names the media server will hand out. */
+export const SEGMENT_NAME = /^seg_\d{1,9}\.ts$/;
+
+export interface EncoderOptions {
+  /** Folder the stream is written to; emptied on every start and stop. */
+  dir: string;
+  ffmpegPath?: string;
+  /** How long a start may take before it counts as failed. */
+  startTimeoutMs?: number;
+  /** Segments the playlist must list before the stream counts as live. */
+  segmentsBeforeLive?: number;
+}
+
+export function ffmpegAvailable(path = 'ffmpeg'): boolean {
+  try {
+    return spawnSync(path, ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The number of segments a playlist text lists. */
+export function segmentCount(playlist: string): number {
+  return playlist.split('\n').filter((line) => SEGMENT_NAME.test(line.trim())).length;
+}
+
+export class StudioEncoder {
+  private child: ChildProcess | undefined;
+  private starting: Promise<void> | undefined;
+  private stopping: Promise<void> | undefined;
+  private readonly ffmpegPath: string;
+
+  constructor(private readonly options: EncoderOptions) {
+    this.ffmpegPath = options.ffmpegPath ?? 'ffmpeg';
+  }
+
+  /** True while the encoder runs and its playlist is on disk. */
+  get live(): boolean {
+    return this.child !== undefined && this.starting === undefined && existsSync(this.playlistPath);
+  }
+
+  get running(): boolean {
+    return this.child !== undefined;
+  }
+
+  get playlistPath(): string {
+    return join(this.options.dir, PLAYLIST_NAME);
+  }
+
+  /** A file of the current stream, or undefined for anything that is not one. */
+  file(name: string): Buffer | undefined {
+    if (name !== PLAYLIST_NAME && !SEGMENT_NAME.test(name)) return undefined;
+    try {
+      return readFileSync(join(this.options.dir, name));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Starts writing and resolves once the playlist lists enough segments to be played. */
+  start(): Promise<void> {
+    if (this.starting) return this.starting;
+    if (this.child) return Promise.resolve();
+    this.starting = (this.stopping ?? Promise.resolve()).then(() => this.launch()).finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  private launch(): Promise<void> {
+    const { dir } = this.options;
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    // A test picture with a running clock and a tone, encoded as a live camera feed would be: constant
+    // 1 s GOPs so every segment starts with a key frame.
+    const args = [
+      '-hide_banner', '-loglevel', 'error', '-nostdin',
+      '-re', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25',
+      '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
+      '-map', '0:v', '-map', '1:a',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline',
+      '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-b:v', '500k',
+      '-c:a', 'aac', '-b:a', '64k', '-ac', '1',
+      '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6',
+      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
+      '-hls_segment_filename', join(dir, 'seg_%d.ts'),
+      join(dir, PLAYLIST_NAME),
+    ];
+    const child = spawn(this.ffmpegPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    this.child = child;
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString()).slice(-2000);
+    });
+    child.once('exit', () => {
+      if (this.child === child) {
+        this.child = undefined;
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    const needed = this.options.segmentsBeforeLive ?? 2;
+    const deadline = Date.now() + (this.options.startTimeoutMs ?? 15_000);
+    return new Promise<void>((done, reject) => {
+      const poll = () => {
+        if (this.child !== child) return reject(new Error(`The encoder stopped while starting. ${errors}`.trim()));
+        let text = '';
+        try {
+          text = readFileSync(this.playlistPath, 'utf8');
+        } catch {
+          // Not written yet.
+        }
+        if (segmentCount(text) >= needed) return done();
+        if (Date.now() > deadline) {
+          void this.stop();
+          return reject(new Error('The encoder did not start in time'));
+        }
+        setTimeout(poll, 50);
+      };
+      child.once('error', (error) => {
+        if (this.child === child) this.child = undefined;
+        reject(error);
+      });
+      poll();
+    });
+  }
+
+  /** Stops writing and removes the stream's files. */
+  stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return this.stopping ?? Promise.resolve();
+    this.child = undefined;
+    this.stopping = new Promise<void>((done) => {
+      const finish = () => {
+        clearTimeout(kill);
+        rmSync(this.options.dir, { recursive: true, force: true });
+        this.stopping = undefined;
+        done();
+      };
+      const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+      if (child.exitCode !== null || child.signalCode !== null) finish();
+      else {
+        child.once('exit', finish);
+        child.kill('SIGTERM');
+      }
+    });
+    return this.stopping;
+  }
+
+  /** Names in the folder right now (for diagnostics and tests). */
+  files(): string[] {
+    try {
+      return readdirSync(this.options.dir);
+    } catch {
+      return [];
+    }
+  }
+}
