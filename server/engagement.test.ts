@@ -63,6 +63,10 @@ describe('engagement through the whole service', () => {
     expect(part.headers.get('content-range')).toBe(`bytes 4-9/${WEBM.length}`);
     expect(Array.from(new Uint8Array(await part.arrayBuffer()))).toEqual([0, 1, 2, 3, 4, 5]);
 
+    const head = await req('/api/' + video.content, { method: 'HEAD' });
+    expect(head.headers.get('content-length')).toBe(String(WEBM.length));
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+
     const beyond = await req('/api/' + video.content, { headers: { Range: `bytes=${WEBM.length}-` } });
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe(`bytes */${WEBM.length}`);

@@ -253,7 +253,7 @@ function PostBody({ post }: { post: EngagementPost }) {
     case 'video':
       return (
         <video
-          className="mt-2 aspect-video w-full rounded-md bg-black"
+          className="mt-2 aspect-video max-h-80 w-full rounded-md bg-black object-contain"
           controls
           playsInline
           preload="metadata"
