@@ -62,15 +62,3 @@ describe('the app-link statement at /.well-known/assetlinks.json', () => {
     expect(() => start()).toThrow(/ANDROID_CERT_SHA256 must be/);
   });
 });
-
-describe('the sign-in hand-over page', () => {
-  it('tells a browser without the app where to continue, keeping the session id out of caches and referrers', async () => {
-    const res = await get(start(), '/app/session?sid=s3cret-session');
-    expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBe('no-store');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-    const html = await res.text();
-    expect(html).toContain('Open the Zavio Media app');
-    expect(html).not.toContain('s3cret-session');
-  });
-});

@@ -9,19 +9,6 @@ export const registerSite: ServiceModule = (app) => {
   app.get('/.well-known/assetlinks.json', (c) =>
     c.body(links, 200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=3600' }),
   );
-  // Where a sign-in made in the browser hands its session to the app. The app opens these links itself; this
-  // page is only seen where it is not installed. The address carries the session id, so it is neither cached
-  // nor passed on as a referrer.
-  app.get('/app/session', (c) =>
-    c.html(
-      page(
-        'Signed in · Zavio Media',
-        '<h1>You are signed in</h1><p>Open the Zavio Media app on this phone to continue.</p>',
-      ),
-      200,
-      { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' },
-    ),
-  );
   app.get('/site/guest-join.html', (c) =>
     c.html(
       page(
