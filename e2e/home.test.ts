@@ -1,0 +1,221 @@
+// Journeys of the home screen against the local service: the hero, the drifting rows, the request dialog,
+// the store strip and the ticker.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { clientUrl, DESKTOP, launchBrowser, openApp, PHONE, screen } from './harness';
+
+const SHOTS = join(import.meta.dirname, '..', 'test-results', 'home');
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const row = (page: Page, title: string) => page.getByRole('region', { name: title }).getByTestId('content-row');
+const offset = (r: Locator) => r.evaluate((el) => el.scrollLeft);
+
+function storedRequests(name: string) {
+  const db = new Database(join(inject('dataDir'), 'zavio.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT * FROM sponsorship_requests WHERE name = ?').all(name) as Array<Record<string, string>>;
+  } finally {
+    db.close();
+  }
+}
+
+describe('home screen', () => {
+  it('"Start Watching" opens the live screen playing, with the history entry replaced', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await screen(page, 'Index');
+    await page.getByRole('button', { name: 'Start Watching' }).click();
+    await screen(page, 'Live');
+    expect(new URL(page.url()).pathname).toBe('/live');
+    // The live screen drops `autoplay` from its entry once it has started.
+    await expect.poll(() => page.evaluate(() => (history.state?.usr as { autoplay?: unknown } | null)?.autoplay ?? null)).toBeNull();
+    await page.locator('[data-screen="Live"] iframe, [data-screen="Live"] video').first().waitFor();
+    await page.goBack();
+    await screen(page, 'Index');
+    await context.close();
+  });
+
+  it('a tile opens the request dialog, and "Partner With Us" sends a request the service stores', async () => {
+    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    await screen(page, 'Index');
+    await row(page, 'Zavio Catalog').getByRole('button', { name: /Delta Diaries/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
+    await dialog.waitFor();
+    await page.screenshot({ path: join(SHOTS, 'desktop-dialog-details.png') });
+    await dialog.getByRole('button', { name: 'Partner With Us' }).click();
+    await dialog.getByText('Partner request for Delta Diaries').waitFor();
+    const name = `Journey Partner ${Date.now()}`;
+    await dialog.getByLabel('Name').fill(name);
+    await dialog.getByLabel('Email').fill('partner@example.bw');
+    await dialog.getByLabel('Phone').fill('+267 71 000 000');
+    await dialog.getByLabel('Message').fill('We would like to co-produce the next season.');
+    await page.screenshot({ path: join(SHOTS, 'desktop-dialog-form.png') });
+    await dialog.getByRole('button', { name: 'Send Request' }).click();
+    await page.getByText('Success', { exact: true }).waitFor();
+    await page.getByText('Thank you! We have received your request.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(storedRequests(name)).toEqual([
+      expect.objectContaining({
+        email: 'partner@example.bw',
+        interest_type: 'Partner',
+        program_title: 'Delta Diaries',
+        message: 'We would like to co-produce the next season.',
+      }),
+    ]);
+    await context.close();
+  });
+
+  it('the plus button of the store strip adds to the cart and the badge rises', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await screen(page, 'Index');
+    const strip = page.getByRole('region', { name: 'Zavio Store' });
+    await strip.scrollIntoViewIfNeeded();
+    const plus = strip.getByRole('button', { name: /^Add .* to cart$/ }).first();
+    await plus.click();
+    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('1');
+    await page.getByText('Added to cart').first().waitFor();
+    await plus.click();
+    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('2');
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('zavio_cart') ?? '[]'));
+    expect(saved).toEqual([expect.objectContaining({ id: 'camera', price: 'P12,499', quantity: 2 })]);
+    await context.close();
+  });
+
+  it('the ticker shows the service headlines with "Sport" and "Global" tags', async () => {
+    const { page, context, consoleLines } = await openApp(browser, '/');
+    await screen(page, 'Index');
+    const ticker = page.getByTestId('news-ticker');
+    // A headline the built-in list does not have, so its presence proves the reply was used.
+    await ticker.getByText('Gaborone City Council unveils new bus rapid transit routes').first().waitFor({ state: 'attached' });
+    const sport = ticker.locator('[data-news-type="sport"]').first();
+    expect(await sport.textContent()).toMatch(/^Sport.*(Zebras|league|Olympic)/i);
+    expect(await ticker.locator('[data-news-type="international"]').first().textContent()).toMatch(/^Global/);
+    expect(consoleLines.filter((l) => l.includes('Using default news'))).toEqual([]);
+    await context.close();
+  });
+
+  it('the ticker keeps its built-in headlines and says so when the service cannot be reached', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.route('**/api/api_news.php', (route) => route.abort());
+    await page.goto(clientUrl() + '/');
+    await screen(page, 'Index');
+    await expect.poll(() => lines.some((l) => l.startsWith('Using default news'))).toBe(true);
+    expect(await page.getByTestId('news-strip').locator('[data-news-type]').count()).toBe(30);
+    await context.close();
+  });
+});
+
+describe('row drift', () => {
+  it('does no React render while three rows move for 3 s', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    // Counts React commits through the hook React offers to developer tools.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+      w.__commits = 0;
+      w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        checkDCE: () => {},
+        onScheduleFiberRoot: () => {},
+        onCommitFiberRoot: () => {
+          w.__commits++;
+        },
+        onCommitFiberUnmount: () => {},
+        onPostCommitFiberRoot: () => {},
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(clientUrl() + '/');
+    await screen(page, 'Index');
+    // Let the ticker take the service's headlines and measure them first: those are its own renders.
+    await page.getByTestId('news-ticker').getByText('Gaborone City Council', { exact: false }).first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    const rows = ['Continue Watching', 'Zavio Catalog', 'Today on Zavio'].map((t) => row(page, t));
+    expect(await page.evaluate(() => (window as unknown as { __commits: number }).__commits)).toBeGreaterThan(0);
+
+    const before = await Promise.all(rows.map(offset));
+    await page.evaluate(() => ((window as unknown as { __commits: number }).__commits = 0));
+    await page.waitForTimeout(3000);
+    const commits = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+    const after = await Promise.all(rows.map(offset));
+    for (let i = 0; i < rows.length; i++) expect(after[i]! - before[i]!, `row ${i}`).toBeGreaterThan(20);
+    expect(commits).toBe(0);
+    await context.close();
+  });
+
+  it('stands still under a resting pointer and moves on when it leaves', async () => {
+    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    await screen(page, 'Index');
+    const catalog = row(page, 'Zavio Catalog');
+    await catalog.scrollIntoViewIfNeeded();
+    const box = (await catalog.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+    const resting = await offset(catalog);
+    await page.waitForTimeout(1000);
+    expect(await offset(catalog)).toBe(resting);
+
+    await page.mouse.move(box.x + box.width / 2, box.y - 120);
+    await page.waitForTimeout(1000);
+    expect(await offset(catalog)).toBeGreaterThan(resting + 10);
+    await context.close();
+  });
+
+  it('leaves a row that fits the screen where it is', async () => {
+    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    await screen(page, 'Index');
+    // Six tiles fit a desktop window.
+    const cw = row(page, 'Continue Watching');
+    await page.waitForTimeout(1000);
+    expect(await offset(cw)).toBe(0);
+    await context.close();
+  });
+});
+
+describe('home screen pictures', () => {
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('looks right on a %s', async (name, viewport) => {
+    const { page, context, consoleLines } = await openApp(browser, '/', { viewport });
+    await screen(page, 'Index');
+    await page.getByTestId('news-ticker').getByText('Gaborone City Council', { exact: false }).first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(SHOTS, `${name}-top.png`) });
+    await page.getByTestId('news-ticker').screenshot({ path: join(SHOTS, `${name}-ticker.png`) });
+    for (const title of ['Continue Watching', 'Live TV', 'Zavio Flagship', 'Zavio Store']) {
+      const section = page.getByRole('region', { name: title });
+      await section.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      await section.screenshot({ path: join(SHOTS, `${name}-${title.toLowerCase().replace(/ /g, '-')}.png`) });
+    }
+    // Every picture of the screen loaded.
+    const broken = await page.evaluate(() =>
+      [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
+    );
+    expect(broken).toEqual([]);
+    await row(page, 'Today on Zavio').getByRole('button').first().click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, `${name}-dialog-details.png`) });
+    await page.getByRole('button', { name: 'Sponsor This Production' }).click();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(SHOTS, `${name}-dialog-form.png`) });
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
