@@ -13,7 +13,10 @@ afterAll(async () => {
 const unique = () => Math.random().toString(36).slice(2, 10);
 
 async function titledToast(page: Page, title: string, description: string) {
-  const toast = page.locator('[data-sonner-toast]').filter({ hasText: title }).filter({ hasText: description });
+  const toast = page
+    .locator('[data-sonner-toast]')
+    .filter({ hasText: title })
+    .filter({ hasText: description });
   await toast.first().waitFor();
 }
 
@@ -66,7 +69,12 @@ describe('accounts', () => {
     const name = 'kago' + unique();
     const registered = await fetch(serviceUrl() + '/api/submit_form.php', {
       method: 'POST',
-      body: new URLSearchParams({ type: 'register', username: name, email: `${name}@zavio.test`, password: 'right' }),
+      body: new URLSearchParams({
+        type: 'register',
+        username: name,
+        email: `${name}@zavio.test`,
+        password: 'right',
+      }),
     });
     expect(await registered.json()).toMatchObject({ success: true });
 
@@ -92,7 +100,10 @@ describe('accounts', () => {
     const { page, context } = await openApp(browser, '/');
     await screen(page, 'Index');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    const [google] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Google' }).click()]);
+    const [google] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Google' }).click(),
+    ]);
     await google.waitForLoadState();
     expect(google.url()).toBe(serviceUrl() + '/api/google_login.php?platform=android');
     // No handle back to the client.
@@ -107,10 +118,15 @@ describe('accounts', () => {
     // What the phone app does with the link: exchange its code, then start again.
     const sid = new URL(link!).searchParams.get('sid')!;
     const exchange = (code: string) =>
-      page.evaluate(async ([url, c]) => {
-        const res = await fetch(`${url}/api/mobile_session_sync.php?sid=${encodeURIComponent(c)}`, { credentials: 'include' });
-        return res.json();
-      }, [serviceUrl(), code] as const);
+      page.evaluate(
+        async ([url, c]) => {
+          const res = await fetch(`${url}/api/mobile_session_sync.php?sid=${encodeURIComponent(c)}`, {
+            credentials: 'include',
+          });
+          return res.json();
+        },
+        [serviceUrl(), code] as const,
+      );
     expect(await exchange(sid)).toEqual({ success: true });
     await page.reload();
     await screen(page, 'Index');

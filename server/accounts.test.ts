@@ -120,7 +120,10 @@ describe('register, login, check and logout', () => {
     const b = await registered();
     await b.form({ email: kago.email, password: kago.password, type: 'login' });
     const token = b.cookie().split('=')[1];
-    const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM sessions').all()]);
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM users').all(),
+      db.prepare('SELECT * FROM sessions').all(),
+    ]);
     expect(token.length).toBeGreaterThanOrEqual(40);
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(kago.password);
@@ -128,12 +131,32 @@ describe('register, login, check and logout', () => {
 
   it.each([
     ['a wrong password', { type: 'login', email: kago.email, password: 'nope' }, 'Incorrect password'],
-    ['an unknown e-mail', { type: 'login', email: 'who@zavio.test', password: 'x' }, 'No account uses this e-mail address'],
+    [
+      'an unknown e-mail',
+      { type: 'login', email: 'who@zavio.test', password: 'x' },
+      'No account uses this e-mail address',
+    ],
     ['a missing password', { type: 'login', email: kago.email }, 'Please enter your password'],
-    ['missing fields on sign-up', { type: 'register', email: ' ' }, 'Please enter your username, e-mail address, password'],
-    ['a taken e-mail, in other letters', { type: 'register', username: 'other', email: 'KAGO@zavio.test', password: 'x' }, 'An account with this e-mail address already exists'],
-    ['a taken username', { type: 'register', username: 'Kago', email: 'new@zavio.test', password: 'x' }, 'This username is already taken'],
-    ['an address without @', { type: 'register', username: 'n', email: 'not-an-address', password: 'x' }, 'Please enter a valid e-mail address'],
+    [
+      'missing fields on sign-up',
+      { type: 'register', email: ' ' },
+      'Please enter your username, e-mail address, password',
+    ],
+    [
+      'a taken e-mail, in other letters',
+      { type: 'register', username: 'other', email: 'KAGO@zavio.test', password: 'x' },
+      'An account with this e-mail address already exists',
+    ],
+    [
+      'a taken username',
+      { type: 'register', username: 'Kago', email: 'new@zavio.test', password: 'x' },
+      'This username is already taken',
+    ],
+    [
+      'an address without @',
+      { type: 'register', username: 'n', email: 'not-an-address', password: 'x' },
+      'Please enter a valid e-mail address',
+    ],
   ])('refuses %s with a clear error', async (_name, fields, error) => {
     const b = await registered();
     const { body } = await b.form(fields as Record<string, string>);
@@ -144,7 +167,9 @@ describe('register, login, check and logout', () => {
   it('treats SQL-looking input as plain text', async () => {
     const b = browser();
     const name = "x'); DROP TABLE users; --";
-    expect((await b.form({ type: 'register', username: name, email: 'q@zavio.test', password: 'p' })).body).toMatchObject({ success: true });
+    expect(
+      (await b.form({ type: 'register', username: name, email: 'q@zavio.test', password: 'p' })).body,
+    ).toMatchObject({ success: true });
     const { body } = await b.form({ type: 'login', email: 'q@zavio.test', password: 'p' });
     expect(body).toMatchObject({ success: true, user: { username: name } });
   });
@@ -165,11 +190,16 @@ describe('Google page and app-link hand-over', () => {
     expect(await sync.json()).toEqual({ success: true });
     expect(appView.cookie()).not.toBe('');
     expect(appView.cookie()).not.toBe(systemBrowser.cookie());
-    expect((await appView.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: true, user: { username: 'viewer' } });
+    expect((await appView.form({ type: 'check_session' })).body).toMatchObject({
+      isLoggedIn: true,
+      user: { username: 'viewer' },
+    });
 
     // Used once: the same link from a browser history opens nothing.
     const again = browser();
-    expect(await (await again.request('/api/mobile_session_sync.php?sid=' + sid)).json()).toMatchObject({ success: false });
+    expect(await (await again.request('/api/mobile_session_sync.php?sid=' + sid)).json()).toMatchObject({
+      success: false,
+    });
     expect(again.cookie()).toBe('');
   });
 
@@ -179,7 +209,9 @@ describe('Google page and app-link hand-over', () => {
     clock += HANDOVER_TTL_MS + 1;
     for (const query of ['?sid=' + sid, '?sid=made-up', '?sid=', '']) {
       const b = browser();
-      expect(await (await b.request('/api/mobile_session_sync.php' + query)).json()).toMatchObject({ success: false });
+      expect(await (await b.request('/api/mobile_session_sync.php' + query)).json()).toMatchObject({
+        success: false,
+      });
       expect(b.cookie()).toBe('');
     }
   });
@@ -209,7 +241,11 @@ describe('Google page and app-link hand-over', () => {
     const b = browser();
     const { html } = await googleSignIn(b, '<b>x</b>@zavio.test');
     expect(html).not.toContain('<b>x</b>');
-    const { body } = await browser().form({ type: 'login', email: '<b>x</b>@zavio.test', password: 'anything' });
+    const { body } = await browser().form({
+      type: 'login',
+      email: '<b>x</b>@zavio.test',
+      password: 'anything',
+    });
     expect(body).toMatchObject({ success: false });
   });
 });

@@ -1,6 +1,12 @@
 // Accounts and sessions: registration and sign-in by e-mail and password, the session cookie, the local
 // stand-in for the Google sign-in page, the app-link hand-over and the password-reset page.
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt as scryptCb,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import { bodyLimit } from 'hono/body-limit';
@@ -111,13 +117,19 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     const userById = db.prepare('SELECT * FROM users WHERE id = ?');
     const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ?');
-    const insertUser = db.prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)');
-    const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    const insertUser = db.prepare(
+      'INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    );
     const sessionRow = db.prepare(
       'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
     );
     const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    const insertHandover = db.prepare('INSERT INTO session_handovers (code_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    const insertHandover = db.prepare(
+      'INSERT INTO session_handovers (code_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    );
     const takeHandover = db.prepare(
       'DELETE FROM session_handovers WHERE code_hash = ? RETURNING user_id, expires_at',
     );
@@ -146,7 +158,13 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
 
     function endSession(c: Context): void {
       dropSession(c);
-      setCookie(c, SESSION_COOKIE, '', { path: '/', httpOnly: true, sameSite: 'Lax', secure: secureCookie, maxAge: 0 });
+      setCookie(c, SESSION_COOKIE, '', {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'Lax',
+        secure: secureCookie,
+        maxAge: 0,
+      });
     }
 
     function currentUser(c: Context): UserRow | undefined {
@@ -156,7 +174,11 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
 
     ctx.registerForm('check_session', (c) => {
       const user = currentUser(c);
-      return c.json(user ? { success: true, isLoggedIn: true, user: publicUser(user) } : { success: true, isLoggedIn: false });
+      return c.json(
+        user
+          ? { success: true, isLoggedIn: true, user: publicUser(user) }
+          : { success: true, isLoggedIn: false },
+      );
     });
 
     ctx.registerForm('login', async (c, fields) => {
@@ -167,7 +189,8 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
       if (user.password_hash === null) {
         return fail(c, 'This account signs in with Google; use the Google button', 401);
       }
-      if (!(await verifyPassword(read.password, user.password_hash))) return fail(c, 'Incorrect password', 401);
+      if (!(await verifyPassword(read.password, user.password_hash)))
+        return fail(c, 'Incorrect password', 401);
       dropSession(c);
       startSession(c, user.id);
       return c.json({ success: true, message: 'Login successful', user: publicUser(user) });
@@ -176,7 +199,8 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     ctx.registerForm('register', async (c, fields) => {
       const read = readCredentials(fields, true);
       if ('error' in read) return fail(c, read.error);
-      if (userByEmail.get(read.email)) return fail(c, 'An account with this e-mail address already exists', 409);
+      if (userByEmail.get(read.email))
+        return fail(c, 'An account with this e-mail address already exists', 409);
       if (usernameTaken.get(read.username)) return fail(c, 'This username is already taken', 409);
       const hash = await hashPassword(read.password);
       try {
@@ -213,7 +237,8 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     app.post('/api/google_login.php', async (c) => {
       // Only this page's own form may sign someone in here.
       const origin = c.req.header('origin');
-      if (origin && origin !== new URL(c.req.url).origin && origin !== ctx.config.publicUrl) return c.html(googlePage('', 'This form must be sent from its own page.'), 403);
+      if (origin && origin !== new URL(c.req.url).origin && origin !== ctx.config.publicUrl)
+        return c.html(googlePage('', 'This form must be sent from its own page.'), 403);
       const fields = await readForm(c);
       const platform = (fields && textOf(fields, 'platform', 40)) ?? '';
       const email = fields ? textOf(fields, 'email', LIMITS.email)?.trim() : undefined;
@@ -224,12 +249,17 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
       // A password account is never opened without its password, not even from here.
       if (user && user.password_hash !== null) {
         return c.html(
-          googlePage(platform, 'This e-mail address has an account with a password. Sign in with your password in the app.'),
+          googlePage(
+            platform,
+            'This e-mail address has an account with a password. Sign in with your password in the app.',
+          ),
           409,
         );
       }
       if (!user) {
-        const id = Number(insertUser.run(freeUsername(email), email, null, new Date(now()).toISOString()).lastInsertRowid);
+        const id = Number(
+          insertUser.run(freeUsername(email), email, null, new Date(now()).toISOString()).lastInsertRowid,
+        );
         user = userById.get(id) as UserRow;
       }
       dropSession(c);
@@ -264,12 +294,16 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
       return name;
     }
 
-    app.use('/reset_password.html', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('The request is too large', 413) }));
+    app.use(
+      '/reset_password.html',
+      bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('The request is too large', 413) }),
+    );
     app.get('/reset_password.html', (c) => c.html(resetPage()));
     app.post('/reset_password.html', async (c) => {
       const fields = await readForm(c);
       const email = fields ? textOf(fields, 'email', LIMITS.email)?.trim() : undefined;
-      if (!email || !EMAIL_FORM.test(email)) return c.html(resetPage('Enter the e-mail address of your account.'), 400);
+      if (!email || !EMAIL_FORM.test(email))
+        return c.html(resetPage('Enter the e-mail address of your account.'), 400);
       // The same answer whether or not the address has an account, so the page reveals no accounts.
       return c.html(
         page(
@@ -296,9 +330,11 @@ function readCredentials(fields: FormFields, withUsername: boolean): Credentials
   const u = withUsername ? (username as string).trim() : '';
   const e = (email as string).trim();
   const p = password as string;
-  if (u.length > LIMITS.username) return { error: `The username can have at most ${LIMITS.username} characters` };
+  if (u.length > LIMITS.username)
+    return { error: `The username can have at most ${LIMITS.username} characters` };
   if (e.length > LIMITS.email || !EMAIL_FORM.test(e)) return { error: 'Please enter a valid e-mail address' };
-  if (p.length > LIMITS.password) return { error: `The password can have at most ${LIMITS.password} characters` };
+  if (p.length > LIMITS.password)
+    return { error: `The password can have at most ${LIMITS.password} characters` };
   return { username: u, email: e, password: p };
 }
 
@@ -312,6 +348,7 @@ function googlePage(platform: string, error = ''): string {
     `<h1>Sign in with Google</h1><p>Local test sign-in: choose an account or type an e-mail address.</p>
 ${error ? `<p role="alert" style="color:#ff8a80">${escapeHtml(error)}</p>` : ''}
 ${picks}
+<p style="color:#aaa;margin:1rem 0 .25rem">or</p>
 <form method="post"><input type="hidden" name="platform" value="${escapeHtml(platform)}">
 <label>E-mail address<input type="email" name="email" required autocomplete="email"></label>
 <button type="submit">Continue</button></form>`,

@@ -87,9 +87,17 @@ describe('sign-in, registration and sign-out', () => {
 
   it.each<[string, Scripted, unknown]>([
     ['success without user stays signed out', JSON.stringify({ success: true }), { success: true }],
-    ['refusal carries the backend text', JSON.stringify({ success: false, error: 'Incorrect password' }), { success: false, error: 'Incorrect password' }],
+    [
+      'refusal carries the backend text',
+      JSON.stringify({ success: false, error: 'Incorrect password' }),
+      { success: false, error: 'Incorrect password' },
+    ],
     ['refusal without text carries none', JSON.stringify({ success: false }), { success: false }],
-    ['network failure reads "Network error"', new TypeError('Failed to fetch'), { success: false, error: 'Network error' }],
+    [
+      'network failure reads "Network error"',
+      new TypeError('Failed to fetch'),
+      { success: false, error: 'Network error' },
+    ],
   ])('login: %s', async (_name, reply, expected) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { result } = await started('{}');
@@ -108,7 +116,10 @@ describe('sign-in, registration and sign-out', () => {
     const { result } = await started(JSON.stringify({ isLoggedIn: true, user: kago }));
     const form = credentials();
     form.append('username', 'other');
-    replies.push(JSON.stringify({ success: true, user: { id: 9, username: 'other' } }), new TypeError('offline'));
+    replies.push(
+      JSON.stringify({ success: true, user: { id: 9, username: 'other' } }),
+      new TypeError('offline'),
+    );
     const outcomes: unknown[] = [];
     await act(async () => {
       outcomes.push(await result.current.register(form));

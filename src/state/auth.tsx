@@ -1,6 +1,15 @@
 // The session store: mirrors the backend's session cookie. It asks once at start, and offers sign-in,
 // registration and sign-out to the top bar and the sign-in dialog.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import * as backend from '@/api/backend';
 import type { User } from '@/api/types';
 import { log } from '@/platform/log';

@@ -20,7 +20,9 @@ function fakeStorage(initial: string | null, writable = true): TextStorage & { v
 const course = { id: 'course-1', name: 'Lighting', price: 'P2,499', image: '/images/academy/lighting.svg' };
 
 function mount(storage: TextStorage) {
-  const wrapper = ({ children }: { children: ReactNode }) => <CartProvider storage={storage}>{children}</CartProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <CartProvider storage={storage}>{children}</CartProvider>
+  );
   return renderHook(() => useCart(), { wrapper });
 }
 

@@ -30,7 +30,13 @@ export interface CartValue {
 
 const CartContext = createContext<CartValue | null>(null);
 
-export function CartProvider({ children, storage = localTextStorage }: { children: ReactNode; storage?: TextStorage }) {
+export function CartProvider({
+  children,
+  storage = localTextStorage,
+}: {
+  children: ReactNode;
+  storage?: TextStorage;
+}) {
   // Read before anything below is drawn.
   const [items, setItems] = useState<CartItem[]>(() => loadCart(storage));
   const [isCartOpen, setIsCartOpen] = useState(false);

@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { TextStorage } from '@/platform/storage';
-import { addLine, CART_STORAGE_KEY, decrementLine, loadCart, removeLine, saveCart, totalQuantity, type CartItem } from './cartLogic';
+import {
+  addLine,
+  CART_STORAGE_KEY,
+  decrementLine,
+  loadCart,
+  removeLine,
+  saveCart,
+  totalQuantity,
+  type CartItem,
+} from './cartLogic';
 
 const camera = { id: 'camera', name: 'Camera', price: 'P12,499', image: '/images/strip/camera.svg' };
 const mic = { id: 'mic', name: 'Microphone', price: 'P2,499', image: '/images/store/mic.svg' };
 
-function memoryStorage(initial?: string, failWrites = false): TextStorage & { value: string | null; writes: number } {
+function memoryStorage(
+  initial?: string,
+  failWrites = false,
+): TextStorage & { value: string | null; writes: number } {
   const s = {
     value: initial ?? null,
     writes: 0,
@@ -24,7 +36,12 @@ describe('cart lines', () => {
   it('merges a repeated id into one line that keeps the first picture, name, price and place', () => {
     let items = addLine([], camera);
     items = addLine(items, mic);
-    items = addLine(items, { ...camera, name: 'Camera (store)', price: 'P1', image: '/images/store/camera.svg' });
+    items = addLine(items, {
+      ...camera,
+      name: 'Camera (store)',
+      price: 'P1',
+      image: '/images/store/camera.svg',
+    });
     expect(items).toEqual([
       { ...camera, quantity: 2 },
       { ...mic, quantity: 1 },
@@ -37,11 +54,42 @@ describe('cart lines', () => {
   });
 
   it.each<[string, CartItem[], (items: CartItem[]) => CartItem[], CartItem[]]>([
-    ['minus above 1 shrinks', [{ ...camera, quantity: 2 }], (i) => decrementLine(i, 'camera'), [{ ...camera, quantity: 1 }]],
-    ['minus at 1 removes the line', [{ ...camera, quantity: 1 }, { ...mic, quantity: 1 }], (i) => decrementLine(i, 'camera'), [{ ...mic, quantity: 1 }]],
-    ['minus on an unknown id changes nothing', [{ ...mic, quantity: 1 }], (i) => decrementLine(i, 'nope'), [{ ...mic, quantity: 1 }]],
-    ['delete removes a line of 5 at once', [{ ...camera, quantity: 5 }, { ...mic, quantity: 1 }], (i) => removeLine(i, 'camera'), [{ ...mic, quantity: 1 }]],
-    ['delete of an unknown id changes nothing', [{ ...mic, quantity: 2 }], (i) => removeLine(i, 'nope'), [{ ...mic, quantity: 2 }]],
+    [
+      'minus above 1 shrinks',
+      [{ ...camera, quantity: 2 }],
+      (i) => decrementLine(i, 'camera'),
+      [{ ...camera, quantity: 1 }],
+    ],
+    [
+      'minus at 1 removes the line',
+      [
+        { ...camera, quantity: 1 },
+        { ...mic, quantity: 1 },
+      ],
+      (i) => decrementLine(i, 'camera'),
+      [{ ...mic, quantity: 1 }],
+    ],
+    [
+      'minus on an unknown id changes nothing',
+      [{ ...mic, quantity: 1 }],
+      (i) => decrementLine(i, 'nope'),
+      [{ ...mic, quantity: 1 }],
+    ],
+    [
+      'delete removes a line of 5 at once',
+      [
+        { ...camera, quantity: 5 },
+        { ...mic, quantity: 1 },
+      ],
+      (i) => removeLine(i, 'camera'),
+      [{ ...mic, quantity: 1 }],
+    ],
+    [
+      'delete of an unknown id changes nothing',
+      [{ ...mic, quantity: 2 }],
+      (i) => removeLine(i, 'nope'),
+      [{ ...mic, quantity: 2 }],
+    ],
   ])('%s', (_name, before, op, after) => {
     const snapshot = structuredClone(before);
     expect(op(before)).toEqual(after);
@@ -50,7 +98,12 @@ describe('cart lines', () => {
 
   it('counts quantities', () => {
     expect(totalQuantity([])).toBe(0);
-    expect(totalQuantity([{ ...camera, quantity: 2 }, { ...mic, quantity: 3 }])).toBe(5);
+    expect(
+      totalQuantity([
+        { ...camera, quantity: 2 },
+        { ...mic, quantity: 3 },
+      ]),
+    ).toBe(5);
   });
 });
 
@@ -74,7 +127,14 @@ describe('saved cart', () => {
 
   it('drops stored entries that cannot be lines and keeps the rest as stored', () => {
     const good = { id: 'camera', name: 'Camera', price: 'P12,499', image: 'c.svg', quantity: 3 };
-    const stored = JSON.stringify([null, 7, good, { id: 5, quantity: 1 }, { id: 'z', quantity: 0 }, { id: 'y' }]);
+    const stored = JSON.stringify([
+      null,
+      7,
+      good,
+      { id: 5, quantity: 1 },
+      { id: 'z', quantity: 0 },
+      { id: 'y' },
+    ]);
     expect(loadCart(memoryStorage(stored))).toEqual([good]);
   });
 

@@ -59,7 +59,9 @@ export function loadCart(storage: TextStorage): CartItem[] {
 function isLine(value: unknown): value is CartItem {
   if (typeof value !== 'object' || value === null) return false;
   const { id, quantity } = value as Record<string, unknown>;
-  return typeof id === 'string' && typeof quantity === 'number' && Number.isInteger(quantity) && quantity >= 1;
+  return (
+    typeof id === 'string' && typeof quantity === 'number' && Number.isInteger(quantity) && quantity >= 1
+  );
 }
 
 /** Writes the lines whole, members in a fixed order. A failed write is ignored: the cart in memory goes on. */

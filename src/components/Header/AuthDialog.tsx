@@ -31,10 +31,17 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
         showTitledToast({ title: 'Login successful', description: 'Welcome back!' });
         onClose();
       } else if (result.success) {
-        showTitledToast({ title: 'Registration successful', description: 'Please log in with your new account.' });
+        showTitledToast({
+          title: 'Registration successful',
+          description: 'Please log in with your new account.',
+        });
         setMode('login');
       } else {
-        showTitledToast({ title: 'Error', description: result.error || 'An error occurred', destructive: true });
+        showTitledToast({
+          title: 'Error',
+          description: result.error || 'An error occurred',
+          destructive: true,
+        });
       }
     } catch {
       showTitledToast({ title: 'Error', description: 'An unexpected error occurred', destructive: true });
@@ -49,7 +56,9 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
         <DialogHeader>
           <DialogTitle>{isLogin ? 'Login' : 'Sign Up'}</DialogTitle>
           <DialogDescription>
-            {isLogin ? 'Enter your credentials to access your account.' : 'Create a new account to start streaming.'}
+            {isLogin
+              ? 'Enter your credentials to access your account.'
+              : 'Create a new account to start streaming.'}
           </DialogDescription>
         </DialogHeader>
 
@@ -92,7 +101,12 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
 
         <div className="grid justify-items-center gap-1 text-sm">
           {isLogin && (
-            <Button variant="link" size="sm" className="h-auto p-0" onClick={() => openSystemBrowser(passwordResetPage())}>
+            <Button
+              variant="link"
+              size="sm"
+              className="h-auto p-0"
+              onClick={() => openSystemBrowser(passwordResetPage())}
+            >
               Forgot your password?
             </Button>
           )}
@@ -114,10 +128,19 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
 function GoogleMark() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#4285F4" d="M22 12.2c0-.7-.1-1.4-.2-2H12v3.9h5.6a4.8 4.8 0 0 1-2.1 3.1v2.6h3.4c2-1.8 3.1-4.5 3.1-7.6z" />
-      <path fill="#34A853" d="M12 22c2.8 0 5.2-.9 6.9-2.5l-3.4-2.6c-.9.6-2.1 1-3.5 1-2.7 0-5-1.8-5.8-4.3H2.7v2.7A10 10 0 0 0 12 22z" />
+      <path
+        fill="#4285F4"
+        d="M22 12.2c0-.7-.1-1.4-.2-2H12v3.9h5.6a4.8 4.8 0 0 1-2.1 3.1v2.6h3.4c2-1.8 3.1-4.5 3.1-7.6z"
+      />
+      <path
+        fill="#34A853"
+        d="M12 22c2.8 0 5.2-.9 6.9-2.5l-3.4-2.6c-.9.6-2.1 1-3.5 1-2.7 0-5-1.8-5.8-4.3H2.7v2.7A10 10 0 0 0 12 22z"
+      />
       <path fill="#FBBC05" d="M6.2 13.6a6 6 0 0 1 0-3.8V7.1H2.7a10 10 0 0 0 0 9.2l3.5-2.7z" />
-      <path fill="#EA4335" d="M12 5.9c1.5 0 2.9.5 4 1.6l3-3A10 10 0 0 0 2.7 7.1l3.5 2.7C7 7.7 9.3 5.9 12 5.9z" />
+      <path
+        fill="#EA4335"
+        d="M12 5.9c1.5 0 2.9.5 4 1.6l3-3A10 10 0 0 0 2.7 7.1l3.5 2.7C7 7.7 9.3 5.9 12 5.9z"
+      />
     </svg>
   );
 }

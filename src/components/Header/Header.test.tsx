@@ -25,7 +25,8 @@ beforeEach(() => {
     vi.fn(async (_url: string, init: RequestInit) => {
       const body = init.body;
       const fields = body instanceof FormData ? [...body.entries()].map(([k, v]) => [k, String(v)]) : [];
-      const type = body instanceof FormData ? String(body.get('type')) : new URLSearchParams(String(body)).get('type')!;
+      const type =
+        body instanceof FormData ? String(body.get('type')) : new URLSearchParams(String(body)).get('type')!;
       sent.push({ type, fields });
       const answer = answers[type] ?? '{}';
       if (answer instanceof Error) throw answer;
@@ -169,7 +170,9 @@ describe('sign-in dialog', () => {
     answers.login = JSON.stringify({ success: true, user: { id: 1, username: 'kago' } });
     const user = await openDialog();
     await user.click(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
-    expect(screen.getByRole('dialog', { name: 'Sign Up' })).toHaveTextContent('Create a new account to start streaming.');
+    expect(screen.getByRole('dialog', { name: 'Sign Up' })).toHaveTextContent(
+      'Create a new account to start streaming.',
+    );
     expect(screen.queryByRole('button', { name: 'Forgot your password?' })).toBeNull();
     await user.type(screen.getByLabelText('Username'), 'kago');
     await user.type(screen.getByLabelText('Email'), 'k@zavio.test');
@@ -178,7 +181,12 @@ describe('sign-in dialog', () => {
 
     expect(await screen.findByText('Registration successful')).toBeInTheDocument();
     expect(screen.getByText('Please log in with your new account.')).toBeInTheDocument();
-    expect(sent[1].fields).toEqual([['username', 'kago'], ['email', 'k@zavio.test'], ['password', ' pass word '], ['type', 'register']]);
+    expect(sent[1].fields).toEqual([
+      ['username', 'kago'],
+      ['email', 'k@zavio.test'],
+      ['password', ' pass word '],
+      ['type', 'register'],
+    ]);
     expect(screen.getByRole('dialog', { name: 'Login' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Username')).toBeNull();
     expect(screen.getByLabelText('Email')).toHaveValue('k@zavio.test');
@@ -187,13 +195,21 @@ describe('sign-in dialog', () => {
     await user.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Login successful')).toBeInTheDocument();
     expect(screen.getByText('Welcome back!')).toBeInTheDocument();
-    expect(sent[2].fields).toEqual([['email', 'k@zavio.test'], ['password', ' pass word '], ['type', 'login']]);
+    expect(sent[2].fields).toEqual([
+      ['email', 'k@zavio.test'],
+      ['password', ' pass word '],
+      ['type', 'login'],
+    ]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'My account' })).toBeInTheDocument();
   });
 
   it.each([
-    ['the backend text', JSON.stringify({ success: false, error: 'Incorrect password' }), 'Incorrect password'],
+    [
+      'the backend text',
+      JSON.stringify({ success: false, error: 'Incorrect password' }),
+      'Incorrect password',
+    ],
     ['the fallback when the reply has none', '{"success":false}', 'An error occurred'],
     ['"Network error" when the call fails', new TypeError('Failed to fetch'), 'Network error'],
   ])('a refused login shows "Error" with %s and keeps the fields', async (_name, reply, text) => {
