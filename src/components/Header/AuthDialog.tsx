@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { googleLoginPage, passwordResetPage } from '@/api/pages';
-import { openSystemBrowser } from '@/platform/browser';
+import { openExternal } from '@/platform/shell';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
@@ -94,7 +94,7 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <span className="h-px flex-1 bg-border" />
         </div>
 
-        <Button variant="outline" className="w-full" onClick={() => openSystemBrowser(googleLoginPage())}>
+        <Button variant="outline" className="w-full" onClick={() => void openExternal(googleLoginPage())}>
           <GoogleMark />
           Google
         </Button>
@@ -105,7 +105,7 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
               variant="link"
               size="sm"
               className="h-auto p-0"
-              onClick={() => openSystemBrowser(passwordResetPage())}
+              onClick={() => void openExternal(passwordResetPage())}
             >
               Forgot your password?
             </Button>
