@@ -115,7 +115,7 @@ describe('level badge', () => {
   it.each([
     ['Beginner', 'text-green-400'],
     ['Intermediate', 'text-yellow-400'],
-    ['Advanced', 'text-primary'],
+    ['Advanced', 'text-red-400'],
     ['Expert', 'text-muted-foreground'],
   ])('%s is drawn with %s', (level, colour) => {
     expect(levelBadgeClass(level)).toContain(colour);

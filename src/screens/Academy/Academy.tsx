@@ -9,20 +9,33 @@ import { cn } from '@/ui/cn';
 import { FadeUp } from '@/ui/FadeUp';
 import { COURSES, type Course } from './data';
 
+const BADGE_SIZES = { large: 'px-3 py-1 text-xs', small: 'px-1.5 py-0.5 text-[9px] leading-tight' };
+
 const LEVEL_STYLES: Record<string, string> = {
-  Beginner: 'bg-green-500/15 text-green-400',
-  Intermediate: 'bg-yellow-500/15 text-yellow-400',
-  Advanced: 'bg-primary/15 text-primary',
+  Beginner: 'bg-green-500/20 text-green-400',
+  Intermediate: 'bg-yellow-500/20 text-yellow-400',
+  Advanced: 'bg-primary/20 text-red-400',
 };
 
 export function levelBadgeClass(level: string): string {
   return LEVEL_STYLES[level] ?? 'bg-muted text-muted-foreground';
 }
 
-function LevelBadge({ level, className }: { level: string; className?: string }) {
+function LevelBadge({
+  level,
+  size,
+  className,
+}: {
+  level: string;
+  size: 'large' | 'small';
+  className?: string;
+}) {
+  // A dark backing keeps the tinted badge readable over any picture.
   return (
-    <span className={cn('rounded-full font-semibold backdrop-blur', levelBadgeClass(level), className)}>
-      {level}
+    <span className={cn('overflow-hidden rounded-full bg-black/70', className)}>
+      <span className={cn('block rounded-full font-semibold', levelBadgeClass(level), BADGE_SIZES[size])}>
+        {level}
+      </span>
     </span>
   );
 }
@@ -64,7 +77,7 @@ export function Academy() {
           <div className="relative aspect-video bg-muted">
             <img src={selected.image} alt="" className="size-full object-cover" />
             <div className="absolute inset-0 bg-gradient-to-t from-black/80 via-black/20 to-transparent" />
-            <LevelBadge level={selected.level} className="absolute left-3 top-3 px-3 py-1 text-xs" />
+            <LevelBadge level={selected.level} size="large" className="absolute left-3 top-3" />
             <div className="absolute inset-0 flex items-center justify-center" aria-hidden="true">
               <span className="flex size-14 items-center justify-center rounded-full bg-primary/90 text-primary-foreground">
                 <Play className="ml-1 size-6 fill-current" />
@@ -119,7 +132,7 @@ export function Academy() {
               >
                 <span className="relative size-20 shrink-0 overflow-hidden rounded-lg bg-muted">
                   <img src={c.image} alt="" className="size-full object-cover" loading="lazy" />
-                  <LevelBadge level={c.level} className="absolute left-1 top-1 px-1.5 py-0.5 text-[10px]" />
+                  <LevelBadge level={c.level} size="small" className="absolute left-1 top-1" />
                 </span>
                 <span className="flex min-w-0 flex-1 flex-col gap-1">
                   <span className="truncate font-semibold">{c.title}</span>

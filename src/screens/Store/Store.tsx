@@ -15,7 +15,7 @@ export function Store() {
 
   return (
     <ScreenLayout screen="Store">
-      <div className="mx-auto max-w-5xl px-4 pt-6">
+      <div className="mx-auto max-w-3xl px-4 pt-6">
         <h1 className="flex items-center gap-2 text-2xl font-bold md:text-3xl">
           <ShoppingBag className="size-6 text-primary md:size-7" aria-hidden="true" />
           Store
@@ -43,18 +43,20 @@ export function Store() {
                   <span>{p.rating.toFixed(1)}</span>
                   <span className="text-muted-foreground">({p.reviews})</span>
                 </p>
-                <div className="mt-1 flex items-center gap-2">
-                  <span className="font-bold text-primary">{p.price}</span>
-                  {p.originalPrice && (
-                    <s className="text-xs text-muted-foreground" aria-label={`was ${p.originalPrice}`}>
-                      {p.originalPrice}
-                    </s>
-                  )}
+                <div className="mt-1 flex items-end justify-between gap-2">
+                  <p className="flex min-w-0 flex-wrap items-baseline gap-x-2">
+                    <span className="font-bold text-primary">{p.price}</span>
+                    {p.originalPrice && (
+                      <s className="text-xs text-muted-foreground" aria-label={`was ${p.originalPrice}`}>
+                        {p.originalPrice}
+                      </s>
+                    )}
+                  </p>
                   <button
                     type="button"
                     onClick={() => add(p)}
                     aria-label={`Add ${p.name} to cart`}
-                    className="ml-auto flex size-8 shrink-0 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground transition-colors hover:bg-primary/90"
+                    className="flex size-8 shrink-0 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground transition-colors hover:bg-primary/90"
                   >
                     <Plus className="size-4" aria-hidden="true" />
                   </button>
