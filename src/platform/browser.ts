@@ -14,6 +14,11 @@ export function scrollToTop(): void {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
+/** Jumps to the top at once, as a screen that opens a new title should start. */
+export function jumpToTop(): void {
+  window.scrollTo(0, 0);
+}
+
 /** The address the viewer is on, as shared from the player. */
 export function currentAddress(): string {
   return window.location.href;

@@ -67,7 +67,7 @@ function FeaturedBanner({ movie, onOpen }: { movie: MovieRecord; onOpen: () => v
         height={400}
         className="absolute inset-0 size-full object-cover"
       />
-      <span className="absolute inset-0 bg-gradient-to-t from-black via-black/50 to-transparent" />
+      <span className="absolute inset-0 bg-gradient-to-t from-black via-black/75 to-black/30" />
       <span className="absolute inset-x-0 bottom-0 flex flex-col gap-1.5 p-4 md:p-6">
         <span className="w-fit rounded bg-primary px-2 py-0.5 text-[10px] font-bold tracking-widest text-white">
           FEATURED
@@ -112,10 +112,13 @@ function MovieCard({ movie, onOpen }: { movie: MovieRecord; onOpen: () => void }
         <PlayOverlay />
       </span>
       <span className="mt-2 block truncate font-semibold">{movie.title}</span>
-      <span className="mt-0.5 flex items-center gap-1 text-xs text-muted-foreground">
-        {movie.genre} •
-        <Clock className="size-3" aria-hidden="true" />
-        {movie.duration}
+      <span className="mt-0.5 flex items-center gap-1 whitespace-nowrap text-xs text-muted-foreground">
+        <span className="truncate">{movie.genre}</span>
+        <span className="flex shrink-0 items-center gap-1">
+          •
+          <Clock className="size-3" aria-hidden="true" />
+          {movie.duration}
+        </span>
       </span>
     </button>
   );

@@ -1,15 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowLeft, Heart, Share2, ThumbsUp } from 'lucide-react';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { Engagement } from '@/components/Engagement/Engagement';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import { resolveWatchRequest } from '@/data/watchRequest';
-import { currentAddress } from '@/platform/browser';
+import { currentAddress, jumpToTop } from '@/platform/browser';
 import { shareLink } from '@/platform/shell';
 import { cn } from '@/ui/cn';
 import { useViewTimeReporting } from './useViewTimeReporting';
-import { EMBED_PERMISSIONS, youtubeWatchEmbed } from './youtubeWatchEmbed';
+import { EMBED_PERMISSIONS, youtubeWatchEmbed } from '@/data/youtubeEmbeds';
 
 export function Watch() {
   const location = useLocation();
@@ -19,6 +19,8 @@ export function Watch() {
   const [liked, setLiked] = useState(false);
   const [saved, setSaved] = useState(false);
   useViewTimeReporting(title, youtubeId, type);
+  // The list the title was picked from may have been scrolled far down; the player starts at the top.
+  useEffect(() => jumpToTop(), [title, youtubeId, videoUrl]);
   // Where there is no share sheet nothing happens; whether the viewer shares is not followed up.
   const share = () => void shareLink({ title, url: currentAddress() });
 
