@@ -53,6 +53,8 @@ export function serveContent(root: string) {
         // Pictures are shown by the client on another origin.
         'Cross-Origin-Resource-Policy': 'cross-origin',
         'X-Content-Type-Options': 'nosniff',
+        // Lets the client's paint timing see when a photograph was drawn.
+        'Timing-Allow-Origin': '*',
         // An SVG opened on its own runs nothing.
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
       };
