@@ -1,9 +1,277 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AlertTriangle, Play, Radio, Users, Video } from 'lucide-react';
+import { guestManagerPage } from '@/api/pages';
+import { Engagement } from '@/components/Engagement/Engagement';
 import { ScreenLayout } from '@/components/ScreenLayout';
+import { CHANNELS, isHlsAddress, type Channel } from '@/data/channels';
+import { EMBED_PERMISSIONS, withPlayerEvents } from '@/data/youtubeEmbeds';
+import { openInBrowser, scrollToTop } from '@/platform/browser';
+import { clientOrigin, windowMessages } from '@/platform/live';
+import { Button } from '@/ui/button';
+import { FadeUp } from '@/ui/FadeUp';
+import { JoinStreamDialog } from './JoinStreamDialog';
+import type { LiveSourceController } from './LiveSourceController';
+import type { LiveState } from './liveState';
+import { watchPlayerErrors } from './playerEvents';
+import { useLiveSource } from './useLiveSource';
+
+const LISTED = CHANNELS.filter((c) => !c.featured);
 
 export function Live() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [joinOpen, setJoinOpen] = useState(false);
+
+  const { state, controller } = useLiveSource((started) => {
+    const nav = location.state as { autoplay?: unknown } | null;
+    if (nav?.autoplay === true) {
+      started.startPlayback();
+      // Coming back to this entry later shows the poster instead of starting by itself.
+      navigate(location.pathname + location.search, { replace: true, state: null });
+    }
+  });
+
+  const { selectedChannel, isPlaying } = state;
+  const select = (channel: Channel) => {
+    controller?.selectChannel(channel);
+    scrollToTop();
+  };
+
   return (
     <ScreenLayout screen="Live">
-      <h1 className="px-4 pt-6 text-2xl font-bold">Live TV</h1>
+      <div className="mx-auto max-w-5xl px-4 pt-4">
+        <div className="mb-3 flex items-center gap-3">
+          <span className="flex items-center gap-1.5 rounded-full bg-red-600/15 px-2.5 py-1 text-xs font-bold uppercase text-red-400">
+            <span className="size-1.5 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
+            Live
+          </span>
+          <h1 className="text-2xl font-bold">Live TV</h1>
+        </div>
+
+        <PlayerArea state={state} controller={controller} />
+
+        <section className="mt-6" aria-labelledby="all-channels">
+          <h2 id="all-channels" className="mb-3 text-lg font-semibold">
+            All Channels
+          </h2>
+          <ul className="grid gap-3 md:grid-cols-2">
+            {LISTED.map((channel, index) => (
+              <FadeUp as="li" key={channel.id} delay={index * 0.05}>
+                <ChannelEntry channel={channel} onSelect={() => select(channel)} />
+              </FadeUp>
+            ))}
+          </ul>
+        </section>
+
+        <div className="mt-6 flex items-center justify-between gap-3 rounded-xl border border-border bg-card p-4">
+          <p className="font-medium">Stream Host?</p>
+          <Button
+            variant="outline"
+            className="border-accent text-primary-text hover:bg-accent/10"
+            onClick={() => openInBrowser(guestManagerPage())}
+          >
+            Guest Manager
+          </Button>
+        </div>
+
+        <div className="mt-8">
+          <Engagement />
+        </div>
+      </div>
+
+      {isPlaying && (
+        <button
+          type="button"
+          aria-label="Join Stream"
+          onClick={() => setJoinOpen(true)}
+          className="fixed bottom-[calc(5rem+env(safe-area-inset-bottom))] left-4 z-50 flex items-center gap-2 rounded-full bg-primary px-4 py-2.5 text-sm font-semibold text-primary-foreground shadow-lg shadow-black/40 transition-transform hover:scale-105"
+        >
+          <Video className="size-4" aria-hidden="true" />
+          Join
+          <span className="size-2 animate-pulse rounded-full bg-green-400" aria-hidden="true" />
+        </button>
+      )}
+
+      <JoinStreamDialog
+        isOpen={joinOpen}
+        onClose={() => setJoinOpen(false)}
+        channelTitle={selectedChannel.title}
+        channelImage={selectedChannel.image}
+        channelDescription={selectedChannel.description}
+      />
     </ScreenLayout>
+  );
+}
+
+function PlayerArea({ state, controller }: { state: LiveState; controller: LiveSourceController | null }) {
+  const { selectedChannel: channel, currentSource, isPlaying, obsLive, hlsReady, playbackFailed } = state;
+  const playing = isPlaying && currentSource !== '';
+  const hls = isHlsAddress(currentSource);
+
+  return (
+    <div className="relative aspect-video overflow-hidden rounded-xl bg-black" data-testid="player-area">
+      {!playing ? (
+        <Poster channel={channel} onWatch={() => controller?.watchLive()} />
+      ) : hls ? (
+        <>
+          <HlsSurface key={currentSource} controller={controller} />
+          {!hlsReady && !playbackFailed && (
+            <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-black/70">
+              <span
+                className="size-10 animate-spin rounded-full border-4 border-white/20 border-t-white"
+                aria-hidden="true"
+              />
+              <p className="text-sm text-white/90">Connecting to live stream...</p>
+            </div>
+          )}
+        </>
+      ) : (
+        <EmbedFrame key={currentSource} address={currentSource} onFailed={() => controller?.embedFailed()} />
+      )}
+
+      {playing && (
+        <span
+          data-testid="source-badge"
+          className="absolute left-3 top-3 z-10 flex items-center gap-1.5 rounded px-2 py-1 text-xs font-bold text-white"
+          style={{ backgroundColor: hls ? '#ef4444' : '#2563eb' }}
+        >
+          <Radio className="size-3 animate-pulse" aria-hidden="true" />
+          {hls ? 'OBS LIVE' : 'SKY NEWS'}
+        </span>
+      )}
+      {isPlaying && (
+        <span
+          data-testid="encoder-pill"
+          className={
+            obsLive
+              ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-600 px-2.5 py-1 text-xs font-semibold text-white'
+              : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
+          }
+        >
+          <span
+            className={obsLive ? 'size-1.5 animate-pulse rounded-full bg-green-200' : 'size-1.5 rounded-full bg-zinc-400'}
+            aria-hidden="true"
+          />
+          OBS {obsLive ? 'ON' : 'OFF'}
+        </span>
+      )}
+
+      {isPlaying && playbackFailed && (
+        <div role="alert" className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-black/90 p-6 text-center">
+          <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
+          <p className="max-w-sm text-sm text-white">
+            {hls
+              ? 'Could not connect to the live stream. The stream may have just ended.'
+              : 'This video is currently unavailable. Trying another source...'}
+          </p>
+          <div className="flex flex-wrap justify-center gap-2">
+            <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
+              Retry
+            </Button>
+            {!hls && obsLive && <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void }) {
+  return (
+    <div className="absolute inset-0">
+      <img src={channel.image} alt="" className="h-full w-full object-cover" />
+      <div className="absolute inset-0 bg-gradient-to-t from-black/90 via-black/40 to-transparent" />
+      <span className="absolute left-3 top-3 flex items-center gap-1.5 rounded bg-red-600 px-2 py-1 text-xs font-bold text-white">
+        <Radio className="size-3 animate-pulse" aria-hidden="true" />
+        LIVE
+      </span>
+      <span className="absolute right-3 top-3 flex items-center gap-1.5 rounded-full bg-black/60 px-2.5 py-1 text-xs text-white">
+        <Users className="size-3.5" aria-hidden="true" />
+        {channel.viewers} watching
+      </span>
+      <div className="absolute inset-x-0 bottom-0 p-4 md:p-6">
+        <h2 className="text-xl font-bold text-white md:text-3xl">{channel.title}</h2>
+        <p className="mt-1 line-clamp-2 text-sm text-white/80 md:text-base">{channel.description}</p>
+        <Button size="lg" className="mt-3 px-6" onClick={onWatch}>
+          <Play className="fill-current" aria-hidden="true" />
+          Watch Live
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** The video element the HLS half plays on; a new one for every new address. */
+function HlsSurface({ controller }: { controller: LiveSourceController | null }) {
+  const attach = useCallback(
+    (element: HTMLVideoElement | null) => {
+      if (!controller) return;
+      controller.setSurface(element);
+      return () => controller.setSurface(null);
+    },
+    [controller],
+  );
+  return (
+    <video
+      ref={attach}
+      data-testid="live-video"
+      className="h-full w-full bg-black object-contain"
+      muted
+      playsInline
+      autoPlay
+      controls
+    />
+  );
+}
+
+/** YouTube's player for one address; its own errors (and a reported load failure) count once. */
+function EmbedFrame({ address, onFailed }: { address: string; onFailed: () => void }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const failed = useRef(onFailed);
+  useEffect(() => {
+    failed.current = onFailed;
+  });
+  const [src] = useState(() => withPlayerEvents(address, clientOrigin()));
+  useEffect(() => {
+    if (!frame.current) return;
+    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages);
+  }, [address]);
+  return (
+    <iframe
+      ref={frame}
+      src={src}
+      title="Live channel player"
+      className="absolute inset-0 h-full w-full border-0"
+      allow={EMBED_PERMISSIONS}
+      allowFullScreen
+    />
+  );
+}
+
+function ChannelEntry({ channel, onSelect }: { channel: Channel; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onSelect}
+      className="flex w-full items-center gap-3 rounded-xl border border-border bg-card p-2.5 text-left transition-colors hover:bg-muted"
+    >
+      <span className="relative aspect-video w-28 shrink-0 overflow-hidden rounded-lg md:w-36">
+        <img src={channel.image} alt="" className="h-full w-full object-cover" />
+        <span className="absolute left-1 top-1 flex items-center gap-1 rounded bg-red-600 px-1.5 py-0.5 text-[10px] font-bold text-white">
+          <Radio className="size-2.5" aria-hidden="true" />
+          LIVE
+        </span>
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate font-semibold">{channel.title}</span>
+        <span className="line-clamp-2 text-xs text-muted-foreground">{channel.description}</span>
+        <span className="mt-1 flex items-center gap-1 text-xs text-muted-foreground">
+          <Users className="size-3" aria-hidden="true" />
+          {channel.viewers} watching
+        </span>
+      </span>
+      <Play className="size-5 shrink-0 fill-current text-primary-text" aria-hidden="true" />
+    </button>
   );
 }

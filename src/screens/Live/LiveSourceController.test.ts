@@ -42,8 +42,8 @@ describe('encoder status check', () => {
     expect(r.controller.getSnapshot().obsLive).toBe(live);
     expect(r.lines).toContain(`info [Live] OBS status: ${live ? '🟢 LIVE' : '⚫ offline'} ${suffix}`);
     expect(http.calls.filter((c) => c !== 'override').map((c) => c.split(' ')[0])).toEqual(asked);
-    if (asked.includes('list')) expect(http.getJson).toHaveBeenCalledWith(STREAM_LIST);
-    if (asked.includes('head')) expect(http.head).toHaveBeenCalledWith(PLAYLIST);
+    if ((asked as readonly string[]).includes('list')) expect(http.getJson).toHaveBeenCalledWith(STREAM_LIST);
+    if ((asked as readonly string[]).includes('head')) expect(http.head).toHaveBeenCalledWith(PLAYLIST);
     expect(r.log.warn).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AudioLines, Camera, CameraOff, Mic, MicOff, Settings2, Sparkles, Video, Volume2 } from 'lucide-react';
+import { guestJoinPage } from '@/api/pages';
+import { openInBrowser } from '@/platform/browser';
+import {
+  analyseAudio,
+  applyAudioProcessing,
+  captureCameraAndMic,
+  setTracksEnabled,
+  showPreview,
+  stopTracks,
+} from '@/platform/capture';
+import { displayFrames } from '@/platform/frames';
+import { log } from '@/platform/log';
+import { Button } from '@/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
+import { Input, Label } from '@/ui/input';
+import { cn } from '@/ui/cn';
+import { AudioToggle } from './AudioToggle';
+import { JoinPreview } from './JoinPreview';
+
+const platformMedia = { capture: captureCameraAndMic, stopTracks, setTracksEnabled, applyAudioProcessing, analyseAudio };
+
+export function createJoinPreview(): JoinPreview {
+  return new JoinPreview({ media: platformMedia, frames: displayFrames, log });
+}
+
+const SWITCHES = [
+  { name: 'echoCancellation', label: 'Echo Cancellation', description: 'Prevents your speakers from echoing back', Icon: Volume2 },
+  { name: 'noiseSuppression', label: 'Noise Suppression', description: 'Filters out background noise', Icon: AudioLines },
+  { name: 'autoGainControl', label: 'Auto Gain Control', description: 'Automatically adjusts mic volume', Icon: Sparkles },
+] as const;
+
+export function JoinStreamDialog({
+  isOpen,
+  onClose,
+  channelTitle,
+  channelImage,
+  channelDescription,
+  preview: given,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  channelTitle: string;
+  channelImage: string;
+  channelDescription: string;
+  /** The preview logic; the screen's own by default. */
+  preview?: JoinPreview;
+}) {
+  const [own] = useState(() => given ?? createJoinPreview());
+  const preview = given ?? own;
+  const state = useSyncExternalStore(preview.subscribe, preview.getSnapshot);
+  const [name, setName] = useState('');
+
+  useEffect(() => {
+    preview.setOpen(isOpen);
+  }, [preview, isOpen]);
+  // The camera and microphone go with the screen.
+  useEffect(() => () => preview.release(), [preview]);
+
+  const join = () => {
+    preview.release();
+    openInBrowser(guestJoinPage(name));
+    onClose();
+  };
+
+  return (
+    <Dialog open={isOpen} onOpenChange={(open) => !open && onClose()}>
+      <DialogContent className="max-w-[480px] gap-5">
+        <DialogHeader>
+          <DialogTitle className="flex items-center gap-2">
+            <Video className="size-5 text-primary-text" aria-hidden="true" />
+            Join Live Stream
+          </DialogTitle>
+          <DialogDescription>Preview your camera and adjust audio settings before joining</DialogDescription>
+        </DialogHeader>
+
+        <div className="flex items-center gap-3 rounded-lg border border-border bg-muted/40 p-2">
+          <img src={channelImage} alt="" className="aspect-video w-20 shrink-0 rounded object-cover" />
+          <div className="min-w-0 flex-1">
+            <p className="text-[10px] font-semibold uppercase tracking-wide text-muted-foreground">You&apos;re joining</p>
+            <p className="truncate text-sm font-semibold">{channelTitle}</p>
+            <p className="truncate text-xs text-muted-foreground">{channelDescription}</p>
+          </div>
+          <span className="flex shrink-0 items-center gap-1 rounded-full bg-red-600 px-2 py-0.5 text-[10px] font-bold uppercase text-white">
+            <span className="size-1.5 animate-pulse rounded-full bg-white" aria-hidden="true" />
+            Live
+          </span>
+        </div>
+
+        <div className="grid gap-2">
+          <Label htmlFor="guest-name">Your Name</Label>
+          <Input
+            id="guest-name"
+            value={name}
+            maxLength={50}
+            placeholder="Enter your display name..."
+            onChange={(e) => setName(e.target.value.slice(0, 50))}
+          />
+        </div>
+
+        <div className="grid gap-2">
+          <p className="text-sm font-medium">Camera &amp; Mic Preview</p>
+          <div className="relative aspect-video overflow-hidden rounded-lg bg-black">
+            {state.previewActive && state.stream ? (
+              <PreviewVideo stream={state.stream} cameraOn={state.cameraOn} />
+            ) : (
+              <div className="flex h-full flex-col items-center justify-center gap-3">
+                <Camera className="size-12 text-white/20" aria-hidden="true" />
+                <Button variant="outline" onClick={() => void preview.enable()}>
+                  <Camera aria-hidden="true" />
+                  Enable Camera &amp; Mic
+                </Button>
+              </div>
+            )}
+          </div>
+          {state.previewActive && (
+            <div className="flex items-center gap-3">
+              <RoundButton
+                on={state.cameraOn}
+                label={state.cameraOn ? 'Turn camera off' : 'Turn camera on'}
+                onClick={() => preview.toggleCamera()}
+              >
+                {state.cameraOn ? <Camera /> : <CameraOff />}
+              </RoundButton>
+              <RoundButton
+                on={state.microphoneOn}
+                label={state.microphoneOn ? 'Turn microphone off' : 'Turn microphone on'}
+                onClick={() => preview.toggleMicrophone()}
+              >
+                {state.microphoneOn ? <Mic /> : <MicOff />}
+              </RoundButton>
+              <LevelMeter preview={preview} />
+            </div>
+          )}
+        </div>
+
+        <div className="grid gap-2">
+          <p className="flex items-center gap-2 text-sm font-medium">
+            <Settings2 className="size-4" aria-hidden="true" />
+            Audio Quality
+          </p>
+          <p className="text-xs text-muted-foreground">
+            These settings prevent echoing and background noise so the host hears you clearly.
+          </p>
+          {SWITCHES.map(({ name: key, label, description, Icon }) => (
+            <AudioToggle
+              key={key}
+              label={label}
+              description={description}
+              enabled={state.audio[key]}
+              onToggle={() => preview.toggleAudio(key)}
+              icon={<Icon />}
+            />
+          ))}
+        </div>
+
+        <Button size="lg" className="w-full" disabled={name.trim() === ''} onClick={join}>
+          <Video aria-hidden="true" />
+          Join Stream as Guest
+        </Button>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function PreviewVideo({ stream, cameraOn }: { stream: MediaStream; cameraOn: boolean }) {
+  const attach = useCallback((element: HTMLVideoElement | null) => showPreview(element, stream), [stream]);
+  return (
+    <>
+      <video
+        ref={attach}
+        data-testid="guest-preview"
+        className="h-full w-full -scale-x-100 object-cover"
+        muted
+        playsInline
+        autoPlay
+      />
+      {!cameraOn && (
+        <div className="absolute inset-0 flex items-center justify-center bg-black/80">
+          <CameraOff className="size-10 text-white/60" aria-hidden="true" />
+        </div>
+      )}
+    </>
+  );
+}
+
+function RoundButton({
+  on,
+  label,
+  onClick,
+  children,
+}: {
+  on: boolean;
+  label: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={!on}
+      onClick={onClick}
+      className={cn(
+        'flex size-10 items-center justify-center rounded-full border transition-colors [&_svg]:size-4',
+        on ? 'border-border bg-muted text-foreground' : 'border-red-500/40 bg-red-500/20 text-red-400',
+      )}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The bar's width is written per frame straight to the element, never through a React render. */
+function LevelMeter({ preview }: { preview: JoinPreview }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const draw = (level: number) => {
+      if (bar.current) bar.current.style.width = `${level * 100}%`;
+    };
+    preview.onLevel = draw;
+    draw(preview.level);
+    return () => {
+      if (preview.onLevel === draw) preview.onLevel = undefined;
+    };
+  }, [preview]);
+  return (
+    <div className="flex flex-1 items-center gap-2" aria-label="Microphone level">
+      <Mic className="size-4 text-muted-foreground" aria-hidden="true" />
+      <div className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
+        <div ref={bar} data-testid="level-meter" className="h-full w-0 rounded-full bg-green-500 transition-[width] duration-75" />
+      </div>
+    </div>
+  );
+}
