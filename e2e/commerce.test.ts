@@ -127,6 +127,23 @@ describe('a purchase from the home strip, the store and the academy', () => {
   });
 });
 
+describe('the free course', () => {
+  it('opens on the web site in a new window and leaves the cart empty', async () => {
+    const { page, context } = await openApp(browser, '/academy');
+    await screen(page, 'Academy');
+    await page.getByRole('button', { name: /Smartphone Cinematography/ }).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Start Free Course' }).click();
+    const site = await opened;
+    await site.waitForLoadState();
+    expect(new URL(site.url()).pathname).toBe('/site/smartphone-cinematography-free.html');
+    expect(await site.getByRole('heading', { name: 'Smartphone Cinematography' }).count()).toBe(1);
+    expect(await savedCart(page)).toBe('[]');
+    expect(await sheet(page).count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('checkout failures', () => {
   it('shows a create failure of the service and keeps the cart', async () => {
     const { page, context, consoleLines } = await withCart('/store', [CAMERA]);
@@ -210,6 +227,9 @@ describe('screens as a viewer sees them', () => {
     await page.screenshot({ path: join(SHOTS, `${name}-academy.png`), fullPage: true });
     await page.getByRole('button', { name: /Smartphone Cinematography/ }).click();
     await page.getByRole('button', { name: 'Start Free Course' }).waitFor();
+    // Selecting scrolls smoothly back to the large card.
+    await page.waitForFunction(() => window.scrollY === 0);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: join(SHOTS, `${name}-academy-free.png`) });
     await page.getByRole('button', { name: 'Cart', exact: true }).click();
     await sheet(page).getByText('Your cart is empty').waitFor();
