@@ -50,28 +50,33 @@ export function Watch() {
         </div>
       </header>
 
-      <div className="relative aspect-video w-full bg-black">
-        {youtubeId !== '' ? (
-          <iframe
-            key={youtubeId}
-            src={youtubeWatchEmbed(youtubeId)}
-            title={title}
-            allow={EMBED_PERMISSIONS}
-            allowFullScreen
-            className="absolute inset-0 size-full border-0"
-          />
-        ) : videoUrl !== '' ? (
-          <video
-            key={videoUrl}
-            src={videoUrl}
-            controls
-            autoPlay
-            playsInline
-            className="absolute inset-0 size-full"
-          />
-        ) : (
-          <p className="absolute inset-0 flex items-center justify-center text-white/50">Video unavailable</p>
-        )}
+      {/* Full width on black; on wide windows the 16:9 picture is capped so the details stay in view. */}
+      <div className="w-full bg-black">
+        <div className="relative mx-auto aspect-video w-full max-w-[calc(70dvh*16/9)]">
+          {youtubeId !== '' ? (
+            <iframe
+              key={youtubeId}
+              src={youtubeWatchEmbed(youtubeId)}
+              title={title}
+              allow={EMBED_PERMISSIONS}
+              allowFullScreen
+              className="absolute inset-0 size-full border-0"
+            />
+          ) : videoUrl !== '' ? (
+            <video
+              key={videoUrl}
+              src={videoUrl}
+              controls
+              autoPlay
+              playsInline
+              className="absolute inset-0 size-full"
+            />
+          ) : (
+            <p className="absolute inset-0 flex items-center justify-center text-white/50">
+              Video unavailable
+            </p>
+          )}
+        </div>
       </div>
 
       <section className="mx-auto max-w-3xl px-4 pt-4">
