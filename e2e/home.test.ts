@@ -21,6 +21,13 @@ afterAll(async () => {
 const row = (page: Page, title: string) => page.getByRole('region', { name: title }).getByTestId('content-row');
 const offset = (r: Locator) => r.evaluate((el) => el.scrollLeft);
 
+/** Rests the pointer on a drifting row so that its tiles hold still for a click, as a viewer's would. */
+async function holdStill(page: Page, r: Locator) {
+  await r.scrollIntoViewIfNeeded();
+  const box = (await r.boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + box.height / 2);
+}
+
 function storedRequests(name: string) {
   const db = new Database(join(inject('dataDir'), 'zavio.sqlite'), { readonly: true, fileMustExist: true });
   try {
@@ -48,6 +55,7 @@ describe('home screen', () => {
   it('a tile opens the request dialog, and "Partner With Us" sends a request the service stores', async () => {
     const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
     await screen(page, 'Index');
+    await holdStill(page, row(page, 'Zavio Catalog'));
     await row(page, 'Zavio Catalog').getByRole('button', { name: /Delta Diaries/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
     await dialog.waitFor();
@@ -208,6 +216,7 @@ describe('home screen pictures', () => {
       [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
     );
     expect(broken).toEqual([]);
+    await holdStill(page, row(page, 'Today on Zavio'));
     await row(page, 'Today on Zavio').getByRole('button').first().click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(300);
