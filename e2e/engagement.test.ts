@@ -207,3 +207,22 @@ describe('the quick-comment drawer', () => {
     await app.context.close();
   });
 });
+
+describe('where the feed and the button sit', () => {
+  it.each([
+    ['/', 'Index', false, true],
+    ['/movies', 'Movies', false, true],
+    ['/tv-shows', 'TVShows', false, true],
+    ['/watch', 'Watch', true, true],
+    ['/live', 'Live', true, false],
+    ['/store', 'Store', false, false],
+  ])('%s (%s): feed %s, quick-comment button %s', async (path, name, feed, button) => {
+    const { page, context } = await openApp(browser, path);
+    await screen(page, name);
+    if (feed) await page.getByRole('heading', { name: 'Recent Engagement' }).waitFor();
+    if (button) await page.getByRole('button', { name: 'Share your thoughts' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Join the Conversation' }).count()).toBe(feed ? 1 : 0);
+    expect(await page.getByRole('button', { name: 'Share your thoughts' }).count()).toBe(button ? 1 : 0);
+    await context.close();
+  });
+});
