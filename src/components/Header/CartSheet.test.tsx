@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import type { CartItem } from '@/state/cart';
@@ -86,6 +86,8 @@ async function renderSheet(items: CartItem[], { destination = false } = {}) {
   );
   if (destination) await user.click(screen.getByRole('button', { name: 'come back to the academy' }));
   await user.click(screen.getByRole('button', { name: 'open' }));
+  // The checkout buttons' code arrives on its own.
+  if (items.length > 0) await waitFor(() => expect(container()).not.toBeNull());
   return { user, storage, dialog: screen.getByRole('dialog') };
 }
 

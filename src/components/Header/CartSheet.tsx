@@ -1,11 +1,24 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import { Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet';
+import { log } from '@/platform/log';
 import { cartTotal, totalText } from './checkoutAmount';
-import { PayPalButton } from './PayPalButton';
+
+// The checkout code loads with the first filled cart, not with the top bar. If it cannot be fetched the sheet
+// stays usable without buttons, as when PayPal's SDK is missing.
+type CheckoutButtons = ComponentType<{ amount: number; onSuccess: () => void }>;
+const PayPalButton = lazy((): Promise<{ default: CheckoutButtons }> =>
+  import('./PayPalButton').then(
+    (m) => ({ default: m.PayPalButton }),
+    (err: unknown) => {
+      log.error('PayPal Error:', err);
+      return { default: () => null };
+    },
+  ),
+);
 
 /** The cart sheet, opened through the cart store's open flag. */
 export function CartSheet() {
@@ -107,7 +120,9 @@ export function CartSheet() {
               <span>Total</span>
               <span data-testid="cart-total">{totalText(total)}</span>
             </div>
-            <PayPalButton amount={total} onSuccess={completePurchase} />
+            <Suspense fallback={null}>
+              <PayPalButton amount={total} onSuccess={completePurchase} />
+            </Suspense>
           </div>
         )}
       </SheetContent>

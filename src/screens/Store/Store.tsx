@@ -47,9 +47,10 @@ export function Store() {
                   <p className="flex min-w-0 flex-wrap items-baseline gap-x-2">
                     <span className="font-bold text-primary">{p.price}</span>
                     {p.originalPrice && (
-                      <s className="text-xs text-muted-foreground" aria-label={`was ${p.originalPrice}`}>
-                        {p.originalPrice}
-                      </s>
+                      <>
+                        <span className="sr-only">Former price</span>
+                        <s className="text-xs text-muted-foreground">{p.originalPrice}</s>
+                      </>
                     )}
                   </p>
                   <button
