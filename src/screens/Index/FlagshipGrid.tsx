@@ -16,7 +16,7 @@ export function FlagshipGrid() {
       <p className="mt-1 text-sm text-muted-foreground">
         Our 6 flagship programmes - the brand-defining tentpoles of Zavio Media
       </p>
-      <div className="mt-3 grid grid-cols-2 gap-3 md:grid-cols-3">
+      <div className="mt-3 grid max-w-4xl grid-cols-2 gap-3 md:grid-cols-3">
         {FLAGSHIP.map((tile, i) => (
           <FadeUp key={tile.id} delay={i * 0.05}>
             <button
