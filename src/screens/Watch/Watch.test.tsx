@@ -7,8 +7,12 @@ import { Watch } from './Watch';
 /** Every request the screen sends, with its form fields in order. */
 let sent: Array<{ url: string; fields: Array<[string, string]>; credentials?: string }>;
 
+let scrolled: ReturnType<typeof vi.fn>;
+
 beforeEach(() => {
   sent = [];
+  scrolled = vi.fn();
+  vi.stubGlobal('scrollTo', scrolled);
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -35,6 +39,7 @@ describe('Watch', () => {
     expect(screen.getByTestId('watch-bar-title')).toHaveTextContent('Zavio Media');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Zavio Media');
     expect(screen.getByText('Video unavailable')).toBeInTheDocument();
+    expect(scrolled).toHaveBeenCalledExactlyOnceWith(0, 0);
     await waitFor(() => expect(records()).toHaveLength(1));
     expect(records()[0]).toEqual({
       url: 'https://api.example.test/api/api_watch_time.php',
