@@ -136,6 +136,19 @@ describe('the local PayPal SDK', () => {
     expect(String(errors[0]?.[0])).toMatch(message);
   });
 
+  it('accepts the client id of its setting and no other', async () => {
+    await service.close();
+    vi.stubEnv('PAYPAL_CLIENT_ID', 'deployment-client');
+    service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN });
+    vi.unstubAllEnvs();
+    expect((await loadSdk(SDK)).paypal).toBeUndefined();
+    const { paypal } = await loadSdk(`${ORIGIN}/paypal/sdk.js?client-id=deployment-client&currency=USD`);
+    expect(typeof paypal?.Buttons).toBe('function');
+    const { id } = await createOrder('5.00');
+    expect((await approveOrder(id)).error).toBe('The client is not known');
+    expect((await approveOrder(id, 'deployment-client')).status).toBe('APPROVED');
+  });
+
   it('runs create, the approval step and onApprove, then the order can be captured', async () => {
     const { window, paypal } = await loadSdk(SDK);
     let orderID = '';
