@@ -1,5 +1,6 @@
-import { Suspense } from 'react';
-import { Route, Routes } from 'react-router';
+import { Suspense, useLayoutEffect } from 'react';
+import { Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { jumpToTop } from '@/platform/browser';
 import { FullScreenSpinner } from './Spinner';
 import { lazyScreen } from './lazyScreen';
 
@@ -41,9 +42,20 @@ export const ROUTES: ReadonlyArray<readonly [string, keyof typeof screens]> = [
   ['*', 'NotFound'],
 ];
 
+/** A new screen starts at its top; going back keeps the browser's own scroll restoration. */
+function ScrollToTopOnNavigate() {
+  const { pathname } = useLocation();
+  const type = useNavigationType();
+  useLayoutEffect(() => {
+    if (type !== 'POP') jumpToTop();
+  }, [pathname, type]);
+  return null;
+}
+
 export function AppRoutes() {
   return (
     <Suspense fallback={<FullScreenSpinner />}>
+      <ScrollToTopOnNavigate />
       <Routes>
         {ROUTES.map(([path, name]) => (
           <Route key={path} path={path} caseSensitive={false} element={<Screen name={name} />} />
