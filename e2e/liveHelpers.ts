@@ -1,0 +1,109 @@
+// Helpers for the live TV journeys: the studio encoder switch, a page with counters for players, timers and
+// camera tracks, and the readings of the player area.
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { clientUrl, PHONE, serviceUrl } from './harness';
+
+export async function setEncoder(live: boolean): Promise<void> {
+  const reply = await fetch(serviceUrl() + '/studio/encoder', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ live }),
+  });
+  if (!reply.ok) throw new Error(`The studio encoder did not switch: ${await reply.text()}`);
+}
+
+/**
+ * Counts, inside the page, what a visit may leave behind: workers alive (hls.js runs one per player), pending
+ * timers by delay, and every camera or microphone track handed out.
+ */
+const COUNTERS = `(() => {
+  const workers = new Set();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) { super(...args); this.__url = String(args[0]); workers.add(this); }
+    terminate() { workers.delete(this); return super.terminate(); }
+  };
+  const timers = new Map();
+  const nativeSet = window.setTimeout.bind(window), nativeClear = window.clearTimeout.bind(window);
+  const nativeEvery = window.setInterval.bind(window), nativeStop = window.clearInterval.bind(window);
+  window.setTimeout = (fn, ms, ...rest) => {
+    const id = nativeSet((...a) => { timers.delete(id); typeof fn === 'function' ? fn(...a) : 0; }, ms, ...rest);
+    timers.set(id, 'timeout ' + (ms || 0));
+    return id;
+  };
+  window.clearTimeout = (id) => { timers.delete(id); nativeClear(id); };
+  window.setInterval = (fn, ms, ...rest) => { const id = nativeEvery(fn, ms, ...rest); timers.set(id, 'interval ' + (ms || 0)); return id; };
+  window.clearInterval = (id) => { timers.delete(id); nativeStop(id); };
+  const tracks = [];
+  const devices = navigator.mediaDevices;
+  if (devices) {
+    const gum = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (c) => { const s = await gum(c); tracks.push(...s.getTracks()); return s; };
+  }
+  window.__live = {
+    workers: () => [...workers].map((w) => w.__url),
+    timers: () => [...timers.values()],
+    liveTracks: () => tracks.filter((t) => t.readyState === 'live').length,
+    tracks: () => tracks.length,
+  };
+})();`;
+
+export interface LivePage {
+  page: Page;
+  context: BrowserContext;
+  consoleLines: string[];
+}
+
+export async function openCounted(
+  browser: Browser,
+  path: string,
+  options: { viewport?: { width: number; height: number }; state?: unknown } = {},
+): Promise<LivePage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+  await context.addInitScript(COUNTERS);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  await page.goto(clientUrl() + path);
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+  return { page, context, consoleLines };
+}
+
+export const counters = (page: Page) =>
+  page.evaluate(() => {
+    const live = (window as unknown as { __live: { workers(): string[]; timers(): string[]; liveTracks(): number; tracks(): number } }).__live;
+    return {
+      workers: live.workers(),
+      timers: live.timers(),
+      liveTracks: live.liveTracks(),
+      tracks: live.tracks(),
+      videos: document.querySelectorAll('video').length,
+    };
+  });
+
+export const hlsWorkers = async (page: Page) => (await counters(page)).workers.filter((w) => w.includes('hls.worker'));
+
+export const sourceBadge = (page: Page) => page.getByTestId('source-badge');
+export const encoderPill = (page: Page) => page.getByTestId('encoder-pill');
+
+/** The live video's position, sampled twice, to see it advance. */
+export async function videoAdvances(page: Page, ms = 1500): Promise<[number, number]> {
+  const video = page.getByTestId('live-video');
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.waitForTimeout(ms);
+  const second = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  return [first, second];
+}
+
+/** Waits until the live video has played some of the stream. */
+export async function waitForPlaying(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('[data-testid="live-video"]') as HTMLVideoElement | null;
+      return !!v && v.currentTime > 0.2 && !v.paused;
+    },
+    undefined,
+    { timeout },
+  );
+}
