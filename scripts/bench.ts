@@ -1,18 +1,11 @@
 // `npm run bench` runs every benchmark; `npm run bench -- NAME` runs one (a file scripts/bench/NAME.ts).
 // Each reports rows measured in one run against a baseline measured in the same run, as a ratio.
+// Progress goes to stderr, the table alone to stdout; a bench that cannot measure shows as such and fails the run.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { formatTable, runBenches, type Bench } from './benchTable';
 
-export interface BenchRow {
-  figure: string;
-  ours: string;
-  baseline: string;
-  /** ours / baseline (lower is better unless the row says otherwise). */
-  ratio: number;
-  target: string;
-}
-
-export type Bench = () => Promise<BenchRow[]>;
+export type { Bench, BenchRow } from './benchTable';
 
 const dir = join(import.meta.dirname, 'bench');
 const wanted = process.argv.slice(2);
@@ -25,14 +18,15 @@ if (names.length === 0) {
   console.error(`No benchmark named ${wanted.join(', ')}`);
   process.exit(1);
 }
-const rows: BenchRow[] = [];
-for (const name of names) {
-  const bench = (await import(join(dir, `${name}.ts`))).default as Bench;
-  rows.push(...(await bench()));
+const { rows, failed } = await runBenches(
+  names.map((name) => ({
+    name,
+    run: async () => ((await import(join(dir, `${name}.ts`))).default as Bench)(),
+  })),
+  (line) => console.error(line),
+);
+console.log(formatTable(rows));
+if (failed.length > 0) {
+  console.error(`Not measured: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }
-const table = [
-  '| figure | ours | baseline | ratio | target |',
-  '|---|---|---|---|---|',
-  ...rows.map((r) => `| ${r.figure} | ${r.ours} | ${r.baseline} | ${r.ratio.toFixed(2)} | ${r.target} |`),
-];
-console.log(table.join('\n'));
