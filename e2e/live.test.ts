@@ -1,8 +1,8 @@
-// Live TV journeys that switch the studio encoder. The encoder is the one shared state of the local service, so
-// every journey that touches it lives in this file, runs in order, and leaves the encoder off.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Live TV journeys that switch the studio encoder or depend on its state. The encoder is the one shared state of
+// the local service, so every such journey lives in this file, runs in order, and leaves the encoder off.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { DESKTOP, launchBrowser, screen } from './harness';
+import { clientUrl, DESKTOP, launchBrowser, screen, serviceUrl } from './harness';
 import {
   counters,
   encoderPill,
@@ -19,8 +19,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   await setEncoder(false);
 });
-afterAll(async () => {
+// Whatever a journey did, the next one starts with the encoder off.
+afterEach(async () => {
   await setEncoder(false);
+});
+afterAll(async () => {
   await browser?.close();
 });
 
@@ -123,6 +126,46 @@ describe.sequential('live TV with the studio encoder', () => {
     };
     await expect.poll(leftovers, { timeout: 10_000 }).toEqual([]);
     await context.close();
-    await setEncoder(false);
   }, 180_000);
+});
+
+// With the encoder off: a change of the encoder would clear the error overlay of the channel shown.
+describe.sequential('failing YouTube embeds', () => {
+  it('shows the weather channel as unavailable, and "Retry" shows it again', async () => {
+    const { page, context, consoleLines } = await openCounted(browser, '/live');
+    await screen(page, 'Live');
+    await page.getByRole('button', { name: /Weather Channel/ }).click();
+    expect(await page.locator('iframe').getAttribute('src')).toContain('/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=');
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 10_000 });
+    expect(await alert.textContent()).toContain('This video is currently unavailable. Trying another source...');
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('This video is currently unavailable. Trying another source...');
+    expect(consoleLines.filter((l) => l.includes('trying fallback'))).toEqual([]);
+    await context.close();
+  });
+
+  it('moves a failing France 24 video to its channel live stream', async () => {
+    const { page, context, consoleLines } = await openCounted(browser, '/live', { viewport: DESKTOP });
+    // The video itself is withdrawn: YouTube's player answers with error 100, as for "dummy".
+    const unavailable = await (
+      await fetch(`${serviceUrl()}/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=${clientUrl()}`)
+    ).text();
+    await page.route((url) => url.pathname.endsWith('/youtube/embed/h3MuIUNCCzI'), (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: unavailable }),
+    );
+    await screen(page, 'Live');
+    await page.getByRole('button', { name: /France 24 English/ }).click();
+    const frame = page.locator('iframe');
+    await expect
+      .poll(() => frame.getAttribute('src'), { timeout: 10_000 })
+      .toContain('/youtube/embed/live_stream?channel=UCQfwfsi5VrQ8yKZ-UWmAEFg&autoplay=1&mute=1&rel=0&playsinline=1');
+    expect(consoleLines).toContain('log: [Live] YouTube embed failed, trying fallback');
+    await page.frameLocator('iframe').getByText('Live stream of channel UCQfwfsi5VrQ8yKZ-UWmAEFg').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await sourceBadge(page).textContent()).toContain('SKY NEWS');
+    await context.close();
+  });
 });
