@@ -177,9 +177,46 @@ describe('row drift', () => {
     await page.waitForTimeout(1000);
     expect(await offset(catalog)).toBe(resting);
 
+    // Scrolled by hand under the pointer, the row comes to rest on a tile's edge (176 px tiles, 12 px gaps).
+    await page.mouse.wheel(250, 0);
+    await page.waitForTimeout(800);
+    const scrolled = await offset(catalog);
+    expect(scrolled).toBeGreaterThan(resting);
+    expect(scrolled % 188).toBe(0);
+
     await page.mouse.move(box.x + box.width / 2, box.y - 120);
     await page.waitForTimeout(1000);
-    expect(await offset(catalog)).toBeGreaterThan(resting + 10);
+    expect(await offset(catalog)).toBeGreaterThan(scrolled + 10);
+    await context.close();
+  });
+
+  it('holds still under a finger, follows a swipe and drifts on from where the finger left it', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(clientUrl() + '/');
+    await screen(page, 'Index');
+    const catalog = row(page, 'Zavio Catalog');
+    await catalog.scrollIntoViewIfNeeded();
+    const box = (await catalog.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+    await touch('touchStart', 300);
+    await page.waitForTimeout(300);
+    const held = await offset(catalog);
+    await page.waitForTimeout(700);
+    expect(await offset(catalog)).toBe(held);
+
+    // Swipe left by 600 px in small steps, then let go.
+    for (let x = 300; x >= -300; x -= 30) await touch('touchMove', Math.max(x, 5));
+    await touch('touchEnd', 5);
+    await page.waitForTimeout(600);
+    const released = await offset(catalog);
+    expect(released).toBeGreaterThan(held + 150);
+    await page.waitForTimeout(1000);
+    expect(await offset(catalog)).toBeGreaterThan(released + 10);
     await context.close();
   });
 

@@ -38,7 +38,7 @@ export function ContentRow({
       <div
         ref={rowRef}
         data-testid="content-row"
-        className="flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 [scrollbar-width:none] md:px-8 [&::-webkit-scrollbar]:hidden"
+        className="flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 [scrollbar-width:none] md:scroll-px-8 md:px-8 [&::-webkit-scrollbar]:hidden"
       >
         {items.map((tile, i) => (
           <FadeUp key={tile.id} delay={i * 0.05} className="w-36 shrink-0 snap-start md:w-44">

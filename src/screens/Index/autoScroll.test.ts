@@ -109,14 +109,19 @@ describe('row auto-scroll', () => {
     expect(row.scrollLeft).toBe(300.5);
   });
 
-  it('holds tile snapping only while the viewer holds the row', () => {
+  it('snaps to tiles only while the viewer scrolls a held row by hand', () => {
     const row = fakeRow(2000, 400);
     const frames = fakeFrames();
     const stop = startAutoScroll(row, frames.port);
     expect(row.style.scrollSnapType).toBe('none');
-    row.fire('touchstart');
+    row.fire('wheel');
+    expect(row.style.scrollSnapType).toBe('none');
+    // Resting the pointer alone must not move the tiles to a snap point.
+    row.fire('mouseenter');
+    expect(row.style.scrollSnapType).toBe('none');
+    row.fire('wheel');
     expect(row.style.scrollSnapType).toBe('x mandatory');
-    row.fire('touchend');
+    row.fire('mouseleave');
     expect(row.style.scrollSnapType).toBe('none');
     stop();
     expect(row.style.scrollSnapType).toBe('');
@@ -126,7 +131,7 @@ describe('row auto-scroll', () => {
     const row = fakeRow(2000, 400);
     const frames = fakeFrames();
     const stop = startAutoScroll(row, frames.port);
-    expect(row.count()).toBe(5);
+    expect(row.count()).toBe(6);
     frames.run(100);
     stop();
     expect(frames.pending()).toBe(0);

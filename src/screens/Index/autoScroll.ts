@@ -31,11 +31,15 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   let paused = false;
   let handle = 0;
 
-  // Tile snapping would pull each half-pixel step back to a tile edge, so it is on only while the viewer
-  // holds the row, and a hand-scrolled row still comes to rest on a tile.
+  // Tile snapping would pull each half-pixel step back to a tile edge, so a drifting row does not snap.
+  // Switching it on under a resting pointer would make the tiles jump under it; it comes on only when the
+  // viewer scrolls the held row by hand (wheel or trackpad), so that row still comes to rest on a tile.
+  // A touch hands the row back to the drift the moment the finger lifts, from where it was left.
   const pause = () => {
     paused = true;
-    row.style.scrollSnapType = 'x mandatory';
+  };
+  const handScroll = () => {
+    if (paused) row.style.scrollSnapType = 'x mandatory';
   };
   const resume = () => {
     paused = false;
@@ -56,12 +60,14 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   row.scrollLeft = 0;
   for (const type of PAUSE_EVENTS) row.addEventListener(type, pause, { passive: true });
   for (const type of RESUME_EVENTS) row.addEventListener(type, resume, { passive: true });
+  row.addEventListener('wheel', handScroll, { passive: true });
   handle = frames.request(frame);
 
   return () => {
     frames.cancel(handle);
     for (const type of PAUSE_EVENTS) row.removeEventListener(type, pause);
     for (const type of RESUME_EVENTS) row.removeEventListener(type, resume);
+    row.removeEventListener('wheel', handScroll);
     row.style.scrollSnapType = '';
   };
 }
