@@ -145,6 +145,14 @@ describe('reading replies', () => {
     expect(await api.fetchNews()).toEqual(want);
   });
 
+  it.each([['a JSON array', '[["a"]]'], ['a JSON text', '"local"'], ['a JSON number', '3']])(
+    'news: %s is not an object and fails the call, so the ticker keeps its own list',
+    async (_name, body) => {
+      replyBody = body;
+      await expect(api.fetchNews()).rejects.toBeInstanceOf(ReplyError);
+    },
+  );
+
   it.each([
     ['a view id', '{"success":true,"view_id":12}', { viewId: 12 }],
     ['a text view id', '{"success":true,"view_id":"v-1"}', { viewId: 'v-1' }],

@@ -2,7 +2,18 @@
 // field order, cookie policy, headers) and hands back the reply's fields read by the rules in ./reply.
 import { config } from './config';
 import { formEncode, encodeUriComponent } from './encoding';
-import { fetchReply, isSet, listField, recordField, textField, ReplyError, parseReply, type Reply } from './reply';
+import {
+  fetchJsonValue,
+  fetchReply,
+  isJsonObject,
+  isSet,
+  listField,
+  recordField,
+  textField,
+  ReplyError,
+  parseReply,
+  type Reply,
+} from './reply';
 import type { Creative, CreativeCategory, EngagementPost, User } from './types';
 
 const endpoint = (file: string) => config.apiBaseUrl + file;
@@ -115,8 +126,10 @@ export interface NewsReply {
   international?: unknown[];
 }
 
+/** Rejects, as a failed call does, when the reply is not a JSON object: the ticker then keeps its own list. */
 export async function fetchNews(): Promise<NewsReply> {
-  const reply = await fetchReply(endpoint('api_news.php'), { method: 'GET', ...WITHOUT_COOKIES });
+  const reply = await fetchJsonValue(endpoint('api_news.php'), { method: 'GET', ...WITHOUT_COOKIES });
+  if (!isJsonObject(reply)) throw new ReplyError('The news reply is not an object');
   return {
     local: listField(reply.local),
     headlines: listField(reply.headlines),

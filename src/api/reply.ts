@@ -39,8 +39,8 @@ export function recordField<T extends object>(value: unknown): T | undefined {
   return isSet(value) && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
 }
 
-/** Parses a body text by the rules above: anything that is not a JSON object yields no fields. */
-export function parseReply(text: string): Reply {
+/** The JSON value of a body text; a body that is not JSON, or is JSON null, fails like a network failure. */
+export function parseJsonValue(text: string): unknown {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -48,19 +48,34 @@ export function parseReply(text: string): Reply {
     throw new ReplyError('The reply is not JSON', { cause });
   }
   if (value === null) throw new ReplyError('The reply is JSON null');
-  if (typeof value !== 'object' || Array.isArray(value)) return {};
-  return value as Reply;
+  return value;
 }
 
-/** Sends a request and reads its body by the reply rules; network failures become ReplyError too. */
-export async function fetchReply(url: string, init: RequestInit): Promise<Reply> {
-  let response: Response;
+/** Whether a JSON value is an object with fields (not a list, text or number). */
+export function isJsonObject(value: unknown): value is Reply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses a body text by the rules above: anything that is not a JSON object yields no fields. */
+export function parseReply(text: string): Reply {
+  const value = parseJsonValue(text);
+  return isJsonObject(value) ? value : {};
+}
+
+/** Sends a request and returns the body's JSON value, never null; network failures become ReplyError too. */
+export async function fetchJsonValue(url: string, init: RequestInit): Promise<unknown> {
   let text: string;
   try {
-    response = await fetch(url, init);
+    const response = await fetch(url, init);
     text = await response.text();
   } catch (cause) {
     throw new ReplyError(cause instanceof Error ? cause.message : 'Network request failed', { cause });
   }
-  return parseReply(text);
+  return parseJsonValue(text);
+}
+
+/** Sends a request and reads its body by the reply rules; network failures become ReplyError too. */
+export async function fetchReply(url: string, init: RequestInit): Promise<Reply> {
+  const value = await fetchJsonValue(url, init);
+  return isJsonObject(value) ? value : {};
 }
