@@ -2,7 +2,7 @@
 // an HTML error page, JSON null, a JSON array, a field of the wrong type, and a megabyte of text.
 import { expect } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { serviceUrl } from './harness';
+import { screen, serviceUrl, type AppPage } from './harness';
 
 export type BadFormName = 'no connection' | 'HTML 500 page' | 'JSON null' | 'JSON array' | 'wrong type' | '1 MB text';
 
@@ -118,3 +118,17 @@ export async function expectNoBreakage(page: Page, consoleLines: string[], optio
 
 /** Console lines that begin with `prefix` (e.g. "error: Login error:"). */
 export const linesStarting = (consoleLines: string[], prefix: string) => consoleLines.filter((l) => l.startsWith(prefix));
+
+/** Reloads past the splash, so that routes set after `openApp` also meet the calls made at start. */
+export async function reopen(app: AppPage, screenName: string): Promise<void> {
+  await app.page.reload();
+  await app.page.getByTestId('splash').waitFor({ state: 'detached' });
+  await screen(app.page, screenName);
+}
+
+/** A plain or titled toast showing exactly `text` (as its message or description). */
+export async function toastSaying(page: Page, text: string, title?: string): Promise<void> {
+  let toast = page.locator('[data-sonner-toast]').filter({ has: page.getByText(text, { exact: true }) });
+  if (title !== undefined) toast = toast.filter({ has: page.getByText(title, { exact: true }) });
+  await toast.first().waitFor();
+}

@@ -2,8 +2,18 @@
 // and the top bar say what the session store made of each reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, launchBrowser, openApp, screen, type AppPage } from './harness';
-import { answerBadly, answerWith, expectNoBreakage, formField, linesStarting, rows, type BadForm } from './badReplies';
+import { DESKTOP, launchBrowser, openApp, screen } from './harness';
+import {
+  answerBadly,
+  answerWith,
+  expectNoBreakage,
+  formField,
+  linesStarting,
+  reopen,
+  rows,
+  toastSaying,
+  type BadForm,
+} from './badReplies';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,22 +28,6 @@ const ofType = (type: string) => ({
   method: 'POST' as const,
   matches: (r: Parameters<typeof formField>[0]) => formField(r, 'type') === type,
 });
-
-/** Reloads so that routes set after `openApp` also meet the first session check. */
-async function restart(app: AppPage, name = 'Movies') {
-  await app.page.reload();
-  await app.page.getByTestId('splash').waitFor({ state: 'detached' });
-  await screen(app.page, name);
-}
-
-async function titledToast(page: Page, title: string, description: string) {
-  await page
-    .locator('[data-sonner-toast]')
-    .filter({ has: page.getByText(title, { exact: true }) })
-    .filter({ has: page.getByText(description, { exact: true }) })
-    .first()
-    .waitFor();
-}
 
 async function submitDialog(page: Page, mode: 'login' | 'register') {
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -52,7 +46,7 @@ describe('submit_form.php check_session', () => {
   it.each(rows({ isLoggedIn: true, user: 5 }))('check_session answered with %s: signed out', async (_n, form: BadForm) => {
     const app = await openApp(browser, '/movies');
     const { hits } = await answerBadly(app.page, ofType('check_session'), form);
-    await restart(app);
+    await reopen(app, 'Movies');
     await expect.poll(() => hits.length).toBe(1);
     await app.page.getByRole('button', { name: 'Sign in' }).waitFor();
     expect(await app.page.getByRole('button', { name: 'My account' }).count()).toBe(0);
@@ -74,7 +68,7 @@ describe('submit_form.php login', () => {
     const { hits } = await answerBadly(app.page, ofType('login'), form);
     const dialog = await submitDialog(app.page, 'login');
     const [title, description] = expected[name] ?? ['Error', 'Network error'];
-    await titledToast(app.page, title, description);
+    await toastSaying(app.page, description, title);
     expect(hits).toHaveLength(1);
     expect(linesStarting(app.consoleLines, 'error: Login error:')).toHaveLength(form.fails ? 1 : 0);
     if (name === 'wrong type') await dialog.waitFor({ state: 'detached' });
@@ -97,7 +91,7 @@ describe('submit_form.php register', () => {
     const { hits } = await answerBadly(app.page, ofType('register'), form);
     const dialog = await submitDialog(app.page, 'register');
     const description = { 'JSON array': 'An error occurred', 'wrong type': '404' }[name as string] ?? 'Network error';
-    await titledToast(app.page, 'Error', description);
+    await toastSaying(app.page, description, 'Error');
     expect(hits).toHaveLength(1);
     expect(linesStarting(app.consoleLines, 'error: Registration error:')).toHaveLength(form.fails ? 1 : 0);
     // Still in sign-up mode with the fields as typed, ready to send again.
@@ -113,7 +107,7 @@ describe('submit_form.php logout', () => {
     const app = await openApp(browser, '/movies', { viewport: DESKTOP });
     await answerWith(app.page, ofType('check_session'), { isLoggedIn: true, user: { id: 7, username: 'neo' } });
     const { hits } = await answerBadly(app.page, ofType('logout'), form);
-    await restart(app);
+    await reopen(app, 'Movies');
     await app.page.getByRole('button', { name: 'My account' }).click();
     await app.page.getByRole('menuitem', { name: 'Log out' }).click();
     await expect.poll(() => hits.length).toBe(1);
