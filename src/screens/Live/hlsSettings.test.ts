@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import Hls from 'hls.js';
-import { HLS_SETTINGS } from './hlsPlayback';
+import { HLS_SETTINGS } from './hlsSettings';
 
 describe('HLS player settings against hls.js 1.5.17', () => {
   it('give the load policies exactly what the deprecated time-out and retry aliases would', () => {
