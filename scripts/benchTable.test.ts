@@ -33,7 +33,7 @@ describe('running benches', () => {
         name: 'broken',
         run: async () => {
           ran.push('broken');
-          throw new Error('no ffmpeg\n  on PATH');
+          throw new Error('\u001b[2mno ffmpeg\n  on PATH\u001b[22m');
         },
       },
       { name: 'empty', run: async () => (ran.push('empty'), []) },

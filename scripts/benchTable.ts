@@ -13,6 +13,9 @@ export type Bench = () => Promise<BenchRow[]>;
 
 export const NOT_MEASURED = 'not measured';
 
+// Terminal colour codes that tools put in their error texts.
+const COLOURS = new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g');
+
 /** The row that stands in for a bench that failed, so the table says so instead of leaving a gap. */
 export function unmeasuredRow(name: string, reason: string): BenchRow {
   return {
@@ -44,7 +47,10 @@ export async function runBenches(
       if (got.some((r) => !Number.isFinite(r.ratio))) failed.push(name);
       progress(`bench ${name}: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     } catch (error) {
-      const message = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
+      const message = (error instanceof Error ? error.message : String(error))
+        .replace(COLOURS, '')
+        .replace(/\s+/g, ' ')
+        .trim();
       const reason = message.length > 160 ? message.slice(0, 159) + '…' : message;
       rows.push(unmeasuredRow(name, reason));
       failed.push(name);

@@ -1,0 +1,211 @@
+// What repeated visits to the live screen leave behind: the JS heap after a forced collection, and the live
+// resources (players, pending timers, live camera and microphone tracks, video elements, frames), after 20
+// visits against after 1, in one page that moves between /movies and /live as a viewer does. Every visit plays
+// the studio stream and opens the camera preview of the join dialog.
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { BenchRow } from '../bench';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
+import { startStack } from '../../e2e/stack';
+
+const VISITS = Number(process.env.BENCH_RESOURCES_VISITS ?? 20);
+const VIEWPORT = { width: 390, height: 844 };
+const MIDWAY = Math.ceil(VISITS / 2);
+const SAMPLES = 5;
+// BENCH_RESOURCES_TRACE=1 reads the heap after every visit, to tell a warm-up from a leak.
+const TRACE = !!process.env.BENCH_RESOURCES_TRACE;
+
+// Counted inside the page the way the live journeys count them: hls.js runs one demuxing worker per player,
+// so its workers alive are the players; pending timers by delay; every camera or microphone track handed out.
+const COUNTERS = `(() => {
+  const workers = new Set();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) { super(...args); this.__url = String(args[0]); workers.add(this); }
+    terminate() { workers.delete(this); return super.terminate(); }
+  };
+  const timers = new Map();
+  const nativeSet = window.setTimeout.bind(window), nativeClear = window.clearTimeout.bind(window);
+  const nativeEvery = window.setInterval.bind(window), nativeStop = window.clearInterval.bind(window);
+  window.setTimeout = (fn, ms, ...rest) => {
+    const id = nativeSet((...a) => { timers.delete(id); typeof fn === 'function' ? fn(...a) : 0; }, ms, ...rest);
+    timers.set(id, 'timeout ' + (ms || 0));
+    return id;
+  };
+  window.clearTimeout = (id) => { timers.delete(id); nativeClear(id); };
+  window.setInterval = (fn, ms, ...rest) => { const id = nativeEvery(fn, ms, ...rest); timers.set(id, 'interval ' + (ms || 0)); return id; };
+  window.clearInterval = (id) => { timers.delete(id); nativeStop(id); };
+  const tracks = [];
+  const devices = navigator.mediaDevices;
+  if (devices) {
+    const gum = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (c) => { const s = await gum(c); tracks.push(...s.getTracks()); return s; };
+  }
+  window.__resources = () => ({
+    players: [...workers].filter((w) => w.__url.includes('hls.worker')).length,
+    timers: timers.size,
+    tracks: tracks.filter((t) => t.readyState === 'live').length,
+    videos: document.querySelectorAll('video').length,
+    frames: document.querySelectorAll('iframe').length,
+  });
+})();`;
+
+interface Resources {
+  players: number;
+  timers: number;
+  tracks: number;
+  videos: number;
+  frames: number;
+}
+const KINDS: Array<[keyof Resources, string]> = [
+  ['players', 'player'],
+  ['timers', 'timer'],
+  ['tracks', 'live track'],
+  ['videos', 'video'],
+  ['frames', 'frame'],
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The median of a few readings of each count: hls.js sets and clears short timers all the time. */
+async function resources(page: Page): Promise<Resources> {
+  const readings: Resources[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    readings.push(await page.evaluate('window.__resources()'));
+    await page.waitForTimeout(200);
+  }
+  const out = {} as Resources;
+  for (const [kind] of KINDS) out[kind] = median(readings.map((r) => r[kind]));
+  return out;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // Twice: the first collection can leave work that only the second one frees.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function goLive(serviceUrl: string, live: boolean): Promise<void> {
+  const reply = await fetch(serviceUrl + '/studio/encoder', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ live }),
+  });
+  if (!reply.ok) throw new Error(`The studio encoder did not switch: ${await reply.text()}`);
+}
+
+async function waitForPlaying(page: Page, visit: number): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('[data-testid="live-video"]') as HTMLVideoElement | null;
+        return !!v && v.currentTime > 0.2 && !v.paused;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+  } catch {
+    throw new Error(`visit ${visit}: the studio stream did not play`);
+  }
+}
+
+interface Reading {
+  resources: Resources;
+  heap: number;
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const describe = (r: Resources) =>
+  KINDS.map(([k, name]) => `${r[k]} ${name}${r[k] === 1 ? '' : 's'}`).join(', ');
+const total = (r: Resources) => KINDS.reduce((n, [k]) => n + r[k], 0);
+
+export default async function resourcesBench(): Promise<BenchRow[]> {
+  const stack = await startStack();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    await goLive(stack.serviceUrl, true);
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript(COUNTERS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(stack.clientUrl + '/movies');
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.locator('[data-screen="Movies"]').first().waitFor();
+
+    const readings = new Map<number, { live: Reading; left: Reading }>();
+    for (let visit = 1; visit <= VISITS; visit++) {
+      await page.getByRole('link', { name: 'Live', exact: true }).click();
+      await page.locator('[data-screen="Live"]').first().waitFor();
+      await page.getByRole('button', { name: 'Watch Live' }).click();
+      await waitForPlaying(page, visit);
+      await page.getByRole('button', { name: 'Join Stream' }).click();
+      await page.getByRole('button', { name: 'Enable Camera & Mic' }).click();
+      await page.getByTestId('guest-preview').waitFor();
+      const measured = visit === 1 || visit === MIDWAY || visit === VISITS || TRACE;
+      let live: Reading | undefined;
+      if (measured) {
+        await page.waitForTimeout(1000);
+        live = { resources: await resources(page), heap: await heapAfterGc(cdp) };
+      }
+      // Back, as a viewer leaves with the dialog still open (it hides the navigation bar from clicks).
+      await page.goBack();
+      await page.locator('[data-screen="Movies"]').first().waitFor();
+      if (measured) {
+        // Long enough for the player's worker and the camera to be let go.
+        await page.waitForTimeout(1500);
+        readings.set(visit, {
+          live: live!,
+          left: { resources: await resources(page), heap: await heapAfterGc(cdp) },
+        });
+        if (TRACE)
+          console.error(
+            `visit ${visit}: heap ${mib(readings.get(visit)!.live.heap)} on /live, ${mib(readings.get(visit)!.left.heap)} back on /movies`,
+          );
+      }
+    }
+    await context.close();
+
+    const first = readings.get(1)!;
+    const midway = readings.get(MIDWAY)!;
+    const last = readings.get(VISITS)!;
+    return [
+      {
+        figure: `JS heap back on /movies after ${VISITS} visits to /live against after 1 (forced GC; every visit plays the stream and opens the camera preview)`,
+        ours: mib(last.left.heap),
+        baseline: mib(first.left.heap),
+        ratio: last.left.heap / first.left.heap,
+        target: 'ratio ≤ 1.50 (first-use warm-up, no growth per visit)',
+      },
+      {
+        // A visit that kept its player and buffers would grow the heap in step with the visits; warm-up does not.
+        figure: `JS heap back on /movies after ${VISITS} visits against after ${MIDWAY} (the same run: growth per visit)`,
+        ours: mib(last.left.heap),
+        baseline: mib(midway.left.heap),
+        ratio: last.left.heap / midway.left.heap,
+        target: 'ratio ≤ 1.05',
+      },
+      {
+        figure: `live resources on /live, playing with the camera preview open: visit ${VISITS} against visit 1 (ratio of the totals)`,
+        ours: describe(last.live.resources),
+        baseline: describe(first.live.resources),
+        ratio: total(last.live.resources) / total(first.live.resources),
+        target: 'every count equal',
+      },
+      {
+        figure: `live resources still held back on /movies after ${VISITS} visits against those one visit holds on /live`,
+        ours: describe(last.left.resources),
+        baseline: describe(first.live.resources),
+        ratio: total(last.left.resources) / total(first.live.resources),
+        target: 'ratio 0.00 (all let go)',
+      },
+    ];
+  } finally {
+    await goLive(stack.serviceUrl, false).catch(() => {});
+    await browser.close();
+    await stack.stop();
+  }
+}
