@@ -194,6 +194,29 @@ describe('reading replies', () => {
     expect(await api.fetchYoutubeLive()).toEqual(want);
   });
 
+  it('reads listed records so that a malformed entry cannot break a screen', async () => {
+    replyBody = JSON.stringify({
+      success: true,
+      data: [null, 5, 'x', [], { id: { n: 1 }, username: { a: 1 }, type: 'text', content: ['hi'], created_at: 7 }, { id: 2, username: 'Mpho', type: 'text', content: 'ok', created_at: '2026-01-01' }],
+    });
+    expect((await api.listEngagement()).data).toEqual([
+      { id: 'entry-4', username: '', type: 'text', content: '', created_at: '7' },
+      { id: 2, username: 'Mpho', type: 'text', content: 'ok', created_at: '2026-01-01' },
+    ]);
+
+    // A category without a usable name cannot be offered: the skill box takes the name as its value.
+    replyBody = '{"success":true,"categories":[null,{"id":1,"name":""},{"id":2},{"id":3,"name":{"x":1}},{"id":"v","name":"Video"},{"name":7}]}';
+    expect((await api.fetchCreativeCategories()).categories).toEqual([
+      { id: 'v', name: 'Video' },
+      { id: 'entry-5', name: '7' },
+    ]);
+
+    replyBody = JSON.stringify({ success: 1, creatives: [false, { id: 9, full_name: { first: 'Neo' }, is_available: 'yes', skill_category: 'Video', district: null, experience_level: 3, email: [], phone: '+267', portfolio_link: 42 }] });
+    expect((await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).creatives).toEqual([
+      { id: 9, full_name: '', is_available: 'yes', skill_category: 'Video', district: '', experience_level: '3', email: '', phone: '+267', portfolio_link: '42' },
+    ]);
+  });
+
   it('lists count only as arrays', async () => {
     replyBody = '{"success":true,"data":{"0":{}}}';
     expect(await api.listEngagement()).toEqual({ success: true, data: undefined });

@@ -193,10 +193,41 @@ export function beaconViewDuration(viewId: number | string, seconds: number): bo
 
 // --- Engagement ---
 
+/** A text field of a listed record: texts as they are, numbers written out, anything else empty. */
+function entryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A key of a listed record: a number or text as sent, else one made from the entry's place in the list. */
+function entryKey(value: unknown, index: number): number | string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : `entry-${index}`;
+}
+
+/**
+ * The posts of a list reply, read so that a malformed entry cannot break the feed: entries that are not
+ * records are left out, and fields of the wrong kind read as empty.
+ */
+function readPosts(list: unknown[]): EngagementPost[] {
+  const posts: EngagementPost[] = [];
+  list.forEach((entry, index) => {
+    const post = recordField<Record<string, unknown>>(entry);
+    if (!post) return;
+    posts.push({
+      id: entryKey(post.id, index),
+      username: entryText(post.username),
+      type: entryText(post.type),
+      content: entryText(post.content),
+      created_at: entryText(post.created_at),
+    });
+  });
+  return posts;
+}
+
 export async function listEngagement(): Promise<{ success: boolean; data?: EngagementPost[] }> {
   const reply = await fetchReply(endpoint('api_engagement.php?limit=50'), { method: 'GET', ...WITHOUT_COOKIES });
-  const data = listField(reply.data) as EngagementPost[] | undefined;
-  return isSet(reply.success) ? { success: true, data } : { success: false };
+  const list = listField(reply.data);
+  return isSet(reply.success) ? { success: true, data: list && readPosts(list) } : { success: false };
 }
 
 export type FeedPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip: Blob; timeMs: number };
@@ -245,13 +276,45 @@ export function engagementMediaUrl(path: string): string {
 
 // --- Creatives ---
 
+/** Categories that can be chosen: records with a name; the name is the skill sent with a search. */
+function readCategories(list: unknown[]): CreativeCategory[] {
+  const categories: CreativeCategory[] = [];
+  list.forEach((entry, index) => {
+    const category = recordField<Record<string, unknown>>(entry);
+    const name = entryText(category?.name);
+    if (category && name !== '') categories.push({ id: entryKey(category.id, index), name });
+  });
+  return categories;
+}
+
+/** Directory entries, read like the feed's posts: records only, fields of the wrong kind empty. */
+function readCreatives(list: unknown[]): Creative[] {
+  const creatives: Creative[] = [];
+  list.forEach((entry, index) => {
+    const c = recordField<Record<string, unknown>>(entry);
+    if (!c) return;
+    creatives.push({
+      id: entryKey(c.id, index),
+      full_name: entryText(c.full_name),
+      is_available: c.is_available,
+      skill_category: entryText(c.skill_category),
+      district: entryText(c.district),
+      experience_level: entryText(c.experience_level),
+      email: entryText(c.email),
+      phone: entryText(c.phone),
+      portfolio_link: entryText(c.portfolio_link),
+    });
+  });
+  return creatives;
+}
+
 export async function fetchCreativeCategories(): Promise<{ success: boolean; categories?: CreativeCategory[] }> {
   const reply = await fetchReply(endpoint('api_creatives.php?action=categories'), {
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
-  const categories = listField(reply.categories) as CreativeCategory[] | undefined;
-  return isSet(reply.success) ? { success: true, categories } : { success: false };
+  const list = listField(reply.categories);
+  return isSet(reply.success) ? { success: true, categories: list && readCategories(list) } : { success: false };
 }
 
 export interface CreativeSearch {
@@ -276,8 +339,8 @@ export async function searchCreatives(s: CreativeSearch): Promise<{ success: boo
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
-  const creatives = listField(reply.creatives) as Creative[] | undefined;
-  return isSet(reply.success) ? { success: true, creatives } : { success: false };
+  const list = listField(reply.creatives);
+  return isSet(reply.success) ? { success: true, creatives: list && readCreatives(list) } : { success: false };
 }
 
 // --- Live ---
