@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { BrowserRouter } from 'react-router';
-import { Tooltip } from 'radix-ui';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SplashScreen } from './SplashScreen';
 import { AppRoutes, resetFailedScreens } from './routes';
@@ -9,7 +8,8 @@ import { CartProvider } from '@/state/cart';
 import { PlainToaster, TitledToaster } from '@/ui/toasts';
 
 /**
- * The tree, outermost first: error screen, session store, cart store, overlay wrapper, splash gate.
+ * The tree, outermost first: error screen, session store, cart store, splash gate. (The overlay widgets need
+ * no wrapper of their own.)
  * The splash flag lives here, above the error screen, so "Try Again" rebuilds the tree without the splash.
  */
 export function App() {
@@ -18,19 +18,17 @@ export function App() {
     <ErrorBoundary onRetry={resetFailedScreens}>
       <AuthProvider>
         <CartProvider>
-          <Tooltip.Provider>
-            {showSplash ? (
-              <SplashScreen onComplete={() => setShowSplash(false)} />
-            ) : (
-              <>
-                <TitledToaster />
-                <PlainToaster />
-                <BrowserRouter basename="/">
-                  <AppRoutes />
-                </BrowserRouter>
-              </>
-            )}
-          </Tooltip.Provider>
+          {showSplash ? (
+            <SplashScreen onComplete={() => setShowSplash(false)} />
+          ) : (
+            <>
+              <TitledToaster />
+              <PlainToaster />
+              <BrowserRouter basename="/">
+                <AppRoutes />
+              </BrowserRouter>
+            </>
+          )}
         </CartProvider>
       </AuthProvider>
     </ErrorBoundary>

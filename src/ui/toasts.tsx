@@ -1,15 +1,28 @@
 // Two toast hosts: titled toasts (title, description, optional destructive style) and plain toasts
-// (a message in a success or error style).
-import { Toaster, toast } from 'sonner';
+// (a message in a success or error style). The toast library loads after the first screen is drawn: no toast
+// can appear before a viewer acts, so it need not delay the first paint.
+import { lazy, Suspense } from 'react';
 
 const TITLED = 'titled';
 
+const loadSonner = () => import('sonner');
+
+const Toaster = lazy(() => loadSonner().then((m) => ({ default: m.Toaster })));
+
 export function TitledToaster() {
-  return <Toaster id={TITLED} position="top-center" theme="dark" closeButton />;
+  return (
+    <Suspense fallback={null}>
+      <Toaster id={TITLED} position="top-center" theme="dark" closeButton />
+    </Suspense>
+  );
 }
 
 export function PlainToaster() {
-  return <Toaster position="bottom-center" theme="dark" richColors />;
+  return (
+    <Suspense fallback={null}>
+      <Toaster position="bottom-center" theme="dark" richColors />
+    </Suspense>
+  );
 }
 
 export function showTitledToast(t: { title: string; description?: string; destructive?: boolean }): void {
@@ -18,11 +31,13 @@ export function showTitledToast(t: { title: string; description?: string; destru
     description: t.description,
     className: t.destructive ? 'zavio-toast-destructive' : undefined,
   };
-  if (t.destructive) toast.error(t.title, options);
-  else toast(t.title, options);
+  void loadSonner().then(({ toast }) => {
+    if (t.destructive) toast.error(t.title, options);
+    else toast(t.title, options);
+  });
 }
 
 export const plainToast = {
-  success: (message: string) => toast.success(message),
-  error: (message: string) => toast.error(message),
+  success: (message: string) => void loadSonner().then(({ toast }) => toast.success(message)),
+  error: (message: string) => void loadSonner().then(({ toast }) => toast.error(message)),
 };

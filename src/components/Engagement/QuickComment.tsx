@@ -1,16 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { MessageCircle, Mic, Send, Square } from 'lucide-react';
+import { Mic, Send, Square } from 'lucide-react';
 import { postEngagementFromDrawer, type DrawerPost } from '@/api/backend';
 import { log } from '@/platform/log';
 import { attachPreview, releasePlaybackUrl } from '@/platform/recording';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
-import { Drawer, DrawerContent, DrawerDescription, DrawerFooter, DrawerHeader, DrawerTitle } from '@/ui/drawer';
+import {
+  Drawer,
+  DrawerContent,
+  DrawerDescription,
+  DrawerFooter,
+  DrawerHeader,
+  DrawerTitle,
+} from '@/ui/drawer';
 import { Textarea } from '@/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs';
 import { plainToast } from '@/ui/toasts';
 import { startClipRecording, type ClipMode, type ClipRecording } from './ClipRecorder';
 import { recordingPorts } from './recordingPorts';
+import { FloatingCommentButton } from './FloatingCommentButton';
 
 type Tab = 'text' | ClipMode;
 
@@ -18,8 +26,8 @@ type Tab = 'text' | ClipMode;
  * The floating quick-comment button and its drawer. Anyone may send; no user id goes with the post. The state
  * lives here, not in the drawer, so closing the drawer keeps the tab, the text, the clip and a running recording.
  */
-export function EngagementButton() {
-  const [open, setOpen] = useState(false);
+export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolean }) {
+  const [open, setOpen] = useState(initiallyOpen);
   const [tab, setTab] = useState<Tab>('text');
   const [text, setText] = useState('');
   const [recording, setRecording] = useState(false);
@@ -126,9 +134,7 @@ export function EngagementButton() {
 
   const recordButtons = (
     <div className="mt-3 flex justify-center gap-2">
-      {!recording && !playbackUrl && (
-        <Button onClick={() => void start()}>Start Recording</Button>
-      )}
+      {!recording && !playbackUrl && <Button onClick={() => void start()}>Start Recording</Button>}
       {recording && (
         <Button variant="destructive" onClick={stop}>
           <Square aria-hidden="true" /> Stop
@@ -144,14 +150,7 @@ export function EngagementButton() {
 
   return (
     <>
-      <button
-        type="button"
-        onClick={() => setOpen(true)}
-        aria-label="Share your thoughts"
-        className="fixed bottom-20 right-4 z-40 flex size-14 cursor-pointer items-center justify-center rounded-full bg-accent text-accent-foreground shadow-lg shadow-black/40 transition-transform hover:scale-105 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring mb-[env(safe-area-inset-bottom)]"
-      >
-        <MessageCircle className="size-6" aria-hidden="true" />
-      </button>
+      <FloatingCommentButton onClick={() => setOpen(true)} />
       <Drawer open={open} onOpenChange={setOpen}>
         <DrawerContent>
           <div className="mx-auto flex w-full max-w-sm flex-col">
@@ -182,7 +181,10 @@ export function EngagementButton() {
                     ) : (
                       <Mic
                         aria-hidden="true"
-                        className={cn('size-16', recording ? 'animate-pulse text-red-500' : 'text-muted-foreground')}
+                        className={cn(
+                          'size-16',
+                          recording ? 'animate-pulse text-red-500' : 'text-muted-foreground',
+                        )}
                       />
                     )}
                   </div>
@@ -191,9 +193,21 @@ export function EngagementButton() {
                 <TabsContent value="video">
                   <div className="h-[200px] overflow-hidden rounded-md bg-black">
                     {playbackUrl ? (
-                      <video src={playbackUrl} controls playsInline aria-label="Recorded video" className="size-full object-contain" />
+                      <video
+                        src={playbackUrl}
+                        controls
+                        playsInline
+                        aria-label="Recorded video"
+                        className="size-full object-contain"
+                      />
                     ) : (
-                      <video ref={previewRef} muted playsInline aria-label="Camera preview" className="size-full object-cover" />
+                      <video
+                        ref={previewRef}
+                        muted
+                        playsInline
+                        aria-label="Camera preview"
+                        className="size-full object-cover"
+                      />
                     )}
                   </div>
                   {recordButtons}

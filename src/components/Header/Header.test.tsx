@@ -111,7 +111,8 @@ describe('top bar', () => {
     answers.check_session = () => new Promise((resolve) => (answerCheck = resolve));
     const user = await showBar();
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
-    expect(screen.getByRole('dialog', { name: 'Login' })).toBeInTheDocument();
+    // The dialog's code loads on first open.
+    expect(await screen.findByRole('dialog', { name: 'Login' })).toBeInTheDocument();
     await act(async () => answerCheck(signedIn('kago')));
     // Behind the open dialog, the account control has become the menu's button; the dialog stays.
     expect(await screen.findByRole('button', { name: 'My account', hidden: true })).toBeInTheDocument();

@@ -1,19 +1,32 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { isSet } from '@/api/reply';
 import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
-import { AccountMenu } from './AccountMenu';
-import { AuthDialog } from './AuthDialog';
-import { CartSheet } from './CartSheet';
+
+// The overlays load the first time they open, so the first screen does not wait for their code.
+const AuthDialog = lazy(() => import('./AuthDialog').then((m) => ({ default: m.AuthDialog })));
+const CartSheet = lazy(() => import('./CartSheet').then((m) => ({ default: m.CartSheet })));
+// Only signed-in viewers need the menu, so its code (and its positioning library) loads with the first user.
+const AccountMenu = lazy(() => import('./AccountMenu').then((m) => ({ default: m.AccountMenu })));
+
+/** True from the first time `value` is true on; an overlay once drawn stays drawn and keeps its state. */
+function useOnceTrue(value: boolean): boolean {
+  const [seen, setSeen] = useState(value);
+  if (value && !seen) setSeen(true);
+  return seen || value;
+}
 
 /** The top bar, fixed at the top of the screens that carry it. Each screen draws its own. */
 export function Header() {
   const { user } = useAuth();
   const navigate = useNavigate();
   const [isAuthOpen, setIsAuthOpen] = useState(false);
+  const { isCartOpen } = useCart();
+  const authUsed = useOnceTrue(isAuthOpen);
+  const cartUsed = useOnceTrue(isCartOpen);
 
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
@@ -30,7 +43,9 @@ export function Header() {
             <Users aria-hidden="true" />
           </Button>
           {user ? (
-            <AccountMenu username={isSet(user.username) ? String(user.username) : ''} />
+            <Suspense fallback={<span className="size-10" aria-hidden="true" />}>
+              <AccountMenu username={isSet(user.username) ? String(user.username) : ''} />
+            </Suspense>
           ) : (
             <Button variant="ghost" size="icon" aria-label="Sign in" onClick={() => setIsAuthOpen(true)}>
               <UserIcon aria-hidden="true" />
@@ -38,8 +53,10 @@ export function Header() {
           )}
         </div>
       </div>
-      <AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />
-      <CartSheet />
+      <Suspense fallback={null}>
+        {authUsed && <AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />}
+        {cartUsed && <CartSheet />}
+      </Suspense>
     </header>
   );
 }

@@ -120,7 +120,8 @@ describe('where the home screen leads', () => {
   it('opens the request dialog for a built-in tile, "Continue Watching" included, and stays', async () => {
     const user = renderHome();
     await user.click(within(row('Continue Watching')).getByRole('button', { name: /Delta Diaries/ }));
-    expect(screen.getByRole('dialog', { name: 'Delta Diaries' })).toHaveTextContent('Documentary • 2025');
+    // The dialog's code loads on the first tap.
+    expect(await screen.findByRole('dialog', { name: 'Delta Diaries' })).toHaveTextContent('Documentary • 2025');
     expect(screen.queryByTestId('arrived')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
@@ -8,8 +8,10 @@ import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG, type ContentTile } fr
 import { FlagshipGrid } from './FlagshipGrid';
 import { HeroSection } from './HeroSection';
 import { LiveSection } from './LiveSection';
-import { ProgramDialog } from './ProgramDialog';
 import { StoreStrip } from './StoreStrip';
+
+// The request dialog loads on the first tap of a tile; once drawn it stays, keeping its reset timer.
+const ProgramDialog = lazy(() => import('./ProgramDialog').then((m) => ({ default: m.ProgramDialog })));
 
 export function Index() {
   const navigate = useNavigate();
@@ -47,7 +49,11 @@ export function Index() {
       <ContentRow title="Today on Zavio" viewAllLink="/movies" items={TODAY_ON_ZAVIO} onItemClick={openTile} />
       <StoreStrip />
       <EngagementButton />
-      <ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
+      {selected && (
+        <Suspense fallback={null}>
+          <ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
+        </Suspense>
+      )}
     </ScreenLayout>
   );
 }
