@@ -22,7 +22,8 @@ function Tag({ type }: { type: NewsItem['type'] }) {
     <span
       className={cn(
         'rounded px-1.5 py-px text-[10px] font-bold uppercase leading-4 text-white',
-        type === 'sport' ? 'bg-green-600' : 'bg-amber-600',
+        // Dark enough for the small white text on them.
+        type === 'sport' ? 'bg-green-700' : 'bg-amber-700',
       )}
     >
       {type === 'sport' ? 'Sport' : 'Global'}
@@ -75,7 +76,7 @@ export function NewsTicker() {
         <img src="/Logo.png" alt="Zavio" width={14} height={14} className="size-3.5 object-contain" />
         <span className="text-[10px] font-bold tracking-wider text-white">NEWS</span>
       </span>
-      <div className="relative h-6 min-w-0 flex-1 overflow-hidden">
+      <div className="news-viewport relative h-6 min-w-0 flex-1 overflow-hidden" data-testid="news-viewport">
         <div
           ref={stripRef}
           data-testid="news-strip"
