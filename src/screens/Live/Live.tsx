@@ -158,7 +158,7 @@ function PlayerArea({ state, controller }: { state: LiveState; controller: LiveS
       )}
 
       {isPlaying && playbackFailed && (
-        <div role="alert" className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-black/90 p-6 text-center">
+        <div role="alert" className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center">
           <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
           <p className="max-w-sm text-sm text-white">
             {hls
@@ -181,7 +181,7 @@ function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void })
   return (
     <div className="absolute inset-0">
       <img src={channel.image} alt="" className="h-full w-full object-cover" />
-      <div className="absolute inset-0 bg-gradient-to-t from-black/90 via-black/40 to-transparent" />
+      <div className="absolute inset-0 bg-gradient-to-t from-black/95 via-black/50 to-black/10" />
       <span className="absolute left-3 top-3 flex items-center gap-1.5 rounded bg-red-600 px-2 py-1 text-xs font-bold text-white">
         <Radio className="size-3 animate-pulse" aria-hidden="true" />
         LIVE
@@ -190,10 +190,12 @@ function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void })
         <Users className="size-3.5" aria-hidden="true" />
         {channel.viewers} watching
       </span>
-      <div className="absolute inset-x-0 bottom-0 p-4 md:p-6">
-        <h2 className="text-xl font-bold text-white md:text-3xl">{channel.title}</h2>
-        <p className="mt-1 line-clamp-2 text-sm text-white/80 md:text-base">{channel.description}</p>
-        <Button size="lg" className="mt-3 px-6" onClick={onWatch}>
+      <div className="absolute inset-x-0 bottom-0 p-3 md:p-6">
+        <h2 className="text-lg font-bold text-white md:text-3xl">{channel.title}</h2>
+        <p className="mt-0.5 line-clamp-1 text-xs text-white/80 md:mt-1 md:line-clamp-2 md:text-base">
+          {channel.description}
+        </p>
+        <Button className="mt-2 px-5 md:mt-3 md:h-11 md:px-6" onClick={onWatch}>
           <Play className="fill-current" aria-hidden="true" />
           Watch Live
         </Button>

@@ -472,7 +472,7 @@ describe('loading the HLS library', () => {
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
     expect(r.controller.getSnapshot().retryCount).toBe(1);
-    expect(r.library.marker).toBe(true);
+    expect(r.library.hlsLoadMarker).toBe(true);
     await vi.advanceTimersByTimeAsync(2000 + 499);
     expect(r.controller.getSnapshot().retryCount).toBe(1);
     await vi.advanceTimersByTimeAsync(1);

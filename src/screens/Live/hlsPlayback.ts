@@ -43,18 +43,18 @@ export interface LoadedHlsModule {
 }
 
 /**
- * The library, made ready at most once per run of the client. `marker` (the load marker) is set when the
+ * The library, made ready at most once per run of the client. `hlsLoadMarker` is set when the
  * loading begins and never cleared, not even when it fails; a failed load is never tried again.
  */
 export class HlsLibraryLoader {
-  marker = false;
+  hlsLoadMarker = false;
   player: HlsConstructorLike | undefined;
   buildSettings: Record<string, unknown> = {};
 
   constructor(private readonly importLibrary: () => Promise<LoadedHlsModule>) {}
 
   begin(): Promise<void> {
-    this.marker = true;
+    this.hlsLoadMarker = true;
     return this.importLibrary().then((mod) => {
       this.player = mod.Hls;
       this.buildSettings = mod.buildSettings ?? {};
@@ -175,7 +175,7 @@ export class HlsPlayback {
       this.attachHlsPlayer(surface, source);
       return;
     }
-    if (library.marker) {
+    if (library.hlsLoadMarker) {
       this.after(500, () => {
         if (!current()) return;
         const again = this.target();
