@@ -215,9 +215,11 @@ function RoundButton({
 /** The bar's width is written per frame straight to the element, never through a React render. */
 function LevelMeter({ preview }: { preview: JoinPreview }) {
   const bar = useRef<HTMLDivElement>(null);
+  const meter = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const draw = (level: number) => {
       if (bar.current) bar.current.style.width = `${level * 100}%`;
+      meter.current?.setAttribute('aria-valuenow', String(Math.round(level * 100)));
     };
     preview.onLevel = draw;
     draw(preview.level);
@@ -226,7 +228,15 @@ function LevelMeter({ preview }: { preview: JoinPreview }) {
     };
   }, [preview]);
   return (
-    <div className="flex flex-1 items-center gap-2" aria-label="Microphone level">
+    <div
+      ref={meter}
+      role="meter"
+      aria-label="Microphone level"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={0}
+      className="flex flex-1 items-center gap-2"
+    >
       <Mic className="size-4 text-muted-foreground" aria-hidden="true" />
       <div className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
         <div ref={bar} data-testid="level-meter" className="h-full w-0 rounded-full bg-green-500 transition-[width] duration-75" />
