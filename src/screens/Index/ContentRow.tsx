@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Link } from 'react-router';
 import { FadeUp } from '@/ui/FadeUp';
 import { displayFrames } from '@/platform/frames';
+import { prefersReducedMotion } from '@/platform/motion';
 import type { ContentTile } from './data';
 import { startAutoScroll } from './autoScroll';
 
@@ -18,10 +19,11 @@ export function ContentRow({
 }) {
   const rowRef = useRef<HTMLDivElement>(null);
 
-  // The drift runs outside React: it starts for each new list of tiles and stops with it.
+  // The drift runs outside React: it starts for each new list of tiles and stops with it. A viewer who asked
+  // for reduced motion gets rows that hold still.
   useEffect(() => {
     const row = rowRef.current;
-    if (!row) return;
+    if (!row || prefersReducedMotion()) return;
     return startAutoScroll(row, displayFrames);
   }, [items]);
 
