@@ -2,15 +2,25 @@
 import type { ComponentProps } from 'react';
 import { Drawer as V } from 'vaul';
 import { cn } from './cn';
+import { useReturnFocus } from './focusReturn';
 
+// Focus moves into the drawer when it opens, so that the keyboard is held inside it (the library leaves it
+// outside unless asked).
 export function Drawer(props: ComponentProps<typeof V.Root>) {
-  return <V.Root {...props} />;
+  return <V.Root autoFocus {...props} />;
 }
 
 export const DrawerTrigger = V.Trigger;
 export const DrawerClose = V.Close;
 
-export function DrawerContent({ className, children, ...props }: ComponentProps<typeof V.Content>) {
+export function DrawerContent({
+  className,
+  children,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...props
+}: ComponentProps<typeof V.Content>) {
+  const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <V.Portal>
       <V.Overlay className="fixed inset-0 z-50 bg-black/70" />
@@ -20,8 +30,16 @@ export function DrawerContent({ className, children, ...props }: ComponentProps<
           className,
         )}
         {...props}
+        {...focus}
       >
-        <div className="mx-auto mt-3 h-1.5 w-12 shrink-0 rounded-full bg-muted" aria-hidden="true" />
+        {/* The handle closes the drawer when tapped, and is its first focus stop: the keyboard can always
+            step back out of whatever comes first in the content (tabs, for one). */}
+        <V.Close
+          aria-label="Close"
+          className="mx-auto -mb-2 mt-1 flex shrink-0 cursor-pointer items-center justify-center rounded-full px-4 py-2 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        >
+          <span className="h-1.5 w-12 rounded-full bg-muted" aria-hidden="true" />
+        </V.Close>
         {children}
       </V.Content>
     </V.Portal>

@@ -2,6 +2,7 @@
 import type { ComponentProps } from 'react';
 import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
+import { useInertOutside } from './inertOutside';
 
 export const DropdownMenu = M.Root;
 export const DropdownMenuTrigger = M.Trigger;
@@ -11,9 +12,11 @@ export function DropdownMenuContent({
   sideOffset = 6,
   ...props
 }: ComponentProps<typeof M.Content>) {
+  const inertOutside = useInertOutside();
   return (
     <M.Portal>
       <M.Content
+        ref={inertOutside}
         sideOffset={sideOffset}
         className={cn(
           'z-50 min-w-44 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95 data-[state=closed]:animate-out data-[state=closed]:fade-out-0',

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Select as S } from 'radix-ui';
 import { Check, ChevronDown } from 'lucide-react';
 import { cn } from './cn';
+import { useInertOutside } from './inertOutside';
 
 export const Select = S.Root;
 export const SelectValue = S.Value;
@@ -30,9 +31,11 @@ export function SelectContent({
   position = 'popper',
   ...props
 }: ComponentProps<typeof S.Content>) {
+  const inertOutside = useInertOutside();
   return (
     <S.Portal>
       <S.Content
+        ref={inertOutside}
         position={position}
         className={cn(
           'relative z-50 max-h-[min(20rem,var(--radix-select-content-available-height))] min-w-[8rem] overflow-hidden rounded-md border border-border bg-card text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0',
@@ -49,7 +52,10 @@ export function SelectContent({
 
 export function SelectItem({ className, children, ...props }: ComponentProps<typeof S.Item>) {
   return (
+    // Options are focus stops, so a long list reads as keyboard-scrollable; the list itself keeps Tab in place
+    // and the arrow keys move from option to option.
     <S.Item
+      tabIndex={0}
       className={cn(
         'relative flex w-full cursor-pointer select-none items-center rounded-sm py-2 pl-8 pr-2 text-sm outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50',
         className,

@@ -8,7 +8,10 @@ export const Tabs = T.Root;
 export function TabsList({ className, ...props }: ComponentProps<typeof T.List>) {
   return (
     <T.List
-      className={cn('inline-flex h-10 items-center justify-center rounded-md bg-muted p-1 text-muted-foreground', className)}
+      className={cn(
+        'inline-flex h-10 items-center justify-center rounded-md bg-muted p-1 text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        className,
+      )}
       {...props}
     />
   );
@@ -27,5 +30,11 @@ export function TabsTrigger({ className, ...props }: ComponentProps<typeof T.Tri
 }
 
 export function TabsContent({ className, ...props }: ComponentProps<typeof T.Content>) {
-  return <T.Content className={cn('mt-2 focus-visible:outline-none', className)} {...props} />;
+  // The panel is a tab stop of its own, so it shows where the focus is like any other control.
+  return (
+    <T.Content
+      className={cn('mt-2 rounded-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring', className)}
+      {...props}
+    />
+  );
 }
