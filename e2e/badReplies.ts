@@ -4,7 +4,8 @@ import { expect } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { screen, serviceUrl, type AppPage } from './harness';
 
-export type BadFormName = 'no connection' | 'HTML 500 page' | 'JSON null' | 'JSON array' | 'wrong type' | '1 MB text';
+export type BadFormName =
+  'no connection' | 'HTML 500 page' | 'JSON null' | 'JSON array' | 'wrong type' | '1 MB text';
 
 export interface BadForm {
   name: BadFormName;
@@ -21,7 +22,9 @@ const MEGABYTE = 'Service temporarily unavailable. '.repeat(Math.ceil((1 << 20) 
 /** The service answers cross-origin with credentials; a fulfilled reply must too, or every form reads as "no connection". */
 function cors(request: Request): Record<string, string> {
   const origin = request.headers()['origin'];
-  return origin ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' } : {};
+  return origin
+    ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' }
+    : {};
 }
 
 function reply(route: Route, status: number, contentType: string, body: string) {
@@ -32,10 +35,22 @@ function reply(route: Route, status: number, contentType: string, body: string) 
 export function badForms(wrongType: object): BadForm[] {
   return [
     { name: 'no connection', fails: true, answer: (r) => r.abort('connectionrefused') },
-    { name: 'HTML 500 page', fails: true, answer: (r) => reply(r, 500, 'text/html; charset=utf-8', HTML_PAGE) },
+    {
+      name: 'HTML 500 page',
+      fails: true,
+      answer: (r) => reply(r, 500, 'text/html; charset=utf-8', HTML_PAGE),
+    },
     { name: 'JSON null', fails: true, answer: (r) => reply(r, 200, 'application/json', 'null') },
-    { name: 'JSON array', fails: false, answer: (r) => reply(r, 200, 'application/json', '[{"success":true}]') },
-    { name: 'wrong type', fails: false, answer: (r) => reply(r, 200, 'application/json', JSON.stringify(wrongType)) },
+    {
+      name: 'JSON array',
+      fails: false,
+      answer: (r) => reply(r, 200, 'application/json', '[{"success":true}]'),
+    },
+    {
+      name: 'wrong type',
+      fails: false,
+      answer: (r) => reply(r, 200, 'application/json', JSON.stringify(wrongType)),
+    },
     { name: '1 MB text', fails: true, answer: (r) => reply(r, 200, 'text/plain; charset=utf-8', MEGABYTE) },
   ];
 }
@@ -56,7 +71,8 @@ export function formField(request: Request, name: string): string | undefined {
   const body = request.postData() ?? '';
   const multipart = new RegExp(`name="${name}"\\r\\n(?:[^\\r\\n]+\\r\\n)*\\r\\n([^\\r]*)\\r\\n`).exec(body);
   if (multipart) return multipart[1];
-  if (/^[^=&]+=/.test(body) && !body.startsWith('--')) return new URLSearchParams(body).get(name) ?? undefined;
+  if (/^[^=&]+=/.test(body) && !body.startsWith('--'))
+    return new URLSearchParams(body).get(name) ?? undefined;
   return undefined;
 }
 
@@ -104,20 +120,31 @@ export async function answerWith(page: Page, endpoint: Endpoint, body: object): 
  * What every bad reply must leave: no error screen, no uncaught error, and no spinner still turning once the
  * call has been answered.
  */
-export async function expectNoBreakage(page: Page, consoleLines: string[], options: { spinnerAllowed?: boolean } = {}) {
+export async function expectNoBreakage(
+  page: Page,
+  consoleLines: string[],
+  options: { spinnerAllowed?: boolean } = {},
+) {
   expect(await page.getByRole('heading', { name: 'Something went wrong' }).count()).toBe(0);
-  expect(consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('ErrorBoundary caught'))).toEqual([]);
+  expect(consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('ErrorBoundary caught'))).toEqual(
+    [],
+  );
   if (!options.spinnerAllowed) {
     await expect
-      .poll(() => page.locator('.animate-spin').evaluateAll((els) => els.filter((e) => e.checkVisibility()).length), {
-        timeout: 5000,
-      })
+      .poll(
+        () =>
+          page.locator('.animate-spin').evaluateAll((els) => els.filter((e) => e.checkVisibility()).length),
+        {
+          timeout: 5000,
+        },
+      )
       .toBe(0);
   }
 }
 
 /** Console lines that begin with `prefix` (e.g. "error: Login error:"). */
-export const linesStarting = (consoleLines: string[], prefix: string) => consoleLines.filter((l) => l.startsWith(prefix));
+export const linesStarting = (consoleLines: string[], prefix: string) =>
+  consoleLines.filter((l) => l.startsWith(prefix));
 
 /** Reloads past the splash, so that routes set after `openApp` also meet the calls made at start. */
 export async function reopen(app: AppPage, screenName: string): Promise<void> {

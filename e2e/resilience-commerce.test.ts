@@ -12,8 +12,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const CART = [{ id: 'camera', name: '4K Cinema Camera', price: 'P12,499', image: '/images/store/camera.svg', quantity: 1 }];
-const savedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zavio_cart') ?? 'null'));
+const CART = [
+  {
+    id: 'camera',
+    name: '4K Cinema Camera',
+    price: 'P12,499',
+    image: '/images/store/camera.svg',
+    quantity: 1,
+  },
+];
+const savedCart = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('zavio_cart') ?? 'null'));
 const payButton = (page: Page) =>
   page.locator('#paypal-button-container').getByRole('button', { name: 'Pay with PayPal' });
 const toasts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents();
@@ -58,7 +67,9 @@ describe('paypal_create_order.php', () => {
       await app.page.waitForTimeout(500);
       expect(await toasts(app.page)).toEqual([]);
     }
-    expect(linesStarting(app.consoleLines, 'error: Error creating order:')).toHaveLength(name === 'wrong type' ? 1 : 0);
+    expect(linesStarting(app.consoleLines, 'error: Error creating order:')).toHaveLength(
+      name === 'wrong type' ? 1 : 0,
+    );
     await expectCartKept(app.page);
     await expectNoBreakage(app.page, app.consoleLines);
     await app.context.close();
@@ -71,7 +82,11 @@ describe('paypal_capture_order.php', () => {
     'capture answered with %s: handed back to PayPal, the cart kept',
     async (_n, form: BadForm) => {
       const app = await openCheckout();
-      const { hits } = await answerBadly(app.page, { file: 'paypal_capture_order.php', method: 'POST' }, form);
+      const { hits } = await answerBadly(
+        app.page,
+        { file: 'paypal_capture_order.php', method: 'POST' },
+        form,
+      );
       await payButton(app.page).click();
       await app.page.getByRole('button', { name: 'Approve payment' }).click();
       await expect.poll(() => hits.length).toBe(1);

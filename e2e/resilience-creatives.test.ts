@@ -2,7 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, openApp } from './harness';
-import { answerBadly, answerWith, badForms, expectNoBreakage, linesStarting, reopen, rows, type BadForm } from './badReplies';
+import {
+  answerBadly,
+  answerWith,
+  badForms,
+  expectNoBreakage,
+  linesStarting,
+  reopen,
+  rows,
+  type BadForm,
+} from './badReplies';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,7 +57,13 @@ describe('api_creatives.php categories', () => {
     const app = await openApp(browser, '/creatives');
     await answerWith(app.page, action('categories'), {
       success: true,
-      categories: [null, 'Video', { id: 1, name: '' }, { id: 2, name: { en: 'Music' } }, { id: 3, name: 'Photography' }],
+      categories: [
+        null,
+        'Video',
+        { id: 1, name: '' },
+        { id: 2, name: { en: 'Music' } },
+        { id: 3, name: 'Photography' },
+      ],
     });
     await reopen(app, 'Creatives');
     await app.page.getByText(/^\d+ creatives? found$/).waitFor();
@@ -89,7 +104,9 @@ describe('api_creatives.php search', () => {
     const { hits } = await answerBadly(app.page, action('search'), htmlPage);
     await app.page.getByRole('searchbox', { name: 'Search creatives' }).fill('a');
     await expect.poll(() => hits.length).toBe(1);
-    await expect.poll(() => linesStarting(app.consoleLines, 'error: Failed to search creatives:').length).toBe(1);
+    await expect
+      .poll(() => linesStarting(app.consoleLines, 'error: Failed to search creatives:').length)
+      .toBe(1);
     expect(await count.textContent()).toBe(before);
     await expectNoBreakage(app.page, app.consoleLines);
     await app.context.close();
@@ -102,8 +119,23 @@ describe('api_creatives.php search', () => {
       creatives: [
         null,
         7,
-        { id: { x: 1 }, full_name: { first: 'Neo' }, skill_category: ['Video'], district: 5, email: {}, phone: null },
-        { id: 2, full_name: 'Mpho Dube', skill_category: 'Photography', district: 'Maun', experience_level: 'Expert', email: 'mpho@example.bw', phone: '+267 71 000 001' },
+        {
+          id: { x: 1 },
+          full_name: { first: 'Neo' },
+          skill_category: ['Video'],
+          district: 5,
+          email: {},
+          phone: null,
+        },
+        {
+          id: 2,
+          full_name: 'Mpho Dube',
+          skill_category: 'Photography',
+          district: 'Maun',
+          experience_level: 'Expert',
+          email: 'mpho@example.bw',
+          phone: '+267 71 000 001',
+        },
       ],
     });
     await reopen(app, 'Creatives');

@@ -2,7 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, launchBrowser, openApp, screen } from './harness';
-import { answerBadly, expectNoBreakage, formField, linesStarting, reopen, rows, toastSaying, type BadForm } from './badReplies';
+import {
+  answerBadly,
+  expectNoBreakage,
+  formField,
+  linesStarting,
+  reopen,
+  rows,
+  toastSaying,
+  type BadForm,
+} from './badReplies';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,7 +43,8 @@ describe('api_news.php', () => {
   );
 });
 
-const row = (page: Page, title: string) => page.getByRole('region', { name: title }).getByTestId('content-row');
+const row = (page: Page, title: string) =>
+  page.getByRole('region', { name: title }).getByTestId('content-row');
 
 describe('submit_form.php sponsorship', () => {
   it.each(rows({ success: 0, message: 404 }))('sponsorship answered with %s', async (name, form: BadForm) => {
@@ -60,7 +70,8 @@ describe('submit_form.php sponsorship', () => {
     await dialog.getByRole('button', { name: 'Send Request' }).click();
 
     const description =
-      { 'JSON array': 'Something went wrong.', 'wrong type': '404' }[name as string] ?? 'Network error. Please try again.';
+      { 'JSON array': 'Something went wrong.', 'wrong type': '404' }[name as string] ??
+      'Network error. Please try again.';
     await toastSaying(page, description, 'Error');
     expect(hits).toHaveLength(1);
     // The form stays with what was typed, ready to send again.

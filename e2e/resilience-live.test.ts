@@ -41,7 +41,9 @@ describe('check_obs_stream.php', () => {
       await app.page.getByTestId('encoder-pill').getByText('OBS OFF').waitFor();
     }
     // Connecting to the (possibly silent) studio stream shows its overlay for a while by design.
-    await expectNoBreakage(app.page, app.consoleLines, { spinnerAllowed: form.fails || name === 'wrong type' });
+    await expectNoBreakage(app.page, app.consoleLines, {
+      spinnerAllowed: form.fails || name === 'wrong type',
+    });
     await app.context.close();
   });
 });

@@ -43,17 +43,22 @@ async function submitDialog(page: Page, mode: 'login' | 'register') {
 }
 
 describe('submit_form.php check_session', () => {
-  it.each(rows({ isLoggedIn: true, user: 5 }))('check_session answered with %s: signed out', async (_n, form: BadForm) => {
-    const app = await openApp(browser, '/movies');
-    const { hits } = await answerBadly(app.page, ofType('check_session'), form);
-    await reopen(app, 'Movies');
-    await expect.poll(() => hits.length).toBe(1);
-    await app.page.getByRole('button', { name: 'Sign in' }).waitFor();
-    expect(await app.page.getByRole('button', { name: 'My account' }).count()).toBe(0);
-    await expect.poll(() => linesStarting(app.consoleLines, 'error: Session check error:').length).toBe(form.fails ? 1 : 0);
-    await expectNoBreakage(app.page, app.consoleLines);
-    await app.context.close();
-  });
+  it.each(rows({ isLoggedIn: true, user: 5 }))(
+    'check_session answered with %s: signed out',
+    async (_n, form: BadForm) => {
+      const app = await openApp(browser, '/movies');
+      const { hits } = await answerBadly(app.page, ofType('check_session'), form);
+      await reopen(app, 'Movies');
+      await expect.poll(() => hits.length).toBe(1);
+      await app.page.getByRole('button', { name: 'Sign in' }).waitFor();
+      expect(await app.page.getByRole('button', { name: 'My account' }).count()).toBe(0);
+      await expect
+        .poll(() => linesStarting(app.consoleLines, 'error: Session check error:').length)
+        .toBe(form.fails ? 1 : 0);
+      await expectNoBreakage(app.page, app.consoleLines);
+      await app.context.close();
+    },
+  );
 });
 
 describe('submit_form.php login', () => {
@@ -90,7 +95,8 @@ describe('submit_form.php register', () => {
     await screen(app.page, 'Movies');
     const { hits } = await answerBadly(app.page, ofType('register'), form);
     const dialog = await submitDialog(app.page, 'register');
-    const description = { 'JSON array': 'An error occurred', 'wrong type': '404' }[name as string] ?? 'Network error';
+    const description =
+      { 'JSON array': 'An error occurred', 'wrong type': '404' }[name as string] ?? 'Network error';
     await toastSaying(app.page, description, 'Error');
     expect(hits).toHaveLength(1);
     expect(linesStarting(app.consoleLines, 'error: Registration error:')).toHaveLength(form.fails ? 1 : 0);
@@ -105,7 +111,10 @@ describe('submit_form.php register', () => {
 describe('submit_form.php logout', () => {
   it.each(rows({ success: 'no', error: [] }))('logout answered with %s', async (_n, form: BadForm) => {
     const app = await openApp(browser, '/movies', { viewport: DESKTOP });
-    await answerWith(app.page, ofType('check_session'), { isLoggedIn: true, user: { id: 7, username: 'neo' } });
+    await answerWith(app.page, ofType('check_session'), {
+      isLoggedIn: true,
+      user: { id: 7, username: 'neo' },
+    });
     const { hits } = await answerBadly(app.page, ofType('logout'), form);
     await reopen(app, 'Movies');
     await app.page.getByRole('button', { name: 'My account' }).click();
@@ -113,7 +122,9 @@ describe('submit_form.php logout', () => {
     await expect.poll(() => hits.length).toBe(1);
     // The reply is never read: any completed request signs out; only no connection keeps the viewer signed in.
     const noConnection = form.name === 'no connection';
-    await expect.poll(() => linesStarting(app.consoleLines, 'error: Logout error:').length).toBe(noConnection ? 1 : 0);
+    await expect
+      .poll(() => linesStarting(app.consoleLines, 'error: Logout error:').length)
+      .toBe(noConnection ? 1 : 0);
     await app.page.getByRole('button', { name: noConnection ? 'My account' : 'Sign in' }).waitFor();
     await expectNoBreakage(app.page, app.consoleLines);
     await app.context.close();

@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { clientUrl, launchBrowser, openApp, screen, serviceUrl, type AppPage } from './harness';
-import { answerBadly, answerWith, expectNoBreakage, formField, linesStarting, rows, type BadForm } from './badReplies';
+import {
+  answerBadly,
+  answerWith,
+  expectNoBreakage,
+  formField,
+  linesStarting,
+  rows,
+  type BadForm,
+} from './badReplies';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,7 +31,8 @@ const watchTime = (action: string) => ({
 function reports(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url() === serviceUrl() + '/api/api_watch_time.php') sent.push(`${formField(r, 'action')} ${formField(r, 'duration')}`);
+    if (r.url() === serviceUrl() + '/api/api_watch_time.php')
+      sent.push(`${formField(r, 'action')} ${formField(r, 'duration')}`);
   });
   return sent;
 }
@@ -33,12 +42,17 @@ const errorsWritten = (app: AppPage) =>
   app.consoleLines.filter((l) => l.startsWith('error:') && !l.startsWith('error: Failed to load resource'));
 
 /** Opens /watch on a fresh page whose clock is faked, with `prepare` run first so it meets the first calls. */
-async function openWatch(prepare: (app: AppPage) => Promise<void>, options: { untilRecorded?: boolean } = {}) {
+async function openWatch(
+  prepare: (app: AppPage) => Promise<void>,
+  options: { untilRecorded?: boolean } = {},
+) {
   const app = await openApp(browser, '/movies');
   await app.page.clock.install();
   await prepare(app);
   const recorded = options.untilRecorded
-    ? app.page.waitForResponse((r) => r.url().endsWith('/api_watch_time.php') && formField(r.request(), 'action') === 'record')
+    ? app.page.waitForResponse(
+        (r) => r.url().endsWith('/api_watch_time.php') && formField(r.request(), 'action') === 'record',
+      )
     : undefined;
   await app.page.goto(clientUrl() + '/watch');
   await app.page.getByTestId('splash').waitFor({ state: 'detached' });
@@ -82,10 +96,13 @@ describe('api_watch_time.php update_duration', () => {
     'update answered with %s: ignored without a line, and the next tick reports again',
     async (_n, form: BadForm) => {
       let hits: Request[] = [];
-      const app = await openWatch(async ({ page }) => {
-        ({ hits } = await answerBadly(page, watchTime('update_duration'), form));
-        // The record goes to the service, which answers with a view id.
-      }, { untilRecorded: true });
+      const app = await openWatch(
+        async ({ page }) => {
+          ({ hits } = await answerBadly(page, watchTime('update_duration'), form));
+          // The record goes to the service, which answers with a view id.
+        },
+        { untilRecorded: true },
+      );
       await app.page.clock.runFor(30_500);
       await expect.poll(() => hits.length).toBe(1);
       await app.page.clock.runFor(30_000);
@@ -104,9 +121,12 @@ describe('api_watch_time.php update_duration on leaving (beacon)', () => {
     'final report answered with %s: the next screen opens and nothing is written',
     async (_n, form: BadForm) => {
       let hits: Request[] = [];
-      const app = await openWatch(async ({ page }) => {
-        ({ hits } = await answerBadly(page, watchTime('update_duration'), form));
-      }, { untilRecorded: true });
+      const app = await openWatch(
+        async ({ page }) => {
+          ({ hits } = await answerBadly(page, watchTime('update_duration'), form));
+        },
+        { untilRecorded: true },
+      );
       await app.page.clock.runFor(5_000);
       await leave(app.page);
       await expect.poll(() => hits.length).toBe(1);
@@ -121,35 +141,56 @@ describe('api_watch_time.php update_duration on leaving (beacon)', () => {
 });
 
 describe('api_engagement.php list', () => {
-  it.each(rows({ success: 'yes', data: 'x' }))('feed list answered with %s: the feed stays as it was', async (_n, form: BadForm) => {
-    let hits: Request[] = [];
-    const app = await openWatch(async ({ page }) => {
-      ({ hits } = await answerBadly(page, { file: 'api_engagement.php', method: 'GET' }, form));
-    });
-    await expect.poll(() => hits.length).toBe(1);
-    await app.page.getByText('No engagement yet. Be the first!').waitFor();
-    await expect.poll(() => linesStarting(app.consoleLines, 'error: Error loading feed:').length).toBe(form.fails ? 1 : 0);
-    // The 30 s refresh asks again and meets the same reply.
-    await app.page.clock.runFor(30_000);
-    await expect.poll(() => hits.length).toBe(2);
-    await app.page.getByText('No engagement yet. Be the first!').waitFor();
-    await expectNoBreakage(app.page, app.consoleLines);
-    await app.context.close();
-  });
+  it.each(rows({ success: 'yes', data: 'x' }))(
+    'feed list answered with %s: the feed stays as it was',
+    async (_n, form: BadForm) => {
+      let hits: Request[] = [];
+      const app = await openWatch(async ({ page }) => {
+        ({ hits } = await answerBadly(page, { file: 'api_engagement.php', method: 'GET' }, form));
+      });
+      await expect.poll(() => hits.length).toBe(1);
+      await app.page.getByText('No engagement yet. Be the first!').waitFor();
+      await expect
+        .poll(() => linesStarting(app.consoleLines, 'error: Error loading feed:').length)
+        .toBe(form.fails ? 1 : 0);
+      // The 30 s refresh asks again and meets the same reply.
+      await app.page.clock.runFor(30_000);
+      await expect.poll(() => hits.length).toBe(2);
+      await app.page.getByText('No engagement yet. Be the first!').waitFor();
+      await expectNoBreakage(app.page, app.consoleLines);
+      await app.context.close();
+    },
+  );
 
   it('feed list answered with entries of the wrong type: the usable post shows, the screen stays', async () => {
     const app = await openWatch(async ({ page }) => {
-      await answerWith(page, { file: 'api_engagement.php' }, {
-        success: true,
-        data: [
-          null,
-          5,
-          'text',
-          [],
-          { id: { n: 1 }, username: { first: 'Neo' }, type: 'text', content: { text: 'hi' }, created_at: [2026] },
-          { id: 2, username: 'Mpho', type: 'text', content: 'Loved the show', created_at: '2026-12-20T10:00:00Z' },
-        ],
-      });
+      await answerWith(
+        page,
+        { file: 'api_engagement.php' },
+        {
+          success: true,
+          data: [
+            null,
+            5,
+            'text',
+            [],
+            {
+              id: { n: 1 },
+              username: { first: 'Neo' },
+              type: 'text',
+              content: { text: 'hi' },
+              created_at: [2026],
+            },
+            {
+              id: 2,
+              username: 'Mpho',
+              type: 'text',
+              content: 'Loved the show',
+              created_at: '2026-12-20T10:00:00Z',
+            },
+          ],
+        },
+      );
     });
     await app.page.getByText('Loved the show').waitFor();
     await expectNoBreakage(app.page, app.consoleLines);
@@ -178,8 +219,9 @@ describe('api_engagement.php post from the feed', () => {
     await app.page.getByRole('button', { name: 'Send Text' }).click();
 
     const alert =
-      { 'JSON array': 'Failed to submit: Unknown error', 'wrong type': 'Failed to submit: 404' }[name as string] ??
-      'Error submitting engagement.';
+      { 'JSON array': 'Failed to submit: Unknown error', 'wrong type': 'Failed to submit: 404' }[
+        name as string
+      ] ?? 'Error submitting engagement.';
     await expect.poll(() => alerts).toEqual([alert]);
     expect(hits).toHaveLength(1);
     expect(formField(hits[0]!, 'user_id')).toBe('7');
