@@ -56,6 +56,7 @@ describe('the request each call sends', () => {
     ['view update', () => api.updateViewDuration(42, 61.9), { url: BASE + 'api_watch_time.php', method: 'POST', credentials: 'include', body: [['action', 'update_duration'], ['view_id', '42'], ['duration', '61']] }],
     ['feed list', () => api.listEngagement(), { url: BASE + 'api_engagement.php?limit=50', method: 'GET', credentials: 'omit' }],
     ['feed text post', () => api.postEngagementFromFeed(undefined, { kind: 'text', text: ' hi ' }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'include', body: [['user_id', '0'], ['type', 'text'], ['text', ' hi ']] }],
+    ['feed post by a user whose id is not a number or text', () => api.postEngagementFromFeed({ n: 7 }, { kind: 'text', text: 'x' }), { body: [['user_id', '0'], ['type', 'text'], ['text', 'x']] }],
     ['feed clip post', () => api.postEngagementFromFeed(7, { kind: 'video', clip, timeMs: 1700000000123 }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'include', body: [['user_id', '7'], ['type', 'video'], ['media', 'file:video/webm:engagement_1700000000123.webm']] }],
     ['drawer text post', () => api.postEngagementFromDrawer({ kind: 'text', text: 'yo' }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'omit', body: [['type', 'text'], ['text', 'yo']] }],
     ['drawer audio post', () => api.postEngagementFromDrawer({ kind: 'audio', clip }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'omit', body: [['type', 'audio'], ['media', 'file:audio/webm:audio.webm']] }],

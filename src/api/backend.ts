@@ -240,7 +240,9 @@ export async function postEngagementFromFeed(
   userId: unknown,
   post: FeedPost,
 ): Promise<{ success: boolean; message?: string }> {
-  const fields: Array<readonly [string, string | Blob, string?]> = [['user_id', isSet(userId) ? String(userId) : '0']];
+  // An id that is not a number or text (a malformed user record) is as good as none.
+  const id = isSet(userId) && (typeof userId === 'number' || typeof userId === 'string') ? String(userId) : '0';
+  const fields: Array<readonly [string, string | Blob, string?]> = [['user_id', id]];
   if (post.kind === 'text') fields.push(['type', 'text'], ['text', post.text]);
   else {
     const file = new Blob([post.clip], { type: `${post.kind}/webm` });
