@@ -72,17 +72,25 @@ export async function openCounted(
 
 export const counters = (page: Page) =>
   page.evaluate(() => {
-    const live = (window as unknown as { __live: { workers(): string[]; timers(): string[]; liveTracks(): number; tracks(): number } }).__live;
+    const live = (
+      window as unknown as {
+        __live: { workers(): string[]; timers(): string[]; liveTracks(): number; tracks(): number };
+      }
+    ).__live;
     return {
       workers: live.workers(),
       timers: live.timers(),
       liveTracks: live.liveTracks(),
       tracks: live.tracks(),
-      videos: document.querySelectorAll('video').length,
+      // The comment feed below the player may hold other viewers' video posts; those are not the player's.
+      videos: [...document.querySelectorAll('video')].filter(
+        (v) => !v.closest('section[aria-label="Engagement"]'),
+      ).length,
     };
   });
 
-export const hlsWorkers = async (page: Page) => (await counters(page)).workers.filter((w) => w.includes('hls.worker'));
+export const hlsWorkers = async (page: Page) =>
+  (await counters(page)).workers.filter((w) => w.includes('hls.worker'));
 
 export const sourceBadge = (page: Page) => page.getByTestId('source-badge');
 export const encoderPill = (page: Page) => page.getByTestId('encoder-pill');
