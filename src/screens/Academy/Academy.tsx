@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Clock, GraduationCap, Play, Users } from 'lucide-react';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { freeCoursePage } from '@/api/pages';
-import { openInBrowser, scrollToTop } from '@/platform/browser';
+import { scrollToTop } from '@/platform/browser';
+import { openExternal } from '@/platform/shell';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
@@ -49,7 +50,7 @@ export function Academy() {
 
   const act = () => {
     if (selected.free) {
-      openInBrowser(freeCoursePage());
+      void openExternal(freeCoursePage());
       return;
     }
     addItem({ id: selected.id, name: selected.title, price: selected.price, image: selected.image });

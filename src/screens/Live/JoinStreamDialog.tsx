@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AudioLines, Camera, CameraOff, Mic, MicOff, Settings2, Sparkles, Video, Volume2 } from 'lucide-react';
 import { guestJoinPage } from '@/api/pages';
-import { openInBrowser } from '@/platform/browser';
+import { openExternal } from '@/platform/shell';
 import {
   analyseAudio,
   applyAudioProcessing,
@@ -60,7 +60,7 @@ export function JoinStreamDialog({
 
   const join = () => {
     preview.release();
-    openInBrowser(guestJoinPage(name));
+    void openExternal(guestJoinPage(name));
     onClose();
   };
 

@@ -6,7 +6,8 @@ import { Engagement } from '@/components/Engagement/Engagement';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { CHANNELS, isHlsAddress, type Channel } from '@/data/channels';
 import { EMBED_PERMISSIONS, withPlayerEvents } from '@/data/youtubeEmbeds';
-import { openInBrowser, scrollToTop } from '@/platform/browser';
+import { scrollToTop } from '@/platform/browser';
+import { openExternal } from '@/platform/shell';
 import { clientOrigin, windowMessages } from '@/platform/live';
 import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';
@@ -69,7 +70,7 @@ export function Live() {
           <Button
             variant="outline"
             className="border-accent text-primary-text hover:bg-accent/10"
-            onClick={() => openInBrowser(guestManagerPage())}
+            onClick={() => void openExternal(guestManagerPage())}
           >
             Guest Manager
           </Button>
