@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './harness';
-import { answerBadly, expectNoBreakage, linesStarting, reopen, rows, type BadForm } from './badReplies';
+import {
+  answerBadly,
+  answerWith,
+  expectNoBreakage,
+  linesStarting,
+  reopen,
+  rows,
+  type BadForm,
+} from './badReplies';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,6 +61,8 @@ describe('get_youtube_live.php', () => {
     'YouTube override answered with %s: the built-in Sky News video plays',
     async (_n, form: BadForm) => {
       const app = await openApp(browser, '/live');
+      // The encoder is held offline, so that no change of it asks for the override again.
+      await answerWith(app.page, { file: 'check_obs_stream.php' }, { live: false });
       const { hits } = await answerBadly(app.page, { file: 'get_youtube_live.php' }, form);
       await reopen(app, 'Live');
       await expect.poll(() => hits.length).toBe(1);
