@@ -131,7 +131,7 @@ describe('row auto-scroll', () => {
     const row = fakeRow(2000, 400);
     const frames = fakeFrames();
     const stop = startAutoScroll(row, frames.port);
-    expect(row.count()).toBe(6);
+    expect(row.count()).toBe(8);
     frames.run(100);
     stop();
     expect(frames.pending()).toBe(0);

@@ -46,9 +46,19 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
     row.style.scrollSnapType = 'none';
     position = row.scrollLeft;
   };
+  // A tile reached by the keyboard holds the row as a resting pointer does, so the focused tile stays in view;
+  // the drift goes on from wherever focus moving along the row has scrolled it.
+  let keyboardHeld = false;
+  const focusIn = (event?: Event) => {
+    keyboardHeld = event?.target instanceof Element && event.target.matches(':focus-visible');
+  };
+  const focusOut = () => {
+    keyboardHeld = false;
+    position = row.scrollLeft;
+  };
 
   const frame = () => {
-    if (!paused) {
+    if (!paused && !keyboardHeld) {
       position += STEP_PX;
       if (position >= row.scrollWidth - row.clientWidth) position = 0;
       row.scrollLeft = position;
@@ -61,6 +71,8 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   for (const type of PAUSE_EVENTS) row.addEventListener(type, pause, { passive: true });
   for (const type of RESUME_EVENTS) row.addEventListener(type, resume, { passive: true });
   row.addEventListener('wheel', handScroll, { passive: true });
+  row.addEventListener('focusin', focusIn);
+  row.addEventListener('focusout', focusOut);
   handle = frames.request(frame);
 
   return () => {
@@ -68,6 +80,8 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
     for (const type of PAUSE_EVENTS) row.removeEventListener(type, pause);
     for (const type of RESUME_EVENTS) row.removeEventListener(type, resume);
     row.removeEventListener('wheel', handScroll);
+    row.removeEventListener('focusin', focusIn);
+    row.removeEventListener('focusout', focusOut);
     row.style.scrollSnapType = '';
   };
 }
