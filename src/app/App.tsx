@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SplashScreen } from './SplashScreen';
 import { AppRoutes, resetFailedScreens } from './routes';
 import { AuthProvider } from '@/state/auth';
 import { CartProvider } from '@/state/cart';
+import { watchKeyboardFocus } from '@/platform/focus';
 import { PlainToaster, TitledToaster } from '@/ui/toasts';
 
 /**
@@ -14,6 +15,7 @@ import { PlainToaster, TitledToaster } from '@/ui/toasts';
  */
 export function App() {
   const [showSplash, setShowSplash] = useState(true);
+  useEffect(() => watchKeyboardFocus(), []);
   return (
     <ErrorBoundary onRetry={resetFailedScreens}>
       <AuthProvider>

@@ -26,7 +26,8 @@ export function BottomNav() {
               end
               className={({ isActive }) =>
                 cn(
-                  'flex flex-col items-center gap-0.5 py-2 text-[11px] font-medium transition-colors',
+                  // The bar sits on the window's edge: the focus mark is drawn inside the link.
+                  'flex flex-col items-center gap-0.5 rounded-md py-2 text-[11px] font-medium transition-colors focus-visible:outline-offset-[-2px]',
                   isActive ? 'text-primary' : 'text-muted-foreground hover:text-foreground',
                 )
               }

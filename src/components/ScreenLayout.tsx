@@ -22,7 +22,8 @@ export function ScreenLayout({
       <main
         className={cn(
           header && 'pt-[calc(3.5rem+env(safe-area-inset-top))]',
-          'pb-[calc(4.5rem+env(safe-area-inset-bottom))]',
+          // Room for the bottom bar and the floating buttons above it, so they never cover the last controls.
+          'pb-[calc(8.5rem+env(safe-area-inset-bottom))]',
           className,
         )}
       >
