@@ -4,16 +4,35 @@ import type { Context } from 'hono';
 import { join } from 'node:path';
 import type { ServiceModule } from './context';
 import { escapeHtml, page, readJsonObject } from './http';
-import { StudioEncoder, ffmpegAvailable, PLAYLIST_NAME } from './live/encoder';
+import { StudioEncoder, ffmpegAvailable, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
+import { FixtureEncoder } from './live/fixtureEncoder';
 import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
+/** Which encoder feeds the stream: ffmpeg where it is installed, else the recorded loop; or forced either way. */
+export type EncoderChoice = 'auto' | 'ffmpeg' | 'fixture';
+
+export function encoderChoice(value: string | undefined): EncoderChoice {
+  const choice = value?.trim() || 'auto';
+  if (choice === 'auto' || choice === 'ffmpeg' || choice === 'fixture') return choice;
+  throw new Error(`LIVE_ENCODER must be "auto", "ffmpeg" or "fixture", not "${choice}"`);
+}
+
 export const registerLive: ServiceModule = (app, ctx) => {
   const ffmpegPath = process.env.FFMPEG_PATH ?? 'ffmpeg';
-  const encoder = new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath });
+  const choice = encoderChoice(process.env.LIVE_ENCODER);
   let hasFfmpeg: boolean | undefined;
-  ctx.onClose(() => encoder.stop());
+  const ffmpegFound = () => (hasFfmpeg ??= ffmpegAvailable(ffmpegPath));
+  // Chosen on first use, so a service that never goes live never probes for ffmpeg.
+  let chosen: { kind: 'ffmpeg' | 'fixture'; encoder: LiveEncoder } | undefined;
+  const current = () =>
+    (chosen ??=
+      choice === 'fixture' || (choice === 'auto' && !ffmpegFound())
+        ? { kind: 'fixture', encoder: new FixtureEncoder() }
+        : { kind: 'ffmpeg', encoder: new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath }) });
+  const isLive = () => chosen?.encoder.live ?? false;
+  ctx.onClose(() => chosen?.encoder.stop());
 
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS live_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
   const readSetting = ctx.db.prepare<[string], { value: string }>('SELECT value FROM live_settings WHERE key = ?');
@@ -23,7 +42,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
   const youtubeLiveUrl = () => readSetting.get('youtube_live_url')?.value ?? process.env.YOUTUBE_LIVE_URL ?? '';
 
   // --- backend endpoints ---
-  app.get('/api/check_obs_stream.php', (c) => c.json({ live: encoder.live }, 200, NO_STORE));
+  app.get('/api/check_obs_stream.php', (c) => c.json({ live: isLive() }, 200, NO_STORE));
   app.get('/api/get_youtube_live.php', (c) => {
     const url = youtubeLiveUrl();
     return c.json(url ? { success: true, youtube_live_url: url } : { success: false, youtube_live_url: '' });
@@ -31,11 +50,11 @@ export const registerLive: ServiceModule = (app, ctx) => {
 
   // --- live media server ---
   app.get('/media/ome-api/v1/vhosts/default/apps/app/streams', (c) =>
-    c.json({ statusCode: 200, message: 'OK', response: encoder.live ? ['stream'] : [] }, 200, NO_STORE),
+    c.json({ statusCode: 200, message: 'OK', response: isLive() ? ['stream'] : [] }, 200, NO_STORE),
   );
   app.get('/media/app/stream/:file', (c) => {
     const name = c.req.param('file');
-    const body = encoder.live || name !== PLAYLIST_NAME ? encoder.file(name) : undefined;
+    const body = isLive() || name !== PLAYLIST_NAME ? chosen?.encoder.file(name) : undefined;
     if (!body) return c.text('Not found', 404, NO_STORE);
     const playlist = name === PLAYLIST_NAME;
     return c.body(new Uint8Array(body), 200, {
@@ -45,7 +64,12 @@ export const registerLive: ServiceModule = (app, ctx) => {
   });
 
   // --- studio ---
-  const status = () => ({ live: encoder.live, running: encoder.running, ffmpeg: hasFfmpeg ?? (hasFfmpeg = ffmpegAvailable(ffmpegPath)) });
+  const status = () => ({
+    live: isLive(),
+    running: chosen?.encoder.running ?? false,
+    ffmpeg: ffmpegFound(),
+    encoder: current().kind,
+  });
   app.get('/studio', (c) => c.html(studioPage(youtubeLiveUrl())));
   app.get('/studio/encoder', (c) => c.json(status(), 200, NO_STORE));
   app.post('/studio/encoder', async (c) => {
@@ -54,14 +78,16 @@ export const registerLive: ServiceModule = (app, ctx) => {
     const body = await readJsonObject(c);
     if (!body || typeof body.live !== 'boolean') return studioError(c, 'Send {"live": true} or {"live": false}', 400);
     if (body.live) {
-      if (!status().ffmpeg) return studioError(c, 'ffmpeg is not installed: the encoder cannot go live', 500);
+      if (current().kind === 'ffmpeg' && !ffmpegFound()) {
+        return studioError(c, 'ffmpeg is not installed: the encoder cannot go live', 500);
+      }
       try {
-        await encoder.start();
+        await current().encoder.start();
       } catch (error) {
         return studioError(c, `The encoder could not start: ${error instanceof Error ? error.message : String(error)}`, 500);
       }
     } else {
-      await encoder.stop();
+      await chosen?.encoder.stop();
     }
     return c.json(status(), 200, NO_STORE);
   });
@@ -97,7 +123,7 @@ function studioPage(youtubeLiveUrl: string): string {
 <input id="yt" value="${escapeHtml(youtubeLiveUrl)}"><button id="save" type="button">Save</button>`,
     `const $=(id)=>document.getElementById(id);
 async function call(path,body){const r=await fetch(path,body?{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}:{cache:'no-store'});const j=await r.json();if(!r.ok)throw new Error(j.error||r.status);return j}
-function show(s){$('state').textContent=s.live?'LIVE':(s.running?'starting':'offline');if(!s.ffmpeg)$('note').textContent='ffmpeg is not installed here.'}
+function show(s){$('state').textContent=s.live?'LIVE':(s.running?'starting':'offline');if(s.encoder==='fixture')$('note').textContent='Going live plays a recorded test loop'+(s.ffmpeg?'.':' (ffmpeg is not installed here).');else if(!s.ffmpeg)$('note').textContent='ffmpeg is not installed here.'}
 async function set(live){$('note').textContent=live?'Starting…':'Stopping…';try{show(await call('/studio/encoder',{live}));$('note').textContent=''}catch(e){$('note').textContent=e.message}}
 $('on').onclick=()=>set(true);$('off').onclick=()=>set(false);
 $('save').onclick=async()=>{try{await call('/studio/youtube-live',{url:$('yt').value});$('note').textContent='Saved.'}catch(e){$('note').textContent=e.message}};

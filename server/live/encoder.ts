@@ -8,6 +8,21 @@ import { join } from 'node:path';
 export const PLAYLIST_NAME = 'llhls.m3u8';
 /** The only file names the media server will hand out. */
 export const SEGMENT_NAME = /^seg_\d{1,9}\.ts$/;
+/** Segment length, playlist window and the segments listed before the stream counts as live (both encoders). */
+export const SEGMENT_SECONDS = 1;
+export const WINDOW_SEGMENTS = 6;
+export const SEGMENTS_BEFORE_LIVE = 2;
+
+/** What the media server needs of an encoder, whichever one feeds the stream. */
+export interface LiveEncoder {
+  /** True while the playlist can be fetched. */
+  readonly live: boolean;
+  readonly running: boolean;
+  /** The playlist or one of its segments by name, or undefined for anything that is not one right now. */
+  file(name: string): Buffer | undefined;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
 
 export interface EncoderOptions {
   /** Folder the stream is written to; emptied on every start and stop. */
@@ -32,7 +47,7 @@ export function segmentCount(playlist: string): number {
   return playlist.split('\n').filter((line) => SEGMENT_NAME.test(line.trim())).length;
 }
 
-export class StudioEncoder {
+export class StudioEncoder implements LiveEncoder {
   private child: ChildProcess | undefined;
   private starting: Promise<void> | undefined;
   private stopping: Promise<void> | undefined;
@@ -89,7 +104,7 @@ export class StudioEncoder {
       '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline',
       '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-b:v', '500k',
       '-c:a', 'aac', '-b:a', '64k', '-ac', '1',
-      '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6',
+      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', String(WINDOW_SEGMENTS),
       '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
       '-hls_segment_filename', join(dir, 'seg_%d.ts'),
       join(dir, PLAYLIST_NAME),
@@ -107,7 +122,7 @@ export class StudioEncoder {
       }
     });
 
-    const needed = this.options.segmentsBeforeLive ?? 2;
+    const needed = this.options.segmentsBeforeLive ?? SEGMENTS_BEFORE_LIVE;
     const deadline = Date.now() + (this.options.startTimeoutMs ?? 15_000);
     return new Promise<void>((done, reject) => {
       const poll = () => {
