@@ -12,6 +12,7 @@ export interface Picture {
   width: number;
   height: number;
   hue?: number;
+  backdrop?: boolean;
 }
 
 export interface PictureList {

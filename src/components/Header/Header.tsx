@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
-import { isSet } from '@/api/reply';
 import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
@@ -44,7 +43,13 @@ export function Header() {
           </Button>
           {user ? (
             <Suspense fallback={<span className="size-10" aria-hidden="true" />}>
-              <AccountMenu username={isSet(user.username) ? String(user.username) : ''} />
+              <AccountMenu
+                username={
+                  typeof user.username === 'string' || typeof user.username === 'number'
+                    ? String(user.username)
+                    : ''
+                }
+              />
             </Suspense>
           ) : (
             <Button variant="ghost" size="icon" aria-label="Sign in" onClick={() => setIsAuthOpen(true)}>
