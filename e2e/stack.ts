@@ -50,7 +50,8 @@ export function clientEnv(servicePort: number): Record<string, string> {
   };
 }
 
-export async function startStack(): Promise<Stack> {
+/** `serviceEnv` adds settings for the service only (for instance `LIVE_ENCODER`). */
+export async function startStack(serviceEnv: Record<string, string> = {}): Promise<Stack> {
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'zavio-e2e-'));
   const [servicePort, clientPort] = [await freePort(), await freePort()];
@@ -73,6 +74,7 @@ export async function startStack(): Promise<Stack> {
       DATA_DIR: dataDir,
       DIST_DIR: distDir,
       SERVICE_PUBLIC_URL: `http://localhost:${servicePort}`,
+      ...serviceEnv,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
