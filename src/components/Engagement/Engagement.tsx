@@ -220,7 +220,14 @@ function FeedList({ posts }: { posts: EngagementPost[] }) {
   return (
     <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
       <h2 className="mb-4 text-xl font-semibold">Recent Engagement</h2>
-      <div className="h-[500px] space-y-3 overflow-y-auto pr-1" role="list" aria-label="Recent Engagement">
+      {/* A list only once there are posts (an empty list with a message in it is not a list); it scrolls, so it
+          is a focus stop from which the keyboard scrolls it. */}
+      <div
+        className="h-[500px] space-y-3 overflow-y-auto pr-1"
+        role={posts.length === 0 ? undefined : 'list'}
+        aria-label={posts.length === 0 ? undefined : 'Recent Engagement'}
+        tabIndex={posts.length === 0 ? undefined : 0}
+      >
         {posts.length === 0 ? (
           <p className="py-8 text-center text-muted-foreground">No engagement yet. Be the first!</p>
         ) : (
