@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import { MessageCircle } from 'lucide-react';
 
-export function FloatingCommentButton({ onClick }: { onClick: () => void }) {
+export function FloatingCommentButton({ onClick, ref }: { onClick: () => void; ref?: Ref<HTMLButtonElement> }) {
   return (
     <button
+      ref={ref}
       type="button"
       onClick={onClick}
       aria-label="Share your thoughts"

@@ -38,6 +38,7 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
   const urlRef = useRef<string | null>(null);
   const tabRef = useRef<Tab>('text');
   const preview = useRef<HTMLVideoElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
 
   const reset = useCallback(() => {
     current.current?.discard();
@@ -150,9 +151,16 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
 
   return (
     <>
-      <FloatingCommentButton onClick={() => setOpen(true)} />
+      <FloatingCommentButton ref={button} onClick={() => setOpen(true)} />
       <Drawer open={open} onOpenChange={setOpen}>
-        <DrawerContent>
+        {/* Focus goes back to this screen's button, also the first time, when the button that was tapped has
+            given way to this one while the drawer loaded. */}
+        <DrawerContent
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            button.current?.focus();
+          }}
+        >
           <div className="mx-auto flex w-full max-w-sm flex-col">
             <DrawerHeader>
               <DrawerTitle>Share your thoughts</DrawerTitle>
