@@ -290,7 +290,7 @@ const FOCUS_PROBE = `(() => {
   // How far the focus mark reaches outside the element: its outline, or the widest ring drawn as a box shadow.
   const reach = (s) => {
     const outline = s.outlineStyle !== 'none' ? parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth) : 0;
-    const rings = [...s.boxShadow.matchAll(/(-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px/g)].map((m) => +m[4]);
+    const rings = [...s.boxShadow.matchAll(/(-?[\\d.]+)px (-?[\\d.]+)px (-?[\\d.]+)px (-?[\\d.]+)px/g)].map((m) => +m[4]);
     return Math.max(0, outline, ...rings);
   };
   // The element that cuts the focus mark off (a scroller, or the window), if any.
@@ -476,6 +476,31 @@ describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     await expect.poll(() => trigger.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('keyboard: a drifting home row', () => {
+  it('holds still, its focused tile wholly in view, while a tile has the focus, and drifts on after', async () => {
+    const { page, context } = await open('/');
+    await screen(page, 'Index');
+    const region = page.getByRole('region', { name: 'Zavio Catalog' });
+    const row = region.getByTestId('content-row');
+    const offset = () => row.evaluate((el) => el.scrollLeft);
+    await region.getByRole('link', { name: 'View All' }).focus();
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Tab');
+    const tile = row.getByRole('button').first();
+    expect(await tile.evaluate((el) => el === document.activeElement && el.matches(':focus-visible'))).toBe(true);
+    const held = await offset();
+    await page.waitForTimeout(800);
+    expect(await offset()).toBe(held);
+    const [t, r] = [(await tile.boundingBox())!, (await row.boundingBox())!];
+    expect(t.x).toBeGreaterThanOrEqual(r.x);
+    expect(t.x + t.width).toBeLessThanOrEqual(r.x + r.width);
+
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(offset, { timeout: 3000 }).toBeGreaterThan(held + 5);
     await context.close();
   });
 });
