@@ -1,7 +1,7 @@
 // Accessibility journeys: axe-core over every screen and every overlay open, keyboard walks with a visible
 // focus on each stop, focus kept inside dialogs and given back when they close, and reduced motion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { clientUrl, DESKTOP, launchBrowser, PHONE, screen, serviceUrl } from './harness';
 
@@ -14,6 +14,7 @@ beforeAll(async () => {
 
 // Each journey has its own browser context, so the axe and keyboard journeys run side by side; the motion
 // journeys, which time what moves, run on their own.
+
 // What axe found across the run, by impact, for the summary line at the end.
 const figures = { pages: 0, critical: 0, serious: 0, moderate: 0, minor: 0 };
 afterAll(async () => {
@@ -26,7 +27,6 @@ afterAll(async () => {
 interface Opened {
   page: Page;
   context: BrowserContext;
-  consoleLines: string[];
 }
 
 /** A fresh context at `path`, past the splash; optionally signed in first, or with reduced motion asked for. */
@@ -40,12 +40,9 @@ async function open(
   });
   if (options.signedIn) await signIn(context);
   const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on('console', (m: ConsoleMessage) => consoleLines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   await page.goto(clientUrl() + path);
   await page.getByTestId('splash').waitFor({ state: 'detached' });
-  return { page, context, consoleLines };
+  return { page, context };
 }
 
 /** Registers a fresh account and signs the context in through the service, as the sign-in dialog would. */
@@ -62,17 +59,21 @@ async function signIn(context: BrowserContext): Promise<void> {
 
 /**
  * Waits for entrances (fade-ups, dialog zooms, sheet slides) to end: half-way through a fade the text is
- * still translucent, and axe would measure a contrast the viewer never sees at rest.
+ * still translucent, and axe would measure a contrast the viewer never sees at rest. Twice, a moment apart,
+ * for entries that arrive with a reply (the creatives directory) and fade in after the first wait.
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { timeout: 10_000 },
-  );
+  for (let round = 0; round < 2; round++) {
+    if (round > 0) await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 10_000 },
+    );
+  }
 }
 
 /** Serious and critical violations as "rule: target (html)" lines, so a failure names what to fix. */
@@ -106,6 +107,8 @@ const VIEWPORTS: Array<[label: string, viewport: Viewport]> = [
   ['desktop', DESKTOP],
 ];
 
+// The serious and critical rules include the names of controls (icon buttons and links), the alternative texts
+// of pictures and frames, text contrast, labels of fields and the ARIA roles and attributes.
 describe.concurrent('axe: every screen', () => {
   for (const [label, viewport] of VIEWPORTS) {
     it.each(SCREENS)(`%s on a ${label} has no serious or critical violation`, async (path, name) => {
