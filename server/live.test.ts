@@ -4,6 +4,16 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type Service } from './app';
+
+function hasFfmpeg(): boolean {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 import { embedTarget, eventOrigin } from './live/youtubeEmbed';
 
 let dir: string;
@@ -37,7 +47,8 @@ describe('studio encoder and media server', () => {
     expect(status.headers.get('cache-control')).toBe('no-store');
   });
 
-  it('goes live with a real H.264/AAC sliding-window stream and offline again', async () => {
+  // The recorded-loop encoder covers machines without ffmpeg; this one needs the real encoder.
+  it.skipIf(!hasFfmpeg())('goes live with a real H.264/AAC sliding-window stream and offline again', async () => {
     const on = await encoder(true);
     expect(on.status).toBe(200);
     expect(await on.json()).toMatchObject({ live: true });

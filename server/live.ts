@@ -57,9 +57,10 @@ export const registerLive: ServiceModule = (app, ctx) => {
     const body = isLive() || name !== PLAYLIST_NAME ? chosen?.encoder.file(name) : undefined;
     if (!body) return c.text('Not found', 404, NO_STORE);
     const playlist = name === PLAYLIST_NAME;
+    // Segment names start again at 0 each time the encoder goes live, so nothing may be served from a cache.
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
-      'Cache-Control': playlist ? 'no-store' : 'public, max-age=60',
+      ...NO_STORE,
     });
   });
 
