@@ -17,10 +17,12 @@ beforeAll(async () => {
 
 // What axe found across the run, by impact, for the summary line at the end.
 const figures = { pages: 0, critical: 0, serious: 0, moderate: 0, minor: 0 };
+const lesserRules = new Map<string, number>();
 afterAll(async () => {
   await browser?.close();
   console.info(
-    `axe: ${figures.pages} screens and overlays checked; violations critical ${figures.critical}, serious ${figures.serious}, moderate ${figures.moderate}, minor ${figures.minor}`,
+    `axe: ${figures.pages} screens and overlays checked; violations critical ${figures.critical}, serious ${figures.serious}, moderate ${figures.moderate}, minor ${figures.minor}` +
+      ` (${[...lesserRules].map(([id, n]) => `${id} ${n}`).join(', ')})`,
   );
 });
 
@@ -67,9 +69,11 @@ async function settle(page: Page): Promise<void> {
     if (round > 0) await page.waitForTimeout(300);
     await page.waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+        document.getAnimations().every((a) => {
+          const timing = a.effect?.getComputedTiming();
+          // Endless motion (the ticker, pulses) and quick per-frame transitions (the level meter) never settle.
+          return a.playState !== 'running' || timing?.endTime === Infinity || Number(timing?.duration) <= 100;
+        }),
       undefined,
       { timeout: 10_000 },
     );
@@ -83,6 +87,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
   figures.pages += 1;
   for (const v of violations) {
     if (v.impact) figures[v.impact] += v.nodes.length;
+    if (v.impact === 'moderate' || v.impact === 'minor')
+      lesserRules.set(v.id, (lesserRules.get(v.id) ?? 0) + v.nodes.length);
   }
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -259,10 +265,12 @@ describe.concurrent('axe: every overlay open', () => {
     await context.close();
   });
 
-  it("the live screen's stream error with \"Retry\" has no serious or critical violation", async () => {
+  it('the live screen\'s stream error with "Retry" has no serious or critical violation', async () => {
     const { page, context } = await open('/live');
     // The stream is refused whatever the studio encoder is doing, so the player gives up after its retries.
-    await page.route(serviceUrl() + '/media/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.route(serviceUrl() + '/media/**', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
     await screen(page, 'Live');
     await page.getByRole('button', { name: /Zavio Live/ }).press('Enter');
     const alert = page.getByRole('alert').filter({ hasText: 'Could not connect to the live stream.' });
@@ -389,15 +397,21 @@ interface Walk {
 async function tabRound(page: Page, rootSelector?: string, key = 'Tab', limit = 300): Promise<Walk> {
   await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
   await page.evaluate(FOCUS_PROBE);
-  await page.evaluate((root) => (window as unknown as { __focusProbe: { start(r?: string): number } }).__focusProbe.start(root), rootSelector);
-  const step = () => page.evaluate(() => (window as unknown as { __focusProbe: { step(): string } }).__focusProbe.step());
+  await page.evaluate(
+    (root) => (window as unknown as { __focusProbe: { start(r?: string): number } }).__focusProbe.start(root),
+    rootSelector,
+  );
+  const step = () =>
+    page.evaluate(() => (window as unknown as { __focusProbe: { step(): string } }).__focusProbe.step());
   let presses = 0;
   for (; presses < limit; presses++) {
     await page.keyboard.press(key);
     if ((await step()) === 'round') break;
   }
   expect(presses, 'focus never came round to its first stop').toBeLessThan(limit);
-  return page.evaluate(() => (window as unknown as { __focusProbe: { result(): Walk } }).__focusProbe.result());
+  return page.evaluate(() =>
+    (window as unknown as { __focusProbe: { result(): Walk } }).__focusProbe.result(),
+  );
 }
 
 describe.concurrent('keyboard: every screen', () => {
@@ -410,7 +424,12 @@ describe.concurrent('keyboard: every screen', () => {
         await settle(page);
         const walk = await tabRound(page);
         expect(walk.stops.length).toBeGreaterThan(0);
-        expect({ missed: walk.missed, unseen: walk.unseen, cut: walk.cut, pointerOnly: walk.pointerOnly }).toEqual({
+        expect({
+          missed: walk.missed,
+          unseen: walk.unseen,
+          cut: walk.cut,
+          pointerOnly: walk.pointerOnly,
+        }).toEqual({
           missed: [],
           unseen: [],
           cut: [],
@@ -465,7 +484,11 @@ describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
     const { overlay: menu, trigger } = await OVERLAYS['account menu, signed in'].open(page);
     await settle(page);
     const focusedItem = () =>
-      page.evaluate(() => (document.activeElement?.getAttribute('role') === 'menuitem' ? document.activeElement.textContent : null));
+      page.evaluate(() =>
+        document.activeElement?.getAttribute('role') === 'menuitem'
+          ? document.activeElement.textContent
+          : null,
+      );
     // Opened by the keyboard, the menu focuses its first item; the arrows move on to "Log out".
     await expect.poll(focusedItem).toMatch(/^reader/);
     await page.keyboard.press('ArrowDown');
@@ -473,7 +496,9 @@ describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
     // The focused item is marked by its fill.
     const fills = await menu
       .getByRole('menuitem')
-      .evaluateAll((items) => items.map((i) => [i === document.activeElement, getComputedStyle(i).backgroundColor]));
+      .evaluateAll((items) =>
+        items.map((i) => [i === document.activeElement, getComputedStyle(i).backgroundColor]),
+      );
     const focusedFill = fills.find(([focused]) => focused)?.[1];
     expect(fills.filter(([focused]) => !focused).every(([, fill]) => fill !== focusedFill)).toBe(true);
     await page.keyboard.press('Escape');
@@ -494,7 +519,9 @@ describe('keyboard: a drifting home row', () => {
     await page.waitForTimeout(500);
     await page.keyboard.press('Tab');
     const tile = row.getByRole('button').first();
-    expect(await tile.evaluate((el) => el === document.activeElement && el.matches(':focus-visible'))).toBe(true);
+    expect(await tile.evaluate((el) => el === document.activeElement && el.matches(':focus-visible'))).toBe(
+      true,
+    );
     const held = await offset();
     await page.waitForTimeout(800);
     expect(await offset()).toBe(held);
@@ -515,7 +542,9 @@ describe('reduced motion', () => {
       .getByTestId('content-row')
       .evaluate((el) => el.scrollLeft);
   const tickerShift = (page: Page) =>
-    page.getByTestId('news-strip').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+    page
+      .getByTestId('news-strip')
+      .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
 
   it.each([
     ['no preference: the rows drift and the ticker runs', 'no-preference' as const, true],
@@ -553,7 +582,10 @@ describe('reduced motion', () => {
     await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
 
     // Still rows can be tapped without resting a pointer on them first.
-    await page.getByRole('region', { name: 'Zavio Catalog' }).getByRole('button', { name: /Delta Diaries/ }).click();
+    await page
+      .getByRole('region', { name: 'Zavio Catalog' })
+      .getByRole('button', { name: /Delta Diaries/ })
+      .click();
     await dialog(page, 'Delta Diaries').waitFor();
     await context.close();
   });

@@ -33,7 +33,10 @@ export function TabsContent({ className, ...props }: ComponentProps<typeof T.Con
   // The panel is a tab stop of its own, so it shows where the focus is like any other control.
   return (
     <T.Content
-      className={cn('mt-2 rounded-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring', className)}
+      className={cn(
+        'mt-2 rounded-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        className,
+      )}
       {...props}
     />
   );
