@@ -20,7 +20,8 @@ export function TitledToaster() {
 export function PlainToaster() {
   return (
     <Suspense fallback={null}>
-      <Toaster position="bottom-center" theme="dark" richColors />
+      {/* Its own name, so that the two hosts' regions can be told apart by a screen reader. */}
+      <Toaster position="bottom-center" theme="dark" richColors containerAriaLabel="Messages" />
     </Suspense>
   );
 }
