@@ -553,15 +553,16 @@ describe('reduced motion', () => {
     const { page, context } = await open('/', { reducedMotion });
     await screen(page, 'Index');
     await page.waitForTimeout(300);
-    const before = [await rowOffset(page), await tickerShift(page)];
-    await page.waitForTimeout(1200);
-    const after = [await rowOffset(page), await tickerShift(page)];
+    const [row, ticker] = [await rowOffset(page), await tickerShift(page)];
     if (moves) {
-      expect(after[0]).toBeGreaterThan(before[0] + 10);
-      expect(Math.abs(after[1] - before[1])).toBeGreaterThan(10);
+      // A loaded machine draws fewer frames: wait for the motion rather than time it.
+      await expect.poll(() => rowOffset(page), { timeout: 5000 }).toBeGreaterThan(row + 10);
+      await expect
+        .poll(async () => Math.abs((await tickerShift(page)) - ticker), { timeout: 5000 })
+        .toBeGreaterThan(10);
     } else {
-      expect(after).toEqual([0, 0]);
-      expect(before).toEqual([0, 0]);
+      await page.waitForTimeout(1500);
+      expect([row, ticker, await rowOffset(page), await tickerShift(page)]).toEqual([0, 0, 0, 0]);
     }
     await context.close();
   });
