@@ -1,7 +1,13 @@
 import type { Ref } from 'react';
 import { MessageCircle } from 'lucide-react';
 
-export function FloatingCommentButton({ onClick, ref }: { onClick: () => void; ref?: Ref<HTMLButtonElement> }) {
+export function FloatingCommentButton({
+  onClick,
+  ref,
+}: {
+  onClick: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   return (
     <button
       ref={ref}

@@ -67,7 +67,10 @@ export function NewsTicker() {
   }, [items]);
 
   return (
-    <div className="flex h-10 items-center gap-3 bg-black/60 px-3 backdrop-blur-sm md:px-8" data-testid="news-ticker">
+    <div
+      className="flex h-10 items-center gap-3 bg-black/60 px-3 backdrop-blur-sm md:px-8"
+      data-testid="news-ticker"
+    >
       <span className="relative shrink-0">
         <Bell className="size-4 text-white" aria-hidden="true" />
         <span className="absolute -right-0.5 -top-0.5 size-1.5 animate-pulse rounded-full bg-red-500" />
