@@ -63,7 +63,11 @@ async function ours(browser: Browser, stack: Stack): Promise<{ start: number[]; 
     const seen = lines.length;
     await page.getByRole('link', { name: 'Live', exact: true }).click();
     await page.locator('[data-screen="Live"]').waitFor();
-    while (!lines.slice(seen).some((l) => l.includes('[Live] OBS status: 🟢 LIVE'))) await page.waitForTimeout(20);
+    const deadline = Date.now() + 20_000;
+    while (!lines.slice(seen).some((l) => l.includes('[Live] OBS status: 🟢 LIVE'))) {
+      if (Date.now() > deadline) throw new Error('The live screen never saw the encoder live');
+      await page.waitForTimeout(20);
+    }
     await page.evaluate(() => ((window as unknown as { __firstFrame?: number }).__firstFrame = undefined));
     const t0 = await page.evaluate(() => {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Watch Live'))!;
@@ -160,7 +164,7 @@ export default async function live(): Promise<BenchRow[]> {
     const bareLatency = median(b.latency);
     return [
       {
-        figure: `HLS start, tap/set-up to first frame (median of ${RUNS})`,
+        figure: `HLS start, tap/set-up to first frame (median of ${RUNS}; ratio: ours less the 100 ms set-up wait, over bare)`,
         ours: `${oursStart.toFixed(0)} ms`,
         baseline: `${bareStart.toFixed(0)} ms bare hls.js`,
         // The specified 100 ms between the source choice and the set-up is not ours to shorten.
