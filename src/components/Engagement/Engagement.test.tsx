@@ -3,13 +3,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { EngagementPost, User } from '@/api/types';
 import { fakeMedia } from './fakeMedia';
 
-const media = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia> }));
+const media = vi.hoisted(() => ({
+  current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia>,
+}));
 const session = vi.hoisted(() => ({ user: null as User | null }));
 
 vi.mock('./recordingPorts', () => ({
   recordingPorts: {
     capture: (mode: 'audio' | 'video') => media.current.ports.capture(mode),
-    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) => media.current.ports.createRecorder(...args),
+    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) =>
+      media.current.ports.createRecorder(...args),
     createPlaybackUrl: (blob: Blob) => media.current.ports.createPlaybackUrl(blob),
   },
 }));
@@ -34,8 +37,20 @@ const alert = vi.mocked(showBlockingAlert);
 
 const BASE = 'https://api.example.test/api/';
 const POSTS: EngagementPost[] = [
-  { id: 3, username: 'neo', type: 'video', content: 'engagement_media/v.webm', created_at: '2026-12-23T10:15:00.000Z' },
-  { id: 2, username: '', type: 'audio', content: 'engagement_media/a.webm', created_at: '2026-12-23T10:10:00.000Z' },
+  {
+    id: 3,
+    username: 'neo',
+    type: 'video',
+    content: 'engagement_media/v.webm',
+    created_at: '2026-12-23T10:15:00.000Z',
+  },
+  {
+    id: 2,
+    username: '',
+    type: 'audio',
+    content: 'engagement_media/a.webm',
+    created_at: '2026-12-23T10:10:00.000Z',
+  },
   { id: 1, username: null, type: 'text', content: '  hello  there ', created_at: 'yesterday-ish' },
   { id: 0, username: 'old', type: 'poll', content: 'ignored body', created_at: '2026-01-01T00:00:00Z' },
 ];
@@ -52,7 +67,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const typeMessage = (text: string) => fireEvent.change(screen.getByPlaceholderText('Type your message...'), { target: { value: text } });
+const typeMessage = (text: string) =>
+  fireEvent.change(screen.getByPlaceholderText('Type your message...'), { target: { value: text } });
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 async function recordClip(mode: 'audio' | 'video') {
@@ -149,7 +165,10 @@ describe('posting from the composer', () => {
     typeMessage('typed too');
     click('Video');
     await screen.findByText('Video Recording');
-    expect(vi.mocked(attachPreview)).toHaveBeenCalledWith(expect.any(HTMLVideoElement), media.current.captures[0]);
+    expect(vi.mocked(attachPreview)).toHaveBeenCalledWith(
+      expect.any(HTMLVideoElement),
+      media.current.captures[0],
+    );
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     const recorder = media.current.last();
     recorder.deliver(new Blob(['frames']));
@@ -171,9 +190,21 @@ describe('posting from the composer', () => {
   });
 
   it.each([
-    ['a refusal', () => postFeed.mockResolvedValue({ success: false, message: 'Too long' }), 'Failed to submit: Too long'],
-    ['a refusal without a message', () => postFeed.mockResolvedValue({ success: false }), 'Failed to submit: Unknown error'],
-    ['a failed request', () => postFeed.mockRejectedValue(new Error('offline')), 'Error submitting engagement.'],
+    [
+      'a refusal',
+      () => postFeed.mockResolvedValue({ success: false, message: 'Too long' }),
+      'Failed to submit: Too long',
+    ],
+    [
+      'a refusal without a message',
+      () => postFeed.mockResolvedValue({ success: false }),
+      'Failed to submit: Unknown error',
+    ],
+    [
+      'a failed request',
+      () => postFeed.mockRejectedValue(new Error('offline')),
+      'Error submitting engagement.',
+    ],
   ])('keeps the clip and the mode after %s', async (_name, arrange, shown) => {
     arrange();
     render(<Engagement />);
@@ -190,7 +221,9 @@ describe('posting from the composer', () => {
     render(<Engagement />);
     typeMessage('keep me');
     click('Video');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not access microphone/camera. Please check permissions.'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Could not access microphone/camera. Please check permissions.'),
+    );
     expect(log.error).toHaveBeenCalledWith('Error accessing media devices:', expect.any(DOMException));
     expect(screen.getByPlaceholderText('Type your message...')).toHaveValue('keep me');
   });

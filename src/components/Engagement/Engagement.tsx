@@ -142,7 +142,11 @@ function Composer({ onPosted }: { onPosted: () => void }) {
     attachPreview(el, current.current?.capture ?? null);
   }, []);
 
-  const sendIcon = submitting ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />;
+  const sendIcon = submitting ? (
+    <Loader2 className="animate-spin" aria-hidden="true" />
+  ) : (
+    <Send aria-hidden="true" />
+  );
 
   return (
     <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
@@ -182,9 +186,16 @@ function Composer({ onPosted }: { onPosted: () => void }) {
               className="aspect-video w-full rounded-md bg-black object-cover"
             />
           )}
-          {!recording && playbackUrl &&
+          {!recording &&
+            playbackUrl &&
             (mode === 'video' ? (
-              <video src={playbackUrl} controls playsInline aria-label="Recorded video" className="aspect-video w-full rounded-md bg-black" />
+              <video
+                src={playbackUrl}
+                controls
+                playsInline
+                aria-label="Recorded video"
+                className="aspect-video w-full rounded-md bg-black"
+              />
             ) : (
               <audio src={playbackUrl} controls aria-label="Recorded audio" className="w-full" />
             ))}
@@ -232,13 +243,20 @@ function FeedList({ posts }: { posts: EngagementPost[] }) {
           <p className="py-8 text-center text-muted-foreground">No engagement yet. Be the first!</p>
         ) : (
           posts.map((post) => (
-            <article key={post.id} role="listitem" className="rounded-md border border-border bg-background/60 p-3">
+            <article
+              key={post.id}
+              role="listitem"
+              className="rounded-md border border-border bg-background/60 p-3"
+            >
               <header className="flex flex-wrap items-center gap-2 text-sm">
                 <span className="font-semibold">{post.username || 'Anonymous'}</span>
                 <span className="rounded bg-primary/20 px-1.5 py-0.5 text-xs font-medium text-primary">
                   {String(post.type ?? '').toUpperCase()}
                 </span>
-                <time className="ml-auto text-xs text-muted-foreground" dateTime={String(post.created_at ?? '')}>
+                <time
+                  className="ml-auto text-xs text-muted-foreground"
+                  dateTime={String(post.created_at ?? '')}
+                >
                   {localDateTime(post.created_at)}
                 </time>
               </header>
@@ -256,7 +274,9 @@ function PostBody({ post }: { post: EngagementPost }) {
     case 'text':
       return <p className="mt-2 whitespace-pre-wrap break-words">{post.content}</p>;
     case 'audio':
-      return <audio className="mt-2 w-full" controls preload="metadata" src={engagementMediaUrl(post.content)} />;
+      return (
+        <audio className="mt-2 w-full" controls preload="metadata" src={engagementMediaUrl(post.content)} />
+      );
     case 'video':
       return (
         <video

@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { fakeMedia } from './fakeMedia';
 
-const media = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia> }));
+const media = vi.hoisted(() => ({
+  current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia>,
+}));
 
 vi.mock('./recordingPorts', () => ({
   recordingPorts: {
     capture: (mode: 'audio' | 'video') => media.current.ports.capture(mode),
-    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) => media.current.ports.createRecorder(...args),
+    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) =>
+      media.current.ports.createRecorder(...args),
     createPlaybackUrl: (blob: Blob) => media.current.ports.createPlaybackUrl(blob),
   },
 }));
@@ -43,7 +46,8 @@ const textBox = () => screen.getByPlaceholderText('Type your comment here...');
 
 async function openDrawer() {
   click('Share your thoughts');
-  await screen.findByRole('dialog');
+  // The drawer's code loads on the first tap; under a loaded test run that can take longer than a second.
+  await screen.findByRole('dialog', {}, { timeout: 5000 });
 }
 
 async function startRecording() {
@@ -139,9 +143,21 @@ describe('the quick-comment drawer', () => {
   });
 
   it.each([
-    ['a refusal with a message', () => postDrawer.mockResolvedValue({ success: false, message: 'Slow down' }), 'Slow down'],
-    ['a refusal without one', () => postDrawer.mockResolvedValue({ success: false, message: '' }), 'Failed to submit comment'],
-    ['a failed request', () => postDrawer.mockRejectedValue(new Error('offline')), 'Failed to submit comment. Please try again.'],
+    [
+      'a refusal with a message',
+      () => postDrawer.mockResolvedValue({ success: false, message: 'Slow down' }),
+      'Slow down',
+    ],
+    [
+      'a refusal without one',
+      () => postDrawer.mockResolvedValue({ success: false, message: '' }),
+      'Failed to submit comment',
+    ],
+    [
+      'a failed request',
+      () => postDrawer.mockRejectedValue(new Error('offline')),
+      'Failed to submit comment. Please try again.',
+    ],
   ])('keeps the drawer and its state after %s', async (_name, arrange, shown) => {
     arrange();
     render(<EngagementButton />);
