@@ -2,6 +2,7 @@
 // camera tracks, and the readings of the player area.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { clientUrl, PHONE, serviceUrl } from './harness';
+import { pageCounters } from './pageCounters';
 
 export async function setEncoder(live: boolean): Promise<void> {
   const reply = await fetch(serviceUrl() + '/studio/encoder', {
@@ -12,41 +13,14 @@ export async function setEncoder(live: boolean): Promise<void> {
   if (!reply.ok) throw new Error(`The studio encoder did not switch: ${await reply.text()}`);
 }
 
-/**
- * Counts, inside the page, what a visit may leave behind: workers alive (hls.js runs one per player), pending
- * timers by delay, and every camera or microphone track handed out.
- */
-const COUNTERS = `(() => {
-  const workers = new Set();
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) { super(...args); this.__url = String(args[0]); workers.add(this); }
-    terminate() { workers.delete(this); return super.terminate(); }
-  };
-  const timers = new Map();
-  const nativeSet = window.setTimeout.bind(window), nativeClear = window.clearTimeout.bind(window);
-  const nativeEvery = window.setInterval.bind(window), nativeStop = window.clearInterval.bind(window);
-  window.setTimeout = (fn, ms, ...rest) => {
-    const id = nativeSet((...a) => { timers.delete(id); typeof fn === 'function' ? fn(...a) : 0; }, ms, ...rest);
-    timers.set(id, 'timeout ' + (ms || 0));
-    return id;
-  };
-  window.clearTimeout = (id) => { timers.delete(id); nativeClear(id); };
-  window.setInterval = (fn, ms, ...rest) => { const id = nativeEvery(fn, ms, ...rest); timers.set(id, 'interval ' + (ms || 0)); return id; };
-  window.clearInterval = (id) => { timers.delete(id); nativeStop(id); };
-  const tracks = [];
-  const devices = navigator.mediaDevices;
-  if (devices) {
-    const gum = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (c) => { const s = await gum(c); tracks.push(...s.getTracks()); return s; };
-  }
+const COUNTERS = pageCounters(`(workers, timers, tracks) => {
   window.__live = {
     workers: () => [...workers].map((w) => w.__url),
     timers: () => [...timers.values()],
     liveTracks: () => tracks.filter((t) => t.readyState === 'live').length,
     tracks: () => tracks.length,
   };
-})();`;
+}`);
 
 export interface LivePage {
   page: Page;

@@ -6,6 +6,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 import { startStack } from '../../e2e/stack';
+import { pageCounters } from '../../e2e/pageCounters';
 
 const VISITS = Number(process.env.BENCH_RESOURCES_VISITS ?? 20);
 const VIEWPORT = { width: 390, height: 844 };
@@ -16,30 +17,7 @@ const TRACE = !!process.env.BENCH_RESOURCES_TRACE;
 
 // Counted inside the page the way the live journeys count them: hls.js runs one demuxing worker per player,
 // so its workers alive are the players; pending timers by delay; every camera or microphone track handed out.
-const COUNTERS = `(() => {
-  const workers = new Set();
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) { super(...args); this.__url = String(args[0]); workers.add(this); }
-    terminate() { workers.delete(this); return super.terminate(); }
-  };
-  const timers = new Map();
-  const nativeSet = window.setTimeout.bind(window), nativeClear = window.clearTimeout.bind(window);
-  const nativeEvery = window.setInterval.bind(window), nativeStop = window.clearInterval.bind(window);
-  window.setTimeout = (fn, ms, ...rest) => {
-    const id = nativeSet((...a) => { timers.delete(id); typeof fn === 'function' ? fn(...a) : 0; }, ms, ...rest);
-    timers.set(id, 'timeout ' + (ms || 0));
-    return id;
-  };
-  window.clearTimeout = (id) => { timers.delete(id); nativeClear(id); };
-  window.setInterval = (fn, ms, ...rest) => { const id = nativeEvery(fn, ms, ...rest); timers.set(id, 'interval ' + (ms || 0)); return id; };
-  window.clearInterval = (id) => { timers.delete(id); nativeStop(id); };
-  const tracks = [];
-  const devices = navigator.mediaDevices;
-  if (devices) {
-    const gum = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (c) => { const s = await gum(c); tracks.push(...s.getTracks()); return s; };
-  }
+const COUNTERS = pageCounters(`(workers, timers, tracks) => {
   window.__resources = () => ({
     players: [...workers].filter((w) => w.__url.includes('hls.worker')).length,
     timers: timers.size,
@@ -47,7 +25,7 @@ const COUNTERS = `(() => {
     videos: document.querySelectorAll('video').length,
     frames: document.querySelectorAll('iframe').length,
   });
-})();`;
+}`);
 
 interface Resources {
   players: number;
