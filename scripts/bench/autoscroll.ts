@@ -1,18 +1,14 @@
 // The home rows' drift on a 4× slowed CPU: React commits, main-thread time and offset writes per display frame,
 // against a page built in the same run whose rows drift the way a plain React component would, through state
 // set on every frame (same rows, same tile widths, same step).
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import type { BenchRow } from '../bench';
+import { buildReactPage } from '../benchPage';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 import { freePort, startStack } from '../../e2e/stack';
 import { createClientServer } from '../../server/static';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.BENCH_AUTOSCROLL_RUNS ?? 3);
 const WINDOW_MS = 3000;
 const CPU_SLOWDOWN = 4;
@@ -70,26 +66,9 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-async function buildStateDriftPage(): Promise<{ dir: string; cleanup(): void }> {
-  // Under node_modules so that it resolves the same React as the client.
-  const work = join(ROOT, 'node_modules', '.cache', `bench-autoscroll-${process.pid}`);
-  const src = join(work, 'src');
-  mkdirSync(src, { recursive: true });
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>State drift</title></head><body style="margin:0;background:#111;color:#eee;font-family:sans-serif"><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
-  );
-  writeFileSync(join(src, 'main.tsx'), STATE_DRIFT_MAIN);
-  const out = join(work, 'dist');
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-  });
-  return { dir: out, cleanup: () => rmSync(work, { recursive: true, force: true }) };
-}
+
+
+const buildStateDriftPage = () => buildReactPage({ name: 'autoscroll', title: 'State drift', bodyStyle: 'margin:0;background:#111;color:#eee;font-family:sans-serif', main: STATE_DRIFT_MAIN });
 
 // Counts React commits through the hook React offers to developer tools (it calls it on every commit of a
 // production build too), and every write of a row's scroll offset.

@@ -1,18 +1,14 @@
 // The first load of the home screen on a 4× slowed CPU: its largest contentful paint after the splash, and
 // the JS+CSS (gzip) fetched before that paint, against a bare React + router page built in the same run.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import type { BenchRow } from '../bench';
+import { buildReactPage } from '../benchPage';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 import { freePort, startStack } from '../../e2e/stack';
 import { createClientServer } from '../../server/static';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -28,26 +24,7 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-/** Builds the bare page under node_modules so that it resolves the same React and router. */
-async function buildBarePage(): Promise<{ dir: string; cleanup(): void }> {
-  const work = join(ROOT, 'node_modules', '.cache', `bench-home-${process.pid}`);
-  const src = join(work, 'src');
-  mkdirSync(src, { recursive: true });
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
-  );
-  writeFileSync(join(src, 'main.tsx'), BARE_MAIN);
-  const out = join(work, 'dist');
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-  });
-  return { dir: out, cleanup: () => rmSync(work, { recursive: true, force: true }) };
-}
+const buildBarePage = () => buildReactPage({ name: 'home', title: 'Bare', main: BARE_MAIN });
 
 interface Load {
   /** ms from navigation (or from the splash's end when there is one) to the largest contentful paint. */
