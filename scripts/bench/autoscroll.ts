@@ -66,9 +66,13 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-
-
-const buildStateDriftPage = () => buildReactPage({ name: 'autoscroll', title: 'State drift', bodyStyle: 'margin:0;background:#111;color:#eee;font-family:sans-serif', main: STATE_DRIFT_MAIN });
+const buildStateDriftPage = () =>
+  buildReactPage({
+    name: 'autoscroll',
+    title: 'State drift',
+    bodyStyle: 'margin:0;background:#111;color:#eee;font-family:sans-serif',
+    main: STATE_DRIFT_MAIN,
+  });
 
 // Counts React commits through the hook React offers to developer tools (it calls it on every commit of a
 // production build too), and every write of a row's scroll offset.

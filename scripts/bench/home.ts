@@ -53,7 +53,12 @@ async function measure(browser: Browser, url: string, splash: boolean): Promise<
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'load' });
-  if (splash) await page.waitForFunction(() => (window as unknown as { __splashEnd: number | null }).__splashEnd !== null, null, { timeout: 30_000 });
+  if (splash)
+    await page.waitForFunction(
+      () => (window as unknown as { __splashEnd: number | null }).__splashEnd !== null,
+      null,
+      { timeout: 30_000 },
+    );
   // Give the screen time to paint its largest element, slowed CPU included.
   await page.waitForTimeout(4000);
   const result = await page.evaluate(() => {
@@ -87,8 +92,16 @@ export default async function home(): Promise<BenchRow[]> {
   const stack = await startStack();
   const bare = await buildBarePage();
   const barePort = await freePort();
-  const bareServer = serve({ fetch: createClientServer(bare.dir).fetch, port: barePort, hostname: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const bareServer = serve({
+    fetch: createClientServer(bare.dir).fetch,
+    port: barePort,
+    hostname: '127.0.0.1',
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     const ours: Load[] = [];
     const base: Load[] = [];
@@ -109,7 +122,8 @@ export default async function home(): Promise<BenchRow[]> {
         target: 'ours < 1500 ms',
       },
       {
-        figure: 'home first-load JS+CSS before LCP (gzip; every script and style fetched, the payment SDK included)',
+        figure:
+          'home first-load JS+CSS before LCP (gzip; every script and style fetched, the payment SDK included)',
         ours: kb(ourJs),
         baseline: kb(baseJs),
         ratio: ourJs / baseJs,

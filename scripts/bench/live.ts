@@ -42,9 +42,13 @@ async function sampleLatency(page: Page): Promise<number> {
 }
 
 async function firstFrameSince(page: Page, t0: number): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, undefined, {
-    timeout: 20_000,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
   return ((await handle.jsonValue()) as number) - t0;
 }
 
@@ -70,7 +74,9 @@ async function ours(browser: Browser, stack: Stack): Promise<{ start: number[]; 
     }
     await page.evaluate(() => ((window as unknown as { __firstFrame?: number }).__firstFrame = undefined));
     const t0 = await page.evaluate(() => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Watch Live'))!;
+      const button = [...document.querySelectorAll('button')].find((b) =>
+        b.textContent?.includes('Watch Live'),
+      )!;
       const now = performance.now();
       button.click();
       return now;
@@ -151,7 +157,11 @@ async function setEncoder(stack: Stack, live: boolean): Promise<void> {
 
 export default async function live(): Promise<BenchRow[]> {
   const stack = await startStack();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     await setEncoder(stack, true);
     // Let the sliding window fill, so both players find the same full playlist.
