@@ -8,6 +8,34 @@ export const Dialog = D.Root;
 export const DialogTrigger = D.Trigger;
 export const DialogClose = D.Close;
 
+/** The dimmed backdrop behind dialogs and sheets. */
+export function DialogOverlay() {
+  return (
+    <D.Overlay className="fixed inset-0 z-50 bg-black/70 data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0" />
+  );
+}
+
+/** The "Close" control in the corner of dialogs and sheets. */
+export function CloseButton({
+  className,
+  iconClassName = 'size-4',
+}: {
+  className?: string;
+  iconClassName?: string;
+}) {
+  return (
+    <D.Close
+      className={cn(
+        'absolute right-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        className,
+      )}
+    >
+      <X className={iconClassName} aria-hidden="true" />
+      <span className="sr-only">Close</span>
+    </D.Close>
+  );
+}
+
 export function DialogContent({
   className,
   children,
@@ -18,7 +46,7 @@ export function DialogContent({
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <D.Portal>
-      <D.Overlay className="fixed inset-0 z-50 bg-black/70 data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0" />
+      <DialogOverlay />
       <D.Content
         className={cn(
           'fixed left-1/2 top-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-lg border border-border bg-card p-6 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
@@ -28,10 +56,7 @@ export function DialogContent({
         {...focus}
       >
         {children}
-        <D.Close className="absolute right-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
-          <X className="size-4" aria-hidden="true" />
-          <span className="sr-only">Close</span>
-        </D.Close>
+        <CloseButton />
       </D.Content>
     </D.Portal>
   );

@@ -1,9 +1,9 @@
 // A panel that slides in from a screen edge, built on the dialog primitive (focus trap, Escape, outside tap).
 import type { ComponentProps } from 'react';
 import { Dialog as D } from 'radix-ui';
-import { X } from 'lucide-react';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
+import { CloseButton, DialogOverlay } from './dialog';
 
 export const Sheet = D.Root;
 export const SheetTrigger = D.Trigger;
@@ -26,7 +26,7 @@ export function SheetContent({
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <D.Portal>
-      <D.Overlay className="fixed inset-0 z-50 bg-black/70 data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0" />
+      <DialogOverlay />
       <D.Content
         className={cn(
           'pt-safe pb-safe fixed z-50 flex flex-col gap-4 border-border bg-card text-card-foreground shadow-lg transition ease-in-out data-[state=open]:animate-in data-[state=open]:duration-300 data-[state=closed]:animate-out data-[state=closed]:duration-200',
@@ -37,10 +37,7 @@ export function SheetContent({
         {...focus}
       >
         {children}
-        <D.Close className="absolute right-4 top-[calc(1rem+env(safe-area-inset-top))] rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
-          <X className="size-5" aria-hidden="true" />
-          <span className="sr-only">Close</span>
-        </D.Close>
+        <CloseButton className="top-[calc(1rem+env(safe-area-inset-top))]" iconClassName="size-5" />
       </D.Content>
     </D.Portal>
   );
