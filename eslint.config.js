@@ -6,7 +6,18 @@ import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Imports flow one way: app → screens → components → ui, state, api, platform. A screen never imports another.
-const screens = ['Index', 'Movies', 'TVShows', 'Live', 'Store', 'Academy', 'Watch', 'Search', 'Creatives', 'NotFound'];
+const screens = [
+  'Index',
+  'Movies',
+  'TVShows',
+  'Live',
+  'Store',
+  'Academy',
+  'Watch',
+  'Search',
+  'Creatives',
+  'NotFound',
+];
 const layering = [
   ...screens.map((s) => ({
     target: `./src/screens/${s}`,
@@ -14,7 +25,11 @@ const layering = [
     except: [`./${s}`],
     message: 'A screen never imports another screen; move shared pieces down a level.',
   })),
-  { target: './src/components', from: ['./src/screens', './src/app'], message: 'Components sit below screens.' },
+  {
+    target: './src/components',
+    from: ['./src/screens', './src/app'],
+    message: 'Components sit below screens.',
+  },
   {
     target: ['./src/ui', './src/state', './src/api', './src/platform', './src/data'],
     from: ['./src/screens', './src/app', './src/components'],

@@ -75,7 +75,8 @@ const liveTracks = (page: Page) =>
 function watchPostRequests(page: Page): Request[] {
   const requests: Request[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/api_engagement.php')) requests.push(request);
+    if (request.method() === 'POST' && request.url().endsWith('/api/api_engagement.php'))
+      requests.push(request);
   });
   return requests;
 }
@@ -83,7 +84,9 @@ function watchPostRequests(page: Page): Request[] {
 /** Registers a fresh account and signs this context in through the service, as the sign-in dialog would. */
 async function signIn(app: AppPage): Promise<string> {
   const username = `viewer${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const form = (type: string) => ({ multipart: { username, email: `${username}@example.test`, password: 'long-enough-secret', type } });
+  const form = (type: string) => ({
+    multipart: { username, email: `${username}@example.test`, password: 'long-enough-secret', type },
+  });
   const api = serviceUrl() + '/api/submit_form.php';
   const registered = await (await app.context.request.post(api, form('register'))).json();
   expect(registered).toMatchObject({ success: true });
@@ -178,7 +181,13 @@ describe('the quick-comment drawer', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     const [textForm, audioForm] = await sentForms(page);
-    expect(textForm).toEqual({ credentials: 'omit', fields: [['type', 'text'], ['text', text]] });
+    expect(textForm).toEqual({
+      credentials: 'omit',
+      fields: [
+        ['type', 'text'],
+        ['text', text],
+      ],
+    });
     expect(audioForm.credentials).toBe('omit');
     expect(audioForm.fields.map(([k]) => k)).toEqual(['type', 'media']);
     expect(audioForm.fields[1][1]).toMatch(/^file:audio\/webm:audio\.webm:\d{3,}$/);

@@ -18,7 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const row = (page: Page, title: string) => page.getByRole('region', { name: title }).getByTestId('content-row');
+const row = (page: Page, title: string) =>
+  page.getByRole('region', { name: title }).getByTestId('content-row');
 const offset = (r: Locator) => r.evaluate((el) => el.scrollLeft);
 
 /** Rests the pointer on a drifting row so that its tiles hold still for a click, as a viewer's would. */
@@ -31,7 +32,9 @@ async function holdStill(page: Page, r: Locator) {
 function storedRequests(name: string) {
   const db = new Database(join(inject('dataDir'), 'zavio.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT * FROM sponsorship_requests WHERE name = ?').all(name) as Array<Record<string, string>>;
+    return db.prepare('SELECT * FROM sponsorship_requests WHERE name = ?').all(name) as Array<
+      Record<string, string>
+    >;
   } finally {
     db.close();
   }
@@ -45,7 +48,11 @@ describe('home screen', () => {
     await screen(page, 'Live');
     expect(new URL(page.url()).pathname).toBe('/live');
     // The live screen drops `autoplay` from its entry once it has started.
-    await expect.poll(() => page.evaluate(() => (history.state?.usr as { autoplay?: unknown } | null)?.autoplay ?? null)).toBeNull();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (history.state?.usr as { autoplay?: unknown } | null)?.autoplay ?? null),
+      )
+      .toBeNull();
     await page.locator('[data-screen="Live"] iframe, [data-screen="Live"] video').first().waitFor();
     await page.goBack();
     await screen(page, 'Index');
@@ -56,7 +63,9 @@ describe('home screen', () => {
     const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     await holdStill(page, row(page, 'Zavio Catalog'));
-    await row(page, 'Zavio Catalog').getByRole('button', { name: /Delta Diaries/ }).click();
+    await row(page, 'Zavio Catalog')
+      .getByRole('button', { name: /Delta Diaries/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
     await dialog.waitFor();
     await page.screenshot({ path: join(SHOTS, 'desktop-dialog-details.png') });
@@ -104,7 +113,10 @@ describe('home screen', () => {
     await screen(page, 'Index');
     const ticker = page.getByTestId('news-ticker');
     // A headline the built-in list does not have, so its presence proves the reply was used.
-    await ticker.getByText('Gaborone City Council unveils new bus rapid transit routes').first().waitFor({ state: 'attached' });
+    await ticker
+      .getByText('Gaborone City Council unveils new bus rapid transit routes')
+      .first()
+      .waitFor({ state: 'attached' });
     const sport = ticker.locator('[data-news-type="sport"]').first();
     expect(await sport.textContent()).toMatch(/^Sport.*(Zebras|league|Olympic)/i);
     expect(await ticker.locator('[data-news-type="international"]').first().textContent()).toMatch(/^Global/);
@@ -150,10 +162,16 @@ describe('row drift', () => {
     await page.goto(clientUrl() + '/');
     await screen(page, 'Index');
     // Let the ticker take the service's headlines and measure them first: those are its own renders.
-    await page.getByTestId('news-ticker').getByText('Gaborone City Council', { exact: false }).first().waitFor({ state: 'attached' });
+    await page
+      .getByTestId('news-ticker')
+      .getByText('Gaborone City Council', { exact: false })
+      .first()
+      .waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
     const rows = ['Continue Watching', 'Zavio Catalog', 'Today on Zavio'].map((t) => row(page, t));
-    expect(await page.evaluate(() => (window as unknown as { __commits: number }).__commits)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { __commits: number }).__commits)).toBeGreaterThan(
+      0,
+    );
 
     const before = await Promise.all(rows.map(offset));
     await page.evaluate(() => ((window as unknown as { __commits: number }).__commits = 0));
@@ -238,7 +256,11 @@ describe('home screen pictures', () => {
   ])('looks right on a %s', async (name, viewport) => {
     const { page, context, consoleLines } = await openApp(browser, '/', { viewport });
     await screen(page, 'Index');
-    await page.getByTestId('news-ticker').getByText('Gaborone City Council', { exact: false }).first().waitFor({ state: 'attached' });
+    await page
+      .getByTestId('news-ticker')
+      .getByText('Gaborone City Council', { exact: false })
+      .first()
+      .waitFor({ state: 'attached' });
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(SHOTS, `${name}-top.png`) });
     await page.getByTestId('news-ticker').screenshot({ path: join(SHOTS, `${name}-ticker.png`) });
@@ -246,11 +268,15 @@ describe('home screen pictures', () => {
       const section = page.getByRole('region', { name: title });
       await section.scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
-      await section.screenshot({ path: join(SHOTS, `${name}-${title.toLowerCase().replace(/ /g, '-')}.png`) });
+      await section.screenshot({
+        path: join(SHOTS, `${name}-${title.toLowerCase().replace(/ /g, '-')}.png`),
+      });
     }
     // Every picture of the screen loaded.
     const broken = await page.evaluate(() =>
-      [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
+      [...document.querySelectorAll('img')]
+        .filter((i) => i.complete && i.naturalWidth === 0)
+        .map((i) => i.src),
     );
     expect(broken).toEqual([]);
     await holdStill(page, row(page, 'Today on Zavio'));

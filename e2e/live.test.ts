@@ -41,7 +41,9 @@ describe.sequential('live TV with the studio encoder', () => {
     const switched = Date.now();
     await sourceBadge(page).getByText('OBS LIVE').waitFor({ timeout: 5000 });
     expect(Date.now() - switched).toBeLessThan(5000);
-    expect(await sourceBadge(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(239, 68, 68)');
+    expect(await sourceBadge(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(239, 68, 68)',
+    );
     expect(await encoderPill(page).textContent()).toContain('OBS ON');
     await waitForPlaying(page);
     const [before, after] = await videoAdvances(page);
@@ -70,7 +72,9 @@ describe.sequential('live TV with the studio encoder', () => {
     await page.getByText('Connecting to live stream...').waitFor();
     const alert = page.getByRole('alert');
     await alert.waitFor({ timeout: 25_000 });
-    expect(await alert.textContent()).toContain('Could not connect to the live stream. The stream may have just ended.');
+    expect(await alert.textContent()).toContain(
+      'Could not connect to the live stream. The stream may have just ended.',
+    );
     expect(await alert.getByRole('button').allTextContents()).toEqual(['Retry']);
     const retries = consoleLines.filter((l) => l.includes('[Live] Retrying HLS in'));
     expect(retries).toEqual([
@@ -85,7 +89,9 @@ describe.sequential('live TV with the studio encoder', () => {
     await alert.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('Connecting to live stream...').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
-    await expect.poll(() => consoleLines.filter((l) => l.includes('[Live] Setting up HLS for:')).length).toBe(setUps + 1);
+    await expect
+      .poll(() => consoleLines.filter((l) => l.includes('[Live] Setting up HLS for:')).length)
+      .toBe(setUps + 1);
     await context.close();
   }, 60_000);
 
@@ -135,13 +141,19 @@ describe.sequential('failing YouTube embeds', () => {
     const { page, context, consoleLines } = await openCounted(browser, '/live');
     await screen(page, 'Live');
     await page.getByRole('button', { name: /Weather Channel/ }).click();
-    expect(await page.locator('iframe').getAttribute('src')).toContain('/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=');
+    expect(await page.locator('iframe').getAttribute('src')).toContain(
+      '/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=',
+    );
     const alert = page.getByRole('alert');
     await alert.waitFor({ timeout: 10_000 });
-    expect(await alert.textContent()).toContain('This video is currently unavailable. Trying another source...');
+    expect(await alert.textContent()).toContain(
+      'This video is currently unavailable. Trying another source...',
+    );
     await alert.getByRole('button', { name: 'Retry' }).click();
     await alert.waitFor();
-    expect(await alert.textContent()).toContain('This video is currently unavailable. Trying another source...');
+    expect(await alert.textContent()).toContain(
+      'This video is currently unavailable. Trying another source...',
+    );
     expect(consoleLines.filter((l) => l.includes('trying fallback'))).toEqual([]);
     await context.close();
   });
@@ -152,15 +164,18 @@ describe.sequential('failing YouTube embeds', () => {
     const unavailable = await (
       await fetch(`${serviceUrl()}/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=${clientUrl()}`)
     ).text();
-    await page.route((url) => url.pathname.endsWith('/youtube/embed/h3MuIUNCCzI'), (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: unavailable }),
+    await page.route(
+      (url) => url.pathname.endsWith('/youtube/embed/h3MuIUNCCzI'),
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: unavailable }),
     );
     await screen(page, 'Live');
     await page.getByRole('button', { name: /France 24 English/ }).click();
     const frame = page.locator('iframe');
     await expect
       .poll(() => frame.getAttribute('src'), { timeout: 10_000 })
-      .toContain('/youtube/embed/live_stream?channel=UCQfwfsi5VrQ8yKZ-UWmAEFg&autoplay=1&mute=1&rel=0&playsinline=1');
+      .toContain(
+        '/youtube/embed/live_stream?channel=UCQfwfsi5VrQ8yKZ-UWmAEFg&autoplay=1&mute=1&rel=0&playsinline=1',
+      );
     expect(consoleLines).toContain('log: [Live] YouTube embed failed, trying fallback');
     await page.frameLocator('iframe').getByText('Live stream of channel UCQfwfsi5VrQ8yKZ-UWmAEFg').waitFor();
     await page.waitForTimeout(1000);

@@ -58,7 +58,9 @@ describe('application shell', () => {
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
-    expect(await page.getByText(/dynamically imported module|Importing a module script failed/).count()).toBe(1);
+    expect(await page.getByText(/dynamically imported module|Importing a module script failed/).count()).toBe(
+      1,
+    );
     expect(consoleLines.some((l) => l.startsWith('error: ErrorBoundary caught:'))).toBe(true);
 
     await page.unroute(/\/assets\/Movies-[^/]+\.js$/);

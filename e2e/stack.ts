@@ -58,11 +58,15 @@ export async function startStack(serviceEnv: Record<string, string> = {}): Promi
   const distDir = join(work, 'dist');
   const dataDir = join(work, 'data');
 
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', ...clientEnv(servicePort), ZAVIO_OUT_DIR: distDir },
-    encoding: 'utf8',
-  });
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production', ...clientEnv(servicePort), ZAVIO_OUT_DIR: distDir },
+      encoding: 'utf8',
+    },
+  );
   if (build.status !== 0) throw new Error(`Client build failed:\n${build.stdout}\n${build.stderr}`);
 
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {

@@ -33,11 +33,17 @@ describe('the Android shell project', () => {
   });
 
   it('uses one app id in the shell configuration and the Android build, and ships the web build', () => {
-    const shell = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string; webDir: string };
+    const shell = JSON.parse(read('capacitor.config.json')) as {
+      appId: string;
+      appName: string;
+      webDir: string;
+    };
     const gradle = read('android/app/build.gradle');
     expect(shell).toMatchObject({ appName: 'Zavio Media', webDir: 'dist' });
     expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(shell.appId);
     expect(/namespace "([^"]+)"/.exec(gradle)?.[1]).toBe(shell.appId);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Zavio Media</string>');
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Zavio Media</string>',
+    );
   });
 });

@@ -31,7 +31,12 @@ viewBox="${(512 - (512 * width) / side) / 2} ${(512 - (512 * height) / side) / 2
 
 /** The launch picture: the square icon at under a third of the shorter side, on the launch colour. */
 function launch(width: number, height: number): string {
-  return svg(`<g transform="translate(256 256) scale(0.3) translate(-256 -256)">${square}</g>`, width, height, LAUNCH_BACKGROUND);
+  return svg(
+    `<g transform="translate(256 256) scale(0.3) translate(-256 -256)">${square}</g>`,
+    width,
+    height,
+    LAUNCH_BACKGROUND,
+  );
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -51,9 +56,13 @@ for (const [name, scale] of Object.entries(DENSITIES)) {
   await render(`mipmap-${name}/ic_launcher_foreground.png`, svg(foreground, layer, layer), layer, layer);
   await render(`mipmap-${name}/ic_launcher_background.png`, svg(background, layer, layer), layer, layer);
   // Launch pictures in the sizes the Android project came with (portrait; landscape is the same turned).
-  const [w, h] = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }[
-    name as keyof typeof DENSITIES
-  ];
+  const [w, h] = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  }[name as keyof typeof DENSITIES];
   await render(`drawable-port-${name}/splash.png`, launch(w, h), w, h);
   await render(`drawable-land-${name}/splash.png`, launch(h, w), h, w);
 }

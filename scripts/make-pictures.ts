@@ -23,7 +23,9 @@ export interface PictureList {
 
 const here = import.meta.dirname;
 let count = 0;
-for (const name of readdirSync(join(here, 'pictures')).filter((f) => f.endsWith('.ts')).sort()) {
+for (const name of readdirSync(join(here, 'pictures'))
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
   const list = (await import(join(here, 'pictures', name))).default as PictureList;
   const root = join(here, '..', list.root ?? 'public');
   for (const p of list.pictures) {

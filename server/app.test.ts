@@ -8,7 +8,11 @@ let dir: string;
 let service: Service;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'zavio-svc-'));
-  service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: 'http://localhost:8081' });
+  service = createService({
+    dataDir: dir,
+    clientOrigins: ['http://localhost:8080'],
+    publicUrl: 'http://localhost:8081',
+  });
 });
 afterEach(async () => {
   await service.close();
@@ -35,9 +39,30 @@ describe('local service basics', () => {
   it.each([
     ['an unreadable body', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' }],
     ['a body that is not a form', { method: 'POST', body: 'type=login' }],
-    ['an unknown form type', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'type=explode' }],
-    ['a malformed multipart body', { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=zz' }, body: '--zz\r\nbroken' }],
-    ['an oversized body', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'type=x&m=' + 'a'.repeat(2 * 1024 * 1024) }],
+    [
+      'an unknown form type',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'type=explode',
+      },
+    ],
+    [
+      'a malformed multipart body',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=zz' },
+        body: '--zz\r\nbroken',
+      },
+    ],
+    [
+      'an oversized body',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'type=x&m=' + 'a'.repeat(2 * 1024 * 1024),
+      },
+    ],
   ])('answers %s of submit_form.php with a JSON error', async (_n, init) => {
     const res = await req('/api/submit_form.php', init as RequestInit);
     expect(res.status).toBeGreaterThanOrEqual(400);

@@ -58,7 +58,10 @@ export function createService(config: ServiceConfig): Service {
   );
   app.use('/api/*', async (c, next) => {
     const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;
-    return bodyLimit({ maxSize: limit, onError: (ctx) => fail(ctx, 'The request is too large', 413) })(c, next);
+    return bodyLimit({ maxSize: limit, onError: (ctx) => fail(ctx, 'The request is too large', 413) })(
+      c,
+      next,
+    );
   });
 
   const ctx: ServiceContext = {
@@ -70,7 +73,9 @@ export function createService(config: ServiceConfig): Service {
   for (const register of MODULES) register(app, ctx);
   mountForms(app, forms);
 
-  app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, 'Unknown endpoint', 404) : c.text('Not found', 404)));
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/') ? fail(c, 'Unknown endpoint', 404) : c.text('Not found', 404),
+  );
   app.onError((err, c) => {
     console.error('Service error:', err);
     return fail(c, 'The service could not handle the request', 500);

@@ -17,7 +17,8 @@ export function shellAppId(): string {
   const config = JSON.parse(readFileSync(new URL('../capacitor.config.json', import.meta.url), 'utf8')) as {
     appId?: unknown;
   };
-  if (typeof config.appId !== 'string' || !config.appId) throw new Error('capacitor.config.json has no appId');
+  if (typeof config.appId !== 'string' || !config.appId)
+    throw new Error('capacitor.config.json has no appId');
   return config.appId;
 }
 
@@ -29,7 +30,10 @@ export function shellAppId(): string {
 export function certFingerprintsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
   const raw = env.ANDROID_CERT_SHA256?.trim();
   if (!raw) return [CERT_FINGERPRINT_PLACEHOLDER];
-  const prints = raw.split(',').map((s) => s.trim().toUpperCase()).filter(Boolean);
+  const prints = raw
+    .split(',')
+    .map((s) => s.trim().toUpperCase())
+    .filter(Boolean);
   const bad = prints.filter((p) => !FINGERPRINT.test(p));
   if (prints.length === 0 || bad.length > 0) {
     throw new Error(

@@ -17,7 +17,9 @@ export function serviceConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
   const servicePort = Number(env.SERVICE_PORT ?? 8081);
   const clientPort = Number(env.PORT ?? 8080);
   const origins = env.CLIENT_ORIGINS
-    ? env.CLIENT_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+    ? env.CLIENT_ORIGINS.split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
     : [`http://localhost:${clientPort}`, `http://127.0.0.1:${clientPort}`];
   return {
     servicePort,

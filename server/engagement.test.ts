@@ -37,9 +37,26 @@ describe('engagement through the whole service', () => {
   afterEach(() => service.close());
 
   it('lists text and clip posts newest first, and serves a clip with its type and ranges', async () => {
-    expect(await (await req('/api/api_engagement.php', post([['type', 'text'], ['text', '  hello  ']]))).json()).toMatchObject({ success: true });
+    expect(
+      await (
+        await req(
+          '/api/api_engagement.php',
+          post([
+            ['type', 'text'],
+            ['text', '  hello  '],
+          ]),
+        )
+      ).json(),
+    ).toMatchObject({ success: true });
     const clip = new Blob([WEBM], { type: 'video/webm;codecs=vp8,opus' });
-    const res = await req('/api/api_engagement.php', post([['user_id', '0'], ['type', 'video'], ['media', clip, 'engagement_1.webm']]));
+    const res = await req(
+      '/api/api_engagement.php',
+      post([
+        ['user_id', '0'],
+        ['type', 'video'],
+        ['media', clip, 'engagement_1.webm'],
+      ]),
+    );
     expect(await res.json()).toMatchObject({ success: true });
 
     const list = await (await req('/api/api_engagement.php?limit=50')).json();
@@ -74,12 +91,33 @@ describe('engagement through the whole service', () => {
 
   it('names the signed-in author from the session cookie, and nobody without one', async () => {
     const account = (type: string) =>
-      post([['username', 'trinity'], ['email', 'trinity@example.test'], ['password', 'long-enough-secret'], ['type', type]]);
-    expect(await (await req('/api/submit_form.php', account('register'))).json()).toMatchObject({ success: true });
+      post([
+        ['username', 'trinity'],
+        ['email', 'trinity@example.test'],
+        ['password', 'long-enough-secret'],
+        ['type', type],
+      ]);
+    expect(await (await req('/api/submit_form.php', account('register'))).json()).toMatchObject({
+      success: true,
+    });
     const login = await req('/api/submit_form.php', account('login'));
     const cookie = login.headers.get('set-cookie')!.split(';')[0];
-    await req('/api/api_engagement.php', { ...post([['user_id', '1'], ['type', 'text'], ['text', 'signed']]), headers: { Cookie: cookie } });
-    await req('/api/api_engagement.php', { ...post([['user_id', '1'], ['type', 'text'], ['text', 'forged']]), headers: { Cookie: 'zavio_session=made-up' } });
+    await req('/api/api_engagement.php', {
+      ...post([
+        ['user_id', '1'],
+        ['type', 'text'],
+        ['text', 'signed'],
+      ]),
+      headers: { Cookie: cookie },
+    });
+    await req('/api/api_engagement.php', {
+      ...post([
+        ['user_id', '1'],
+        ['type', 'text'],
+        ['text', 'forged'],
+      ]),
+      headers: { Cookie: 'zavio_session=made-up' },
+    });
     const list = await (await req('/api/api_engagement.php')).json();
     expect(list.data.map((p: { content: string; username: string }) => [p.content, p.username])).toEqual([
       ['forged', ''],
@@ -88,7 +126,14 @@ describe('engagement through the whole service', () => {
   });
 
   it('keeps at most 50 and honours a smaller limit', async () => {
-    for (let i = 0; i < 53; i++) await req('/api/api_engagement.php', post([['type', 'text'], ['text', `n${i}`]]));
+    for (let i = 0; i < 53; i++)
+      await req(
+        '/api/api_engagement.php',
+        post([
+          ['type', 'text'],
+          ['text', `n${i}`],
+        ]),
+      );
     const all = await (await req('/api/api_engagement.php?limit=50')).json();
     expect(all.data).toHaveLength(50);
     expect(all.data[0].content).toBe('n52');
@@ -96,21 +141,73 @@ describe('engagement through the whole service', () => {
     expect(two.data.map((p: { content: string }) => p.content)).toEqual(['n52', 'n51']);
   });
 
-  it.each(['51', 'abc', '0', '-1', '1e2', '10.5', ''])('refuses limit=%s with a JSON error', async (limit) => {
-    const res = await req('/api/api_engagement.php?limit=' + limit);
-    expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ success: false, message: expect.stringMatching(/limit/) });
-  });
+  it.each(['51', 'abc', '0', '-1', '1e2', '10.5', ''])(
+    'refuses limit=%s with a JSON error',
+    async (limit) => {
+      const res = await req('/api/api_engagement.php?limit=' + limit);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ success: false, message: expect.stringMatching(/limit/) });
+    },
+  );
 
   it.each<[string, Array<[string, string | Blob, string?]>, number]>([
-    ['an unknown type', [['type', 'poll'], ['text', 'x']], 400],
-    ['an empty text', [['type', 'text'], ['text', '']], 400],
-    ['a text over 2000 characters', [['type', 'text'], ['text', 'a'.repeat(2001)]], 400],
+    [
+      'an unknown type',
+      [
+        ['type', 'poll'],
+        ['text', 'x'],
+      ],
+      400,
+    ],
+    [
+      'an empty text',
+      [
+        ['type', 'text'],
+        ['text', ''],
+      ],
+      400,
+    ],
+    [
+      'a text over 2000 characters',
+      [
+        ['type', 'text'],
+        ['text', 'a'.repeat(2001)],
+      ],
+      400,
+    ],
     ['a clip post without media', [['type', 'audio']], 400],
-    ['an image sent as video', [['type', 'video'], ['media', new Blob([WEBM], { type: 'image/png' }), 'x.png']], 415],
-    ['audio sent as a video post', [['type', 'video'], ['media', new Blob([WEBM], { type: 'audio/webm' }), 'a.webm']], 415],
-    ['a file labelled WebM that is not WebM', [['type', 'audio'], ['media', new Blob(['<?php echo 1;'], { type: 'audio/webm' }), 'a.webm']], 415],
-    ['an empty clip', [['type', 'audio'], ['media', new Blob([], { type: 'audio/webm' }), 'a.webm']], 400],
+    [
+      'an image sent as video',
+      [
+        ['type', 'video'],
+        ['media', new Blob([WEBM], { type: 'image/png' }), 'x.png'],
+      ],
+      415,
+    ],
+    [
+      'audio sent as a video post',
+      [
+        ['type', 'video'],
+        ['media', new Blob([WEBM], { type: 'audio/webm' }), 'a.webm'],
+      ],
+      415,
+    ],
+    [
+      'a file labelled WebM that is not WebM',
+      [
+        ['type', 'audio'],
+        ['media', new Blob(['<?php echo 1;'], { type: 'audio/webm' }), 'a.webm'],
+      ],
+      415,
+    ],
+    [
+      'an empty clip',
+      [
+        ['type', 'audio'],
+        ['media', new Blob([], { type: 'audio/webm' }), 'a.webm'],
+      ],
+      400,
+    ],
   ])('refuses %s and stores nothing', async (_name, fields, status) => {
     const res = await req('/api/api_engagement.php', post(fields));
     expect(res.status).toBe(status);
@@ -121,7 +218,13 @@ describe('engagement through the whole service', () => {
 
   it('refuses an upload over the body limit with a JSON error', async () => {
     const big = new Blob([WEBM, new Uint8Array(UPLOAD_LIMIT)], { type: 'video/webm' });
-    const res = await req('/api/api_engagement.php', post([['type', 'video'], ['media', big, 'v.webm']]));
+    const res = await req(
+      '/api/api_engagement.php',
+      post([
+        ['type', 'video'],
+        ['media', big, 'v.webm'],
+      ]),
+    );
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ success: false });
     expect(mediaFiles()).toEqual([]);
@@ -150,7 +253,12 @@ describe('authorship', () => {
     db = openDatabase(dir);
     app = new Hono();
     signedIn = null;
-    const ctx = { db, config: { dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }, registerForm: () => {}, onClose: () => {} };
+    const ctx = {
+      db,
+      config: { dataDir: dir, clientOrigins: [], publicUrl: ORIGIN },
+      registerForm: () => {},
+      onClose: () => {},
+    };
     engagementModule({ identify: () => signedIn, maxMediaBytes: 200 })(app, ctx);
   });
   afterEach(() => db.close());
@@ -158,9 +266,23 @@ describe('authorship', () => {
 
   it('names the session user only, whatever user_id the form carries', async () => {
     signedIn = { id: 3, username: 'neo' };
-    await req('/api/api_engagement.php', post([['user_id', '99'], ['type', 'text'], ['text', 'mine']]));
+    await req(
+      '/api/api_engagement.php',
+      post([
+        ['user_id', '99'],
+        ['type', 'text'],
+        ['text', 'mine'],
+      ]),
+    );
     signedIn = null;
-    await req('/api/api_engagement.php', post([['user_id', '3'], ['type', 'text'], ['text', 'forged']]));
+    await req(
+      '/api/api_engagement.php',
+      post([
+        ['user_id', '3'],
+        ['type', 'text'],
+        ['text', 'forged'],
+      ]),
+    );
     const list = await (await req('/api/api_engagement.php')).json();
     expect(list.data.map((p: { username: string; content: string }) => [p.content, p.username])).toEqual([
       ['forged', ''],
@@ -171,7 +293,13 @@ describe('authorship', () => {
 
   it('refuses a clip over the media limit and keeps no file', async () => {
     const clip = new Blob([WEBM, new Uint8Array(200)], { type: 'audio/webm' });
-    const res = await req('/api/api_engagement.php', post([['type', 'audio'], ['media', clip, 'audio.webm']]));
+    const res = await req(
+      '/api/api_engagement.php',
+      post([
+        ['type', 'audio'],
+        ['media', clip, 'audio.webm'],
+      ]),
+    );
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ success: false, message: 'media is too large' });
     expect(mediaFiles()).toEqual([]);

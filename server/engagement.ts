@@ -91,13 +91,21 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       if (media.size === 0) return fail(c, 'media is empty');
       if (media.size > maxMediaBytes) return fail(c, 'media is too large', 413);
       const bytes = new Uint8Array(await media.arrayBuffer());
-      if (!EBML_MAGIC.every((b, i) => bytes[i] === b)) return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
+      if (!EBML_MAGIC.every((b, i) => bytes[i] === b))
+        return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
 
       const name = `${randomUUID()}.webm`;
       const path = join(mediaDir, name);
       await writeFile(path, bytes, { flag: 'wx' });
       try {
-        const row = insert.run(author?.id ?? null, author?.username ?? '', type, MEDIA_ROUTE + name, name, createdAt);
+        const row = insert.run(
+          author?.id ?? null,
+          author?.username ?? '',
+          type,
+          MEDIA_ROUTE + name,
+          name,
+          createdAt,
+        );
         return c.json({ success: true, message: 'Engagement submitted', id: Number(row.lastInsertRowid) });
       } catch (err) {
         await unlink(path).catch(() => {});
@@ -108,7 +116,9 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
     const serveMedia = async (c: Context) => {
       const name = c.req.param('name') ?? '';
       // Only names this service generated, and only those it has a post for, reach the file system.
-      const row = STORED_NAME.test(name) ? (mediaOf.get(name) as { type: 'audio' | 'video' } | undefined) : undefined;
+      const row = STORED_NAME.test(name)
+        ? (mediaOf.get(name) as { type: 'audio' | 'video' } | undefined)
+        : undefined;
       if (!row) return fail(c, 'No such media', 404);
       return sendRange(c, join(mediaDir, name), MEDIA_TYPES[row.type]);
     };
@@ -140,7 +150,10 @@ async function sendRange(c: Context, path: string, contentType: string): Promise
     if (range) {
       const parsed = parseRange(range, size);
       if (parsed === 'unsatisfiable') {
-        return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+        return new Response(null, {
+          status: 416,
+          headers: { ...headers, 'Content-Range': `bytes */${size}` },
+        });
       }
       // A malformed or multi-part range is ignored and the whole file sent, as the standard allows.
       if (parsed) {

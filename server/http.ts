@@ -1,7 +1,11 @@
 import type { Context } from 'hono';
 
 /** A JSON failure in the shape the client reads: `success` false with the text in `error` and `message`. */
-export function fail(c: Context, text: string, status: 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 500 = 400) {
+export function fail(
+  c: Context,
+  text: string,
+  status: 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 500 = 400,
+) {
   return c.json({ success: false, error: text, message: text }, status);
 }
 
@@ -13,7 +17,8 @@ export type FormFields = Record<string, string | File>;
  */
 export async function readForm(c: Context): Promise<FormFields | null> {
   const type = c.req.header('content-type') ?? '';
-  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded')) return null;
+  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded'))
+    return null;
   try {
     const body = await c.req.parseBody();
     const out: FormFields = {};
@@ -31,7 +36,9 @@ export async function readForm(c: Context): Promise<FormFields | null> {
 export async function readJsonObject(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const value: unknown = await c.req.json();
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -44,7 +51,10 @@ export function textOf(fields: FormFields, name: string, max = 2000): string | u
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!);
+  return text.replace(
+    /[<>&"']/g,
+    (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
 }
 
 /** A small standalone page in the service's look. `body` must already be escaped. */

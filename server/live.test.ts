@@ -20,7 +20,11 @@ let dir: string;
 let service: Service;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'zavio-live-'));
-  service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: 'http://localhost:8081' });
+  service = createService({
+    dataDir: dir,
+    clientOrigins: ['http://localhost:8080'],
+    publicUrl: 'http://localhost:8081',
+  });
 });
 afterEach(async () => {
   await service.close();
@@ -29,7 +33,11 @@ afterEach(async () => {
 
 const req = (path: string, init?: RequestInit) => service.app.request('http://localhost:8081' + path, init);
 const encoder = (live: boolean) =>
-  req('/studio/encoder', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ live }) });
+  req('/studio/encoder', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ live }),
+  });
 const PLAYLIST = '/media/app/stream/llhls.m3u8';
 const STREAMS = '/media/ome-api/v1/vhosts/default/apps/app/streams';
 
@@ -48,36 +56,46 @@ describe('studio encoder and media server', () => {
   });
 
   // The recorded-loop encoder covers machines without ffmpeg; this one needs the real encoder.
-  it.skipIf(!hasFfmpeg())('goes live with a real H.264/AAC sliding-window stream and offline again', async () => {
-    const on = await encoder(true);
-    expect(on.status).toBe(200);
-    expect(await on.json()).toMatchObject({ live: true });
-    expect(await observed()).toEqual({ status: true, streams: 1, head: 200 });
+  it.skipIf(!hasFfmpeg())(
+    'goes live with a real H.264/AAC sliding-window stream and offline again',
+    async () => {
+      const on = await encoder(true);
+      expect(on.status).toBe(200);
+      expect(await on.json()).toMatchObject({ live: true });
+      expect(await observed()).toEqual({ status: true, streams: 1, head: 200 });
 
-    const playlist = await req(PLAYLIST);
-    expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
-    const text = await playlist.text();
-    expect(text).toMatch(/#EXT-X-TARGETDURATION:1/);
-    expect(text).not.toContain('#EXT-X-ENDLIST');
-    const segment = text.split('\n').find((l) => l.endsWith('.ts'))!;
-    const media = await req('/media/app/stream/' + segment);
-    expect(media.headers.get('content-type')).toBe('video/mp2t');
-    const file = join(dir, 'probe.ts');
-    writeFileSync(file, Buffer.from(await media.arrayBuffer()));
-    const codecs = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file], {
-      encoding: 'utf8',
-    });
-    expect([...new Set(codecs.split('\n').filter(Boolean))].sort()).toEqual(['aac', 'h264']);
+      const playlist = await req(PLAYLIST);
+      expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      const text = await playlist.text();
+      expect(text).toMatch(/#EXT-X-TARGETDURATION:1/);
+      expect(text).not.toContain('#EXT-X-ENDLIST');
+      const segment = text.split('\n').find((l) => l.endsWith('.ts'))!;
+      const media = await req('/media/app/stream/' + segment);
+      expect(media.headers.get('content-type')).toBe('video/mp2t');
+      const file = join(dir, 'probe.ts');
+      writeFileSync(file, Buffer.from(await media.arrayBuffer()));
+      const codecs = execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file],
+        {
+          encoding: 'utf8',
+        },
+      );
+      expect([...new Set(codecs.split('\n').filter(Boolean))].sort()).toEqual(['aac', 'h264']);
 
-    await new Promise((r) => setTimeout(r, 8000));
-    const later = await (await req(PLAYLIST)).text();
-    expect(later).not.toContain(segment + '\n');
-    expect(readdirSync(join(dir, 'live-stream')).filter((f) => f.endsWith('.ts')).length).toBeLessThanOrEqual(8);
+      await new Promise((r) => setTimeout(r, 8000));
+      const later = await (await req(PLAYLIST)).text();
+      expect(later).not.toContain(segment + '\n');
+      expect(
+        readdirSync(join(dir, 'live-stream')).filter((f) => f.endsWith('.ts')).length,
+      ).toBeLessThanOrEqual(8);
 
-    expect(await (await encoder(false)).json()).toMatchObject({ live: false });
-    expect(await observed()).toEqual({ status: false, streams: 0, head: 404 });
-    expect((await req('/media/app/stream/' + segment)).status).toBe(404);
-  }, 30_000);
+      expect(await (await encoder(false)).json()).toMatchObject({ live: false });
+      expect(await observed()).toEqual({ status: false, streams: 0, head: 404 });
+      expect((await req('/media/app/stream/' + segment)).status).toBe(404);
+    },
+    30_000,
+  );
 
   it('stops ffmpeg and removes the stream when the service closes', async () => {
     await encoder(true);
@@ -88,7 +106,11 @@ describe('studio encoder and media server', () => {
   }, 20_000);
 
   it.each([
-    ['a form post', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'live=true' }, 415],
+    [
+      'a form post',
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'live=true' },
+      415,
+    ],
     ['a non-boolean', { headers: { 'Content-Type': 'application/json' }, body: '{"live":"yes"}' }, 400],
   ])('refuses %s to the encoder switch', async (_name, init, status) => {
     expect((await req('/studio/encoder', { method: 'POST', ...init })).status).toBe(status);
@@ -145,11 +167,16 @@ describe('YouTube embed stand-in', () => {
 
   it('names the video and never runs text from the address', async () => {
     const html = await (
-      await req('/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=' + encodeURIComponent('http://a.test</script><script>x()'))
+      await req(
+        '/youtube/embed/dummy?autoplay=1&enablejsapi=1&origin=' +
+          encodeURIComponent('http://a.test</script><script>x()'),
+      )
     ).text();
     expect(html).toContain('This video is unavailable');
     expect(html).not.toContain('<script>x()');
-    const ok = await (await req('/youtube/embed/YDvsBbKfLPA?autoplay=1&enablejsapi=1&origin=http://localhost:8080')).text();
+    const ok = await (
+      await req('/youtube/embed/YDvsBbKfLPA?autoplay=1&enablejsapi=1&origin=http://localhost:8080')
+    ).text();
     expect(ok).toContain('YouTube video YDvsBbKfLPA');
     expect(ok).toContain('"origin":"http://localhost:8080","error":null');
   });

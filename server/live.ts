@@ -30,16 +30,22 @@ export const registerLive: ServiceModule = (app, ctx) => {
     (chosen ??=
       choice === 'fixture' || (choice === 'auto' && !ffmpegFound())
         ? { kind: 'fixture', encoder: new FixtureEncoder() }
-        : { kind: 'ffmpeg', encoder: new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath }) });
+        : {
+            kind: 'ffmpeg',
+            encoder: new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath }),
+          });
   const isLive = () => chosen?.encoder.live ?? false;
   ctx.onClose(() => chosen?.encoder.stop());
 
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS live_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
-  const readSetting = ctx.db.prepare<[string], { value: string }>('SELECT value FROM live_settings WHERE key = ?');
+  const readSetting = ctx.db.prepare<[string], { value: string }>(
+    'SELECT value FROM live_settings WHERE key = ?',
+  );
   const writeSetting = ctx.db.prepare(
     'INSERT INTO live_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
-  const youtubeLiveUrl = () => readSetting.get('youtube_live_url')?.value ?? process.env.YOUTUBE_LIVE_URL ?? '';
+  const youtubeLiveUrl = () =>
+    readSetting.get('youtube_live_url')?.value ?? process.env.YOUTUBE_LIVE_URL ?? '';
 
   // --- backend endpoints ---
   app.get('/api/check_obs_stream.php', (c) => c.json({ live: isLive() }, 200, NO_STORE));
@@ -75,9 +81,11 @@ export const registerLive: ServiceModule = (app, ctx) => {
   app.get('/studio/encoder', (c) => c.json(status(), 200, NO_STORE));
   app.post('/studio/encoder', async (c) => {
     // JSON only, so a plain cross-site form cannot switch the encoder.
-    if (!(c.req.header('content-type') ?? '').includes('application/json')) return studioError(c, 'Send JSON', 415);
+    if (!(c.req.header('content-type') ?? '').includes('application/json'))
+      return studioError(c, 'Send JSON', 415);
     const body = await readJsonObject(c);
-    if (!body || typeof body.live !== 'boolean') return studioError(c, 'Send {"live": true} or {"live": false}', 400);
+    if (!body || typeof body.live !== 'boolean')
+      return studioError(c, 'Send {"live": true} or {"live": false}', 400);
     if (body.live) {
       if (current().kind === 'ffmpeg' && !ffmpegFound()) {
         return studioError(c, 'ffmpeg is not installed: the encoder cannot go live', 500);
@@ -85,7 +93,11 @@ export const registerLive: ServiceModule = (app, ctx) => {
       try {
         await current().encoder.start();
       } catch (error) {
-        return studioError(c, `The encoder could not start: ${error instanceof Error ? error.message : String(error)}`, 500);
+        return studioError(
+          c,
+          `The encoder could not start: ${error instanceof Error ? error.message : String(error)}`,
+          500,
+        );
       }
     } else {
       await chosen?.encoder.stop();
@@ -93,7 +105,8 @@ export const registerLive: ServiceModule = (app, ctx) => {
     return c.json(status(), 200, NO_STORE);
   });
   app.post('/studio/youtube-live', async (c) => {
-    if (!(c.req.header('content-type') ?? '').includes('application/json')) return studioError(c, 'Send JSON', 415);
+    if (!(c.req.header('content-type') ?? '').includes('application/json'))
+      return studioError(c, 'Send JSON', 415);
     const body = await readJsonObject(c);
     const url = body?.url;
     if (typeof url !== 'string' || url.length > 500) return studioError(c, 'Send {"url": "..."}', 400);

@@ -8,9 +8,13 @@ const cfg = serviceConfigFromEnv();
 const serviceOnly = process.argv.includes('--service-only');
 const service = createService(cfg);
 const servers = [serve({ fetch: service.app.fetch, port: cfg.servicePort, hostname: '127.0.0.1' })];
-console.log(`Local service: http://localhost:${cfg.servicePort} (studio: http://localhost:${cfg.servicePort}/studio)`);
+console.log(
+  `Local service: http://localhost:${cfg.servicePort} (studio: http://localhost:${cfg.servicePort}/studio)`,
+);
 if (!serviceOnly) {
-  servers.push(serve({ fetch: createClientServer(cfg.distDir).fetch, port: cfg.clientPort, hostname: '127.0.0.1' }));
+  servers.push(
+    serve({ fetch: createClientServer(cfg.distDir).fetch, port: cfg.clientPort, hostname: '127.0.0.1' }),
+  );
   console.log(`Zavio Media client: http://localhost:${cfg.clientPort}`);
 }
 

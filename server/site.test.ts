@@ -5,14 +5,20 @@ import { join } from 'node:path';
 import { createService, type Service } from './app';
 import { CERT_FINGERPRINT_PLACEHOLDER, certFingerprintsFromEnv } from './assetLinks';
 
-const RELEASE = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
-const UPLOAD = '10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE';
+const RELEASE =
+  'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+const UPLOAD =
+  '10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE';
 const appId = (JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as { appId: string }).appId;
 
 let dir: string;
 const services: Service[] = [];
 function start(): Service {
-  const service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: 'http://localhost:8081' });
+  const service = createService({
+    dataDir: dir,
+    clientOrigins: ['http://localhost:8080'],
+    publicUrl: 'http://localhost:8081',
+  });
   services.push(service);
   return service;
 }
@@ -37,7 +43,11 @@ describe('the app-link statement at /.well-known/assetlinks.json', () => {
     expect(await res.json()).toStrictEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: [RELEASE, UPLOAD] },
+        target: {
+          namespace: 'android_app',
+          package_name: appId,
+          sha256_cert_fingerprints: [RELEASE, UPLOAD],
+        },
       },
     ]);
     expect(appId).toBe('bw.co.zavio.media');

@@ -38,5 +38,7 @@ framing with the rule of thirds, and using natural light.</p>`,
       ),
     ),
   );
-  app.get('/site/', (c) => c.html(page('Zavio Media', '<h1>Zavio Media</h1><p>Botswana\'s Premier Streaming Service.</p>')));
+  app.get('/site/', (c) =>
+    c.html(page('Zavio Media', "<h1>Zavio Media</h1><p>Botswana's Premier Streaming Service.</p>")),
+  );
 };

@@ -8,7 +8,11 @@ let dir: string;
 let service: Service;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'zavio-sponsor-'));
-  service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: 'http://localhost:8081' });
+  service = createService({
+    dataDir: dir,
+    clientOrigins: ['http://localhost:8080'],
+    publicUrl: 'http://localhost:8081',
+  });
 });
 afterEach(async () => {
   await service.close();
@@ -51,7 +55,9 @@ describe('sponsorship requests', () => {
 
   it('keeps text that looks like SQL as plain text', async () => {
     await send({ ...GOOD, message: "'); DROP TABLE sponsorship_requests; --" });
-    expect(stored()).toEqual([expect.objectContaining({ message: "'); DROP TABLE sponsorship_requests; --" })]);
+    expect(stored()).toEqual([
+      expect.objectContaining({ message: "'); DROP TABLE sponsorship_requests; --" }),
+    ]);
   });
 
   it.each([

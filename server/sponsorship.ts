@@ -6,7 +6,13 @@ const INTERESTS = new Set(['Sponsor', 'Partner']);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const LIMITS = { name: 200, email: 254, phone: 50, message: 5000, programTitle: 300 } as const;
-const LABELS = { name: 'name', email: 'e-mail address', phone: 'phone number', message: 'message', programTitle: 'programme' };
+const LABELS = {
+  name: 'name',
+  email: 'e-mail address',
+  phone: 'phone number',
+  message: 'message',
+  programTitle: 'programme',
+};
 
 export interface SponsorshipRecord {
   name: string;

@@ -14,7 +14,10 @@ export function createClientServer(distDir: string): Hono {
   const app = new Hono();
   app.use(
     '/assets/*',
-    serveStatic({ root, onFound: (_p, c) => c.header('Cache-Control', 'public, max-age=31536000, immutable') }),
+    serveStatic({
+      root,
+      onFound: (_p, c) => c.header('Cache-Control', 'public, max-age=31536000, immutable'),
+    }),
   );
   app.use('*', serveStatic({ root }));
   app.get('*', (c) => {

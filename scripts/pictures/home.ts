@@ -5,7 +5,13 @@ const file = (image: string) => image.replace(/^\//, '');
 
 export default {
   pictures: [
-    ...PROGRAMMES.map((p) => ({ file: file(tileImage(p.id)), title: p.title, subtitle: p.genre, width: 300, height: 400 })),
+    ...PROGRAMMES.map((p) => ({
+      file: file(tileImage(p.id)),
+      title: p.title,
+      subtitle: p.genre,
+      width: 300,
+      height: 400,
+    })),
     ...FLAGSHIP.map((t) => ({ file: file(t.image), title: t.title, width: 400, height: 400 })),
   ],
 };

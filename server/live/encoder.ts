@@ -84,9 +84,11 @@ export class StudioEncoder implements LiveEncoder {
   start(): Promise<void> {
     if (this.starting) return this.starting;
     if (this.child) return Promise.resolve();
-    this.starting = (this.stopping ?? Promise.resolve()).then(() => this.launch()).finally(() => {
-      this.starting = undefined;
-    });
+    this.starting = (this.stopping ?? Promise.resolve())
+      .then(() => this.launch())
+      .finally(() => {
+        this.starting = undefined;
+      });
     return this.starting;
   }
 
@@ -97,16 +99,58 @@ export class StudioEncoder implements LiveEncoder {
     // A test picture with a running clock and a tone, encoded as a live camera feed would be: constant
     // 1 s GOPs so every segment starts with a key frame.
     const args = [
-      '-hide_banner', '-loglevel', 'error', '-nostdin',
-      '-re', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25',
-      '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-      '-map', '0:v', '-map', '1:a',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline',
-      '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-b:v', '500k',
-      '-c:a', 'aac', '-b:a', '64k', '-ac', '1',
-      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', String(WINDOW_SEGMENTS),
-      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
-      '-hls_segment_filename', join(dir, 'seg_%d.ts'),
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-nostdin',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=640x360:rate=25',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:sample_rate=44100',
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-tune',
+      'zerolatency',
+      '-profile:v',
+      'baseline',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '25',
+      '-keyint_min',
+      '25',
+      '-sc_threshold',
+      '0',
+      '-b:v',
+      '500k',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-ac',
+      '1',
+      '-f',
+      'hls',
+      '-hls_time',
+      String(SEGMENT_SECONDS),
+      '-hls_list_size',
+      String(WINDOW_SEGMENTS),
+      '-hls_flags',
+      'delete_segments+omit_endlist+independent_segments+temp_file',
+      '-hls_segment_filename',
+      join(dir, 'seg_%d.ts'),
       join(dir, PLAYLIST_NAME),
     ];
     const child = spawn(this.ffmpegPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -126,7 +170,8 @@ export class StudioEncoder implements LiveEncoder {
     const deadline = Date.now() + (this.options.startTimeoutMs ?? 15_000);
     return new Promise<void>((done, reject) => {
       const poll = () => {
-        if (this.child !== child) return reject(new Error(`The encoder stopped while starting. ${errors}`.trim()));
+        if (this.child !== child)
+          return reject(new Error(`The encoder stopped while starting. ${errors}`.trim()));
         let text = '';
         try {
           text = readFileSync(this.playlistPath, 'utf8');

@@ -3,7 +3,11 @@
 import { escapeHtml } from '../http';
 
 /** Channels whose live stream the local player can "play". */
-export const KNOWN_CHANNELS = new Set(['UCoMdktPbSTixAyNGwb-UYkQ', 'UCQfwfsi5VrQ8yKZ-UWmAEFg', 'UCNye-wNBqNL5ZzHSJj3l8Bg']);
+export const KNOWN_CHANNELS = new Set([
+  'UCoMdktPbSTixAyNGwb-UYkQ',
+  'UCQfwfsi5VrQ8yKZ-UWmAEFg',
+  'UCNye-wNBqNL5ZzHSJj3l8Bg',
+]);
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 /** YouTube's code for a video that is unavailable (removed, private or never existed). */
 export const ERROR_NOT_FOUND = 100;
@@ -28,7 +32,8 @@ export function eventOrigin(query: { enablejsapi?: string; origin?: string }): s
   if (query.enablejsapi !== '1' || !query.origin) return undefined;
   try {
     const url = new URL(query.origin);
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== query.origin) return undefined;
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== query.origin)
+      return undefined;
     return url.origin;
   } catch {
     return undefined;
@@ -41,7 +46,10 @@ export function embedPage(target: EmbedTarget, origin: string | undefined): stri
     ? `<div class="msg"><p class="big">Video unavailable</p><p>This video is unavailable.</p><p class="small">${escapeHtml(target.title)}</p></div>`
     : `<div class="msg"><p class="big" data-testid="embed-title">${escapeHtml(target.title)}</p><p class="small">Local player · <span id="clock">0:00</span></p><div class="bar"><div id="fill"></div></div></div>`;
   // Values reach the script as JSON, never spliced in as code.
-  const settings = JSON.stringify({ origin: origin ?? null, error: target.error ?? null }).replace(/</g, '\\u003c');
+  const settings = JSON.stringify({ origin: origin ?? null, error: target.error ?? null }).replace(
+    /</g,
+    '\\u003c',
+  );
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(target.title)}</title>
 <style>html,body{margin:0;height:100%;background:#0f0f0f;color:#f1f1f1;font-family:system-ui,sans-serif}
 body{display:flex;align-items:center;justify-content:center;text-align:center}.big{font-size:1.2rem;font-weight:600;margin:.2rem}

@@ -44,31 +44,277 @@ function formOf(entries: string[][]): FormData {
 const clip = new Blob(['clip-bytes'], { type: 'video/webm;codecs=vp8,opus' });
 
 describe('the request each call sends', () => {
-  it.each<[string, () => Promise<unknown>, Partial<{ url: string; method: string; credentials: string; headers: Record<string, string>; body: string | string[][]; cache: string }>]>([
-    ['check_session', () => api.checkSession(), { url: BASE + 'submit_form.php', method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'type=check_session' }],
-    ['login', () => api.login(formOf([['email', ' a@b.co '], ['password', 'p w']])), { url: BASE + 'submit_form.php', method: 'POST', credentials: 'include', body: [['email', ' a@b.co '], ['password', 'p w'], ['type', 'login']] }],
-    ['register', () => api.register(formOf([['username', 'kago'], ['email', 'k@b.co'], ['password', 'x']])), { url: BASE + 'submit_form.php', method: 'POST', credentials: 'include', body: [['username', 'kago'], ['email', 'k@b.co'], ['password', 'x'], ['type', 'register']] }],
-    ['logout', () => api.logout(), { url: BASE + 'submit_form.php', method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'type=logout' }],
-    ['sponsorship', () => api.submitSponsorship({ name: 'N', email: 'e@x.co', phone: '+267 71', message: 'Hi', interestType: 'Partner', programTitle: 'Morning Live' }), { url: BASE + 'submit_form.php', method: 'POST', credentials: 'omit', body: [['name', 'N'], ['email', 'e@x.co'], ['phone', '+267 71'], ['message', 'Hi'], ['type', 'sponsorship'], ['interestType', 'Partner'], ['programTitle', 'Morning Live']] }],
-    ['session sync', () => api.mobileSessionSync('a+b/c=d e'), { url: BASE + 'mobile_session_sync.php?sid=a%2Bb%2Fc%3Dd%20e', method: 'GET', credentials: 'include' }],
+  it.each<
+    [
+      string,
+      () => Promise<unknown>,
+      Partial<{
+        url: string;
+        method: string;
+        credentials: string;
+        headers: Record<string, string>;
+        body: string | string[][];
+        cache: string;
+      }>,
+    ]
+  >([
+    [
+      'check_session',
+      () => api.checkSession(),
+      {
+        url: BASE + 'submit_form.php',
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'type=check_session',
+      },
+    ],
+    [
+      'login',
+      () =>
+        api.login(
+          formOf([
+            ['email', ' a@b.co '],
+            ['password', 'p w'],
+          ]),
+        ),
+      {
+        url: BASE + 'submit_form.php',
+        method: 'POST',
+        credentials: 'include',
+        body: [
+          ['email', ' a@b.co '],
+          ['password', 'p w'],
+          ['type', 'login'],
+        ],
+      },
+    ],
+    [
+      'register',
+      () =>
+        api.register(
+          formOf([
+            ['username', 'kago'],
+            ['email', 'k@b.co'],
+            ['password', 'x'],
+          ]),
+        ),
+      {
+        url: BASE + 'submit_form.php',
+        method: 'POST',
+        credentials: 'include',
+        body: [
+          ['username', 'kago'],
+          ['email', 'k@b.co'],
+          ['password', 'x'],
+          ['type', 'register'],
+        ],
+      },
+    ],
+    [
+      'logout',
+      () => api.logout(),
+      {
+        url: BASE + 'submit_form.php',
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'type=logout',
+      },
+    ],
+    [
+      'sponsorship',
+      () =>
+        api.submitSponsorship({
+          name: 'N',
+          email: 'e@x.co',
+          phone: '+267 71',
+          message: 'Hi',
+          interestType: 'Partner',
+          programTitle: 'Morning Live',
+        }),
+      {
+        url: BASE + 'submit_form.php',
+        method: 'POST',
+        credentials: 'omit',
+        body: [
+          ['name', 'N'],
+          ['email', 'e@x.co'],
+          ['phone', '+267 71'],
+          ['message', 'Hi'],
+          ['type', 'sponsorship'],
+          ['interestType', 'Partner'],
+          ['programTitle', 'Morning Live'],
+        ],
+      },
+    ],
+    [
+      'session sync',
+      () => api.mobileSessionSync('a+b/c=d e'),
+      { url: BASE + 'mobile_session_sync.php?sid=a%2Bb%2Fc%3Dd%20e', method: 'GET', credentials: 'include' },
+    ],
     ['news', () => api.fetchNews(), { url: BASE + 'api_news.php', method: 'GET', credentials: 'omit' }],
-    ['view record', () => api.recordView({ contentId: 'abc', contentTitle: 'Title', contentType: 'movie' }), { url: BASE + 'api_watch_time.php', method: 'POST', credentials: 'include', body: [['action', 'record'], ['content_id', 'abc'], ['content_title', 'Title'], ['content_type', 'movie'], ['duration', '0']] }],
-    ['view update', () => api.updateViewDuration(42, 61.9), { url: BASE + 'api_watch_time.php', method: 'POST', credentials: 'include', body: [['action', 'update_duration'], ['view_id', '42'], ['duration', '61']] }],
-    ['feed list', () => api.listEngagement(), { url: BASE + 'api_engagement.php?limit=50', method: 'GET', credentials: 'omit' }],
-    ['feed text post', () => api.postEngagementFromFeed(undefined, { kind: 'text', text: ' hi ' }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'include', body: [['user_id', '0'], ['type', 'text'], ['text', ' hi ']] }],
-    ['feed post by a user whose id is not a number or text', () => api.postEngagementFromFeed({ n: 7 }, { kind: 'text', text: 'x' }), { body: [['user_id', '0'], ['type', 'text'], ['text', 'x']] }],
-    ['feed clip post', () => api.postEngagementFromFeed(7, { kind: 'video', clip, timeMs: 1700000000123 }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'include', body: [['user_id', '7'], ['type', 'video'], ['media', 'file:video/webm:engagement_1700000000123.webm']] }],
-    ['drawer text post', () => api.postEngagementFromDrawer({ kind: 'text', text: 'yo' }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'omit', body: [['type', 'text'], ['text', 'yo']] }],
-    ['drawer audio post', () => api.postEngagementFromDrawer({ kind: 'audio', clip }), { url: BASE + 'api_engagement.php', method: 'POST', credentials: 'omit', body: [['type', 'audio'], ['media', 'file:audio/webm:audio.webm']] }],
-    ['drawer post without a clip', () => api.postEngagementFromDrawer({ kind: 'video' }), { body: [['type', 'video']] }],
-    ['categories', () => api.fetchCreativeCategories(), { url: BASE + 'api_creatives.php?action=categories', method: 'GET', credentials: 'omit' }],
-    ['search in Maun, every skill, two words', () => api.searchCreatives({ district: 'Maun', skill: 'all', keyword: 'video editor' }), { url: BASE + 'api_creatives.php?action=search&district=Maun&keyword=video+editor', method: 'GET', credentials: 'omit' }],
-    ['search with every filter left open', () => api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' }), { url: BASE + 'api_creatives.php?action=search' }],
-    ['search with a skill and odd characters', () => api.searchCreatives({ district: 'All Districts', skill: 'Sound & Music', keyword: ' ~ü*' }), { url: BASE + 'api_creatives.php?action=search&skill=Sound+%26+Music&keyword=+%7E%C3%BC*' }],
-    ['encoder status', () => api.checkObsStream(), { url: BASE + 'check_obs_stream.php', method: 'GET', credentials: 'omit', cache: 'no-store' }],
-    ['youtube live', () => api.fetchYoutubeLive(), { url: BASE + 'get_youtube_live.php', method: 'GET', credentials: 'omit' }],
-    ['create order', () => api.createPaypalOrder('999.50'), { url: BASE + 'paypal_create_order.php', method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: '{"amount":"999.50"}' }],
-    ['capture order', () => api.capturePaypalOrder('ORDER-1'), { url: BASE + 'paypal_capture_order.php', method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: '{"orderID":"ORDER-1"}' }],
+    [
+      'view record',
+      () => api.recordView({ contentId: 'abc', contentTitle: 'Title', contentType: 'movie' }),
+      {
+        url: BASE + 'api_watch_time.php',
+        method: 'POST',
+        credentials: 'include',
+        body: [
+          ['action', 'record'],
+          ['content_id', 'abc'],
+          ['content_title', 'Title'],
+          ['content_type', 'movie'],
+          ['duration', '0'],
+        ],
+      },
+    ],
+    [
+      'view update',
+      () => api.updateViewDuration(42, 61.9),
+      {
+        url: BASE + 'api_watch_time.php',
+        method: 'POST',
+        credentials: 'include',
+        body: [
+          ['action', 'update_duration'],
+          ['view_id', '42'],
+          ['duration', '61'],
+        ],
+      },
+    ],
+    [
+      'feed list',
+      () => api.listEngagement(),
+      { url: BASE + 'api_engagement.php?limit=50', method: 'GET', credentials: 'omit' },
+    ],
+    [
+      'feed text post',
+      () => api.postEngagementFromFeed(undefined, { kind: 'text', text: ' hi ' }),
+      {
+        url: BASE + 'api_engagement.php',
+        method: 'POST',
+        credentials: 'include',
+        body: [
+          ['user_id', '0'],
+          ['type', 'text'],
+          ['text', ' hi '],
+        ],
+      },
+    ],
+    [
+      'feed post by a user whose id is not a number or text',
+      () => api.postEngagementFromFeed({ n: 7 }, { kind: 'text', text: 'x' }),
+      {
+        body: [
+          ['user_id', '0'],
+          ['type', 'text'],
+          ['text', 'x'],
+        ],
+      },
+    ],
+    [
+      'feed clip post',
+      () => api.postEngagementFromFeed(7, { kind: 'video', clip, timeMs: 1700000000123 }),
+      {
+        url: BASE + 'api_engagement.php',
+        method: 'POST',
+        credentials: 'include',
+        body: [
+          ['user_id', '7'],
+          ['type', 'video'],
+          ['media', 'file:video/webm:engagement_1700000000123.webm'],
+        ],
+      },
+    ],
+    [
+      'drawer text post',
+      () => api.postEngagementFromDrawer({ kind: 'text', text: 'yo' }),
+      {
+        url: BASE + 'api_engagement.php',
+        method: 'POST',
+        credentials: 'omit',
+        body: [
+          ['type', 'text'],
+          ['text', 'yo'],
+        ],
+      },
+    ],
+    [
+      'drawer audio post',
+      () => api.postEngagementFromDrawer({ kind: 'audio', clip }),
+      {
+        url: BASE + 'api_engagement.php',
+        method: 'POST',
+        credentials: 'omit',
+        body: [
+          ['type', 'audio'],
+          ['media', 'file:audio/webm:audio.webm'],
+        ],
+      },
+    ],
+    [
+      'drawer post without a clip',
+      () => api.postEngagementFromDrawer({ kind: 'video' }),
+      { body: [['type', 'video']] },
+    ],
+    [
+      'categories',
+      () => api.fetchCreativeCategories(),
+      { url: BASE + 'api_creatives.php?action=categories', method: 'GET', credentials: 'omit' },
+    ],
+    [
+      'search in Maun, every skill, two words',
+      () => api.searchCreatives({ district: 'Maun', skill: 'all', keyword: 'video editor' }),
+      {
+        url: BASE + 'api_creatives.php?action=search&district=Maun&keyword=video+editor',
+        method: 'GET',
+        credentials: 'omit',
+      },
+    ],
+    [
+      'search with every filter left open',
+      () => api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' }),
+      { url: BASE + 'api_creatives.php?action=search' },
+    ],
+    [
+      'search with a skill and odd characters',
+      () => api.searchCreatives({ district: 'All Districts', skill: 'Sound & Music', keyword: ' ~ü*' }),
+      { url: BASE + 'api_creatives.php?action=search&skill=Sound+%26+Music&keyword=+%7E%C3%BC*' },
+    ],
+    [
+      'encoder status',
+      () => api.checkObsStream(),
+      { url: BASE + 'check_obs_stream.php', method: 'GET', credentials: 'omit', cache: 'no-store' },
+    ],
+    [
+      'youtube live',
+      () => api.fetchYoutubeLive(),
+      { url: BASE + 'get_youtube_live.php', method: 'GET', credentials: 'omit' },
+    ],
+    [
+      'create order',
+      () => api.createPaypalOrder('999.50'),
+      {
+        url: BASE + 'paypal_create_order.php',
+        method: 'POST',
+        credentials: 'omit',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"amount":"999.50"}',
+      },
+    ],
+    [
+      'capture order',
+      () => api.capturePaypalOrder('ORDER-1'),
+      {
+        url: BASE + 'paypal_capture_order.php',
+        method: 'POST',
+        credentials: 'omit',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"orderID":"ORDER-1"}',
+      },
+    ],
   ])('%s', async (_name, call, want) => {
     await call();
     expect(sent).toHaveLength(1);
@@ -90,15 +336,34 @@ describe('the request each call sends', () => {
     expect(api.beaconViewDuration('v9', 30.99)).toBe(true);
     const [url, body] = beacon.mock.calls[0] as unknown as [string, FormData];
     expect(url).toBe(BASE + 'api_watch_time.php');
-    expect(fields(body)).toEqual([['action', 'update_duration'], ['view_id', 'v9'], ['duration', '30']]);
+    expect(fields(body)).toEqual([
+      ['action', 'update_duration'],
+      ['view_id', 'v9'],
+      ['duration', '30'],
+    ]);
   });
 });
 
 describe('reading replies', () => {
   it.each([
-    ['status 500 with a JSON refusal is a normal failed reply', 500, '{"success":false,"error":"Wrong password"}', { success: false, error: 'Wrong password' }],
-    ['success 1 counts', 200, '{"success":1,"user":{"id":3,"username":"neo"}}', { success: true, user: { id: 3, username: 'neo' } }],
-    ['success "false" (a non-empty text) counts', 200, '{"success":"false"}', { success: true, user: undefined }],
+    [
+      'status 500 with a JSON refusal is a normal failed reply',
+      500,
+      '{"success":false,"error":"Wrong password"}',
+      { success: false, error: 'Wrong password' },
+    ],
+    [
+      'success 1 counts',
+      200,
+      '{"success":1,"user":{"id":3,"username":"neo"}}',
+      { success: true, user: { id: 3, username: 'neo' } },
+    ],
+    [
+      'success "false" (a non-empty text) counts',
+      200,
+      '{"success":"false"}',
+      { success: true, user: undefined },
+    ],
     ['success 0 fails', 200, '{"success":0,"error":"No"}', { success: false, error: 'No' }],
     ['success "" fails without text', 200, '{"success":""}', { success: false, error: undefined }],
     ['a missing success fails', 200, '{"user":{"id":1}}', { success: false, error: undefined }],
@@ -122,7 +387,10 @@ describe('reading replies', () => {
   });
 
   it('a network failure rejects with a ReplyError', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(api.checkSession()).rejects.toBeInstanceOf(ReplyError);
     await expect(api.logout()).rejects.toBeInstanceOf(ReplyError);
     await expect(api.updateViewDuration(1, 2)).resolves.toBeUndefined();
@@ -139,14 +407,26 @@ describe('reading replies', () => {
   });
 
   it.each([
-    ['all lists', '{"local":["a"],"headlines":["h"],"international":["i"]}', { local: ['a'], headlines: ['h'], international: ['i'] }],
-    ['lists that are not arrays count as not set', '{"local":"a","headlines":["h"],"international":{"0":"i"}}', { local: undefined, headlines: ['h'], international: undefined }],
+    [
+      'all lists',
+      '{"local":["a"],"headlines":["h"],"international":["i"]}',
+      { local: ['a'], headlines: ['h'], international: ['i'] },
+    ],
+    [
+      'lists that are not arrays count as not set',
+      '{"local":"a","headlines":["h"],"international":{"0":"i"}}',
+      { local: undefined, headlines: ['h'], international: undefined },
+    ],
   ])('news: %s', async (_name, body, want) => {
     replyBody = body;
     expect(await api.fetchNews()).toEqual(want);
   });
 
-  it.each([['a JSON array', '[["a"]]'], ['a JSON text', '"local"'], ['a JSON number', '3']])(
+  it.each([
+    ['a JSON array', '[["a"]]'],
+    ['a JSON text', '"local"'],
+    ['a JSON number', '3'],
+  ])(
     'news: %s is not an object and fails the call, so the ticker keeps its own list',
     async (_name, body) => {
       replyBody = body;
@@ -187,7 +467,11 @@ describe('reading replies', () => {
   });
 
   it.each([
-    ['an offered address', '{"success":true,"youtube_live_url":"https://youtu.be/abcdefghijk"}', { youtubeLiveUrl: 'https://youtu.be/abcdefghijk' }],
+    [
+      'an offered address',
+      '{"success":true,"youtube_live_url":"https://youtu.be/abcdefghijk"}',
+      { youtubeLiveUrl: 'https://youtu.be/abcdefghijk' },
+    ],
     ['no success', '{"youtube_live_url":"https://youtu.be/abcdefghijk"}', {}],
     ['an empty address', '{"success":true,"youtube_live_url":""}', {}],
   ])('youtube live: %s', async (_name, body, want) => {
@@ -198,7 +482,14 @@ describe('reading replies', () => {
   it('reads listed records so that a malformed entry cannot break a screen', async () => {
     replyBody = JSON.stringify({
       success: true,
-      data: [null, 5, 'x', [], { id: { n: 1 }, username: { a: 1 }, type: 'text', content: ['hi'], created_at: 7 }, { id: 2, username: 'Mpho', type: 'text', content: 'ok', created_at: '2026-01-01' }],
+      data: [
+        null,
+        5,
+        'x',
+        [],
+        { id: { n: 1 }, username: { a: 1 }, type: 'text', content: ['hi'], created_at: 7 },
+        { id: 2, username: 'Mpho', type: 'text', content: 'ok', created_at: '2026-01-01' },
+      ],
     });
     expect((await api.listEngagement()).data).toEqual([
       { id: 'entry-4', username: '', type: 'text', content: '', created_at: '7' },
@@ -206,15 +497,44 @@ describe('reading replies', () => {
     ]);
 
     // A category without a usable name cannot be offered: the skill box takes the name as its value.
-    replyBody = '{"success":true,"categories":[null,{"id":1,"name":""},{"id":2},{"id":3,"name":{"x":1}},{"id":"v","name":"Video"},{"name":7}]}';
+    replyBody =
+      '{"success":true,"categories":[null,{"id":1,"name":""},{"id":2},{"id":3,"name":{"x":1}},{"id":"v","name":"Video"},{"name":7}]}';
     expect((await api.fetchCreativeCategories()).categories).toEqual([
       { id: 'v', name: 'Video' },
       { id: 'entry-5', name: '7' },
     ]);
 
-    replyBody = JSON.stringify({ success: 1, creatives: [false, { id: 9, full_name: { first: 'Neo' }, is_available: 'yes', skill_category: 'Video', district: null, experience_level: 3, email: [], phone: '+267', portfolio_link: 42 }] });
-    expect((await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).creatives).toEqual([
-      { id: 9, full_name: '', is_available: 'yes', skill_category: 'Video', district: '', experience_level: '3', email: '', phone: '+267', portfolio_link: '42' },
+    replyBody = JSON.stringify({
+      success: 1,
+      creatives: [
+        false,
+        {
+          id: 9,
+          full_name: { first: 'Neo' },
+          is_available: 'yes',
+          skill_category: 'Video',
+          district: null,
+          experience_level: 3,
+          email: [],
+          phone: '+267',
+          portfolio_link: 42,
+        },
+      ],
+    });
+    expect(
+      (await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).creatives,
+    ).toEqual([
+      {
+        id: 9,
+        full_name: '',
+        is_available: 'yes',
+        skill_category: 'Video',
+        district: '',
+        experience_level: '3',
+        email: '',
+        phone: '+267',
+        portfolio_link: '42',
+      },
     ]);
   });
 
@@ -222,22 +542,35 @@ describe('reading replies', () => {
     replyBody = '{"success":true,"data":{"0":{}}}';
     expect(await api.listEngagement()).toEqual({ success: true, data: undefined });
     replyBody = '{"success":true,"categories":[{"id":1,"name":"Video"}]}';
-    expect(await api.fetchCreativeCategories()).toEqual({ success: true, categories: [{ id: 1, name: 'Video' }] });
+    expect(await api.fetchCreativeCategories()).toEqual({
+      success: true,
+      categories: [{ id: 1, name: 'Video' }],
+    });
     replyBody = '{"success":false,"creatives":[]}';
-    expect(await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).toEqual({ success: false });
+    expect(await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).toEqual({
+      success: false,
+    });
   });
 
   it.each([
     ['an order id', '{"id":"ORD-1"}', { id: 'ORD-1' }],
     ['an error', '{"error":"Amount invalid","id":"X"}', { error: 'Amount invalid' }],
-    ['an error that is not text is shown as text', '{"error":{"name":"UNPROCESSABLE"}}', { error: '{"name":"UNPROCESSABLE"}' }],
+    [
+      'an error that is not text is shown as text',
+      '{"error":{"name":"UNPROCESSABLE"}}',
+      { error: '{"name":"UNPROCESSABLE"}' },
+    ],
   ])('create order: %s', async (_name, body, want) => {
     replyBody = body;
     expect(await api.createPaypalOrder('1.00')).toEqual(want);
   });
 
   it.each([
-    ['a completed capture', '{"purchase_units":[{"payments":{"captures":[{"id":"CAP-1","status":"COMPLETED"}]}}]}', { capture: { id: 'CAP-1', status: 'COMPLETED' } }],
+    [
+      'a completed capture',
+      '{"purchase_units":[{"payments":{"captures":[{"id":"CAP-1","status":"COMPLETED"}]}}]}',
+      { capture: { id: 'CAP-1', status: 'COMPLETED' } },
+    ],
     ['an error', '{"error":"Order already captured"}', { error: 'Order already captured' }],
     ['no captures', '{"purchase_units":[{"payments":{}}]}', {}],
     ['purchase units of the wrong kind', '{"purchase_units":"x"}', {}],

@@ -63,7 +63,11 @@ export interface LoginResult {
 /** `form` holds `email` and `password` as typed; `type` is appended last, to the same form. */
 export async function login(formData: FormData): Promise<LoginResult> {
   formData.append('type', 'login');
-  const reply = await fetchReply(endpoint('submit_form.php'), { method: 'POST', body: formData, ...WITH_COOKIES });
+  const reply = await fetchReply(endpoint('submit_form.php'), {
+    method: 'POST',
+    body: formData,
+    ...WITH_COOKIES,
+  });
   return isSet(reply.success)
     ? { success: true, user: recordField<User>(reply.user) }
     : { success: false, error: textField(reply.error) };
@@ -72,7 +76,11 @@ export async function login(formData: FormData): Promise<LoginResult> {
 /** `form` holds `username`, `email` and `password` as typed; `type` is appended last. */
 export async function register(formData: FormData): Promise<{ success: boolean; error?: string }> {
   formData.append('type', 'register');
-  const reply = await fetchReply(endpoint('submit_form.php'), { method: 'POST', body: formData, ...WITH_COOKIES });
+  const reply = await fetchReply(endpoint('submit_form.php'), {
+    method: 'POST',
+    body: formData,
+    ...WITH_COOKIES,
+  });
   return isSet(reply.success) ? { success: true } : { success: false, error: textField(reply.error) };
 }
 
@@ -104,7 +112,9 @@ export interface SponsorshipRequest {
   programTitle: string;
 }
 
-export async function submitSponsorship(r: SponsorshipRequest): Promise<{ success: boolean; message?: string }> {
+export async function submitSponsorship(
+  r: SponsorshipRequest,
+): Promise<{ success: boolean; message?: string }> {
   const body = form([
     ['name', r.name],
     ['email', r.email],
@@ -201,7 +211,9 @@ function entryText(value: unknown): string {
 
 /** A key of a listed record: a number or text as sent, else one made from the entry's place in the list. */
 function entryKey(value: unknown, index: number): number | string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : `entry-${index}`;
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : `entry-${index}`;
 }
 
 /**
@@ -225,12 +237,16 @@ function readPosts(list: unknown[]): EngagementPost[] {
 }
 
 export async function listEngagement(): Promise<{ success: boolean; data?: EngagementPost[] }> {
-  const reply = await fetchReply(endpoint('api_engagement.php?limit=50'), { method: 'GET', ...WITHOUT_COOKIES });
+  const reply = await fetchReply(endpoint('api_engagement.php?limit=50'), {
+    method: 'GET',
+    ...WITHOUT_COOKIES,
+  });
   const list = listField(reply.data);
   return isSet(reply.success) ? { success: true, data: list && readPosts(list) } : { success: false };
 }
 
-export type FeedPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip: Blob; timeMs: number };
+export type FeedPost =
+  { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip: Blob; timeMs: number };
 
 /**
  * The feed's post: `user_id` first ("0" when the user has no id), clips named by the time. It carries the
@@ -241,7 +257,8 @@ export async function postEngagementFromFeed(
   post: FeedPost,
 ): Promise<{ success: boolean; message?: string }> {
   // An id that is not a number or text (a malformed user record) is as good as none.
-  const id = isSet(userId) && (typeof userId === 'number' || typeof userId === 'string') ? String(userId) : '0';
+  const id =
+    isSet(userId) && (typeof userId === 'number' || typeof userId === 'string') ? String(userId) : '0';
   const fields: Array<readonly [string, string | Blob, string?]> = [['user_id', id]];
   if (post.kind === 'text') fields.push(['type', 'text'], ['text', post.text]);
   else {
@@ -254,7 +271,9 @@ export async function postEngagementFromFeed(
 export type DrawerPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip?: Blob };
 
 /** The drawer's post: never a `user_id`; fixed clip names; a missing clip leaves `media` out. */
-export async function postEngagementFromDrawer(post: DrawerPost): Promise<{ success: boolean; message?: string }> {
+export async function postEngagementFromDrawer(
+  post: DrawerPost,
+): Promise<{ success: boolean; message?: string }> {
   const fields: Array<readonly [string, string | Blob, string?]> = [['type', post.kind]];
   if (post.kind === 'text') fields.push(['text', post.text]);
   else if (post.clip) {
@@ -310,13 +329,18 @@ function readCreatives(list: unknown[]): Creative[] {
   return creatives;
 }
 
-export async function fetchCreativeCategories(): Promise<{ success: boolean; categories?: CreativeCategory[] }> {
+export async function fetchCreativeCategories(): Promise<{
+  success: boolean;
+  categories?: CreativeCategory[];
+}> {
   const reply = await fetchReply(endpoint('api_creatives.php?action=categories'), {
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
   const list = listField(reply.categories);
-  return isSet(reply.success) ? { success: true, categories: list && readCategories(list) } : { success: false };
+  return isSet(reply.success)
+    ? { success: true, categories: list && readCategories(list) }
+    : { success: false };
 }
 
 export interface CreativeSearch {
@@ -336,13 +360,17 @@ export function creativeSearchQuery(s: CreativeSearch): string {
   return formEncode(pairs);
 }
 
-export async function searchCreatives(s: CreativeSearch): Promise<{ success: boolean; creatives?: Creative[] }> {
+export async function searchCreatives(
+  s: CreativeSearch,
+): Promise<{ success: boolean; creatives?: Creative[] }> {
   const reply = await fetchReply(endpoint('api_creatives.php?' + creativeSearchQuery(s)), {
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
   const list = listField(reply.creatives);
-  return isSet(reply.success) ? { success: true, creatives: list && readCreatives(list) } : { success: false };
+  return isSet(reply.success)
+    ? { success: true, creatives: list && readCreatives(list) }
+    : { success: false };
 }
 
 // --- Live ---
@@ -352,7 +380,11 @@ export async function checkObsStream(): Promise<{ live: boolean }> {
   let response: Response;
   let text: string;
   try {
-    response = await fetch(endpoint('check_obs_stream.php'), { method: 'GET', cache: 'no-store', ...WITHOUT_COOKIES });
+    response = await fetch(endpoint('check_obs_stream.php'), {
+      method: 'GET',
+      cache: 'no-store',
+      ...WITHOUT_COOKIES,
+    });
     text = await response.text();
   } catch (cause) {
     throw new ReplyError(cause instanceof Error ? cause.message : 'Network request failed', { cause });
@@ -372,7 +404,10 @@ export async function fetchYoutubeLive(): Promise<{ youtubeLiveUrl?: string }> {
 
 /** `amount` is the total as decimal text with two digits after the point. */
 export async function createPaypalOrder(amount: string): Promise<{ id?: string; error?: string }> {
-  const reply = await fetchReply(endpoint('paypal_create_order.php'), { ...jsonPost({ amount }), ...WITHOUT_COOKIES });
+  const reply = await fetchReply(endpoint('paypal_create_order.php'), {
+    ...jsonPost({ amount }),
+    ...WITHOUT_COOKIES,
+  });
   const error = textField(reply.error);
   if (error !== undefined) return { error };
   return { id: textField(reply.id) };

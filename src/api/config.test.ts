@@ -20,7 +20,11 @@ describe('configuration', () => {
 
   it.each([
     ['a missing API base', { VITE_API_BASE_URL: undefined }, /VITE_API_BASE_URL is missing/],
-    ['an API base without the final "/"', { VITE_API_BASE_URL: 'https://zavio.example/api' }, /VITE_API_BASE_URL must end with "\/"/],
+    [
+      'an API base without the final "/"',
+      { VITE_API_BASE_URL: 'https://zavio.example/api' },
+      /VITE_API_BASE_URL must end with "\/"/,
+    ],
     ['a relative API base', { VITE_API_BASE_URL: '/api/' }, /absolute http\(s\) address/],
     ['a missing PayPal client id', { VITE_PAYPAL_CLIENT_ID: '' }, /VITE_PAYPAL_CLIENT_ID is missing/],
   ])('refuses %s with a clear message', (_name, change, message) => {

@@ -39,7 +39,8 @@ export function configProblems(env: Record<string, string | undefined>): string[
   }
   for (const key of ADDRESS_KEYS) {
     const value = env[key];
-    if (value && !isAbsoluteHttp(value)) problems.push(`${key} must be an absolute http(s) address, got "${value}"`);
+    if (value && !isAbsoluteHttp(value))
+      problems.push(`${key} must be an absolute http(s) address, got "${value}"`);
   }
   for (const key of SLASH_KEYS) {
     const value = env[key];

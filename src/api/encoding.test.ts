@@ -15,7 +15,13 @@ describe('address encodings', () => {
   it.each([
     [[['keyword', 'video editor']], 'keyword=video+editor'],
     [[['k', "*-._!~'()"]], 'k=*-._%21%7E%27%28%29'],
-    [[['a', '1'], ['b', '&=']], 'a=1&b=%26%3D'],
+    [
+      [
+        ['a', '1'],
+        ['b', '&='],
+      ],
+      'a=1&b=%26%3D',
+    ],
     [[['k', '\uDC00']], 'k=%EF%BF%BD'],
   ] as Array<[Array<[string, string]>, string]>)('form encoding of %j is %s', (pairs, want) => {
     expect(formEncode(pairs)).toBe(want);

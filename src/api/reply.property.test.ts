@@ -46,13 +46,15 @@ describe('encodings against arbitrary text', () => {
       fc.property(fc.string({ unit: 'binary' }), (s) => {
         const encoded = encodeUriComponent(s);
         expect(encoded).toMatch(/^[A-Za-z0-9\-_.!~*'()%]*$/);
-        expect(decodeURIComponent(encoded)).toBe(s.replace(/[\uD800-\uDFFF]/g, (c, i: number) => {
-          const code = c.charCodeAt(0);
-          const prev = s.charCodeAt(i - 1);
-          const next = s.charCodeAt(i + 1);
-          const paired = code < 0xdc00 ? next >= 0xdc00 && next <= 0xdfff : prev >= 0xd800 && prev < 0xdc00;
-          return paired ? c : '\uFFFD';
-        }));
+        expect(decodeURIComponent(encoded)).toBe(
+          s.replace(/[\uD800-\uDFFF]/g, (c, i: number) => {
+            const code = c.charCodeAt(0);
+            const prev = s.charCodeAt(i - 1);
+            const next = s.charCodeAt(i + 1);
+            const paired = code < 0xdc00 ? next >= 0xdc00 && next <= 0xdfff : prev >= 0xd800 && prev < 0xdc00;
+            return paired ? c : '\uFFFD';
+          }),
+        );
       }),
     );
   });

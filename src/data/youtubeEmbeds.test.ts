@@ -15,7 +15,9 @@ describe('embed addresses', () => {
     expect(youtubeChannelLiveEmbed('UCoMdktPbSTixAyNGwb-UYkQ')).toBe(
       'https://www.youtube.com/embed/live_stream?channel=UCoMdktPbSTixAyNGwb-UYkQ&autoplay=1&mute=1&rel=0&playsinline=1',
     );
-    expect(youtubeWatchEmbed('h3MuIUNCCzI')).toBe('https://www.youtube.com/embed/h3MuIUNCCzI?autoplay=1&rel=0&playsinline=1');
+    expect(youtubeWatchEmbed('h3MuIUNCCzI')).toBe(
+      'https://www.youtube.com/embed/h3MuIUNCCzI?autoplay=1&rel=0&playsinline=1',
+    );
   });
 
   it('adds the player-event parameters after the existing query and nothing else', () => {

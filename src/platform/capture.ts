@@ -32,7 +32,8 @@ export function stopTracks(stream: MediaStream): void {
 }
 
 export function setTracksEnabled(stream: MediaStream, kind: 'audio' | 'video', enabled: boolean): void {
-  for (const track of kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks()) track.enabled = enabled;
+  for (const track of kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks())
+    track.enabled = enabled;
 }
 
 /** Each track takes the change by itself; one that refuses keeps its former processing. */
@@ -56,7 +57,8 @@ export interface LevelAnalysis {
 /** An analyser on the stream's audio (FFT 256, smoothing 0.8) with no output: nothing is played back. */
 export function analyseAudio(stream: MediaStream): LevelAnalysis {
   const Context =
-    window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
   const context = new Context();
   const source = context.createMediaStreamSource(stream);
   const analyser = context.createAnalyser();

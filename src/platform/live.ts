@@ -12,9 +12,11 @@ export function clientOrigin(): string {
 export function mediaSourceCanPlayH264Aac(): boolean {
   if (typeof window === 'undefined') return false;
   const source =
-    (window as unknown as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ?? window.MediaSource;
+    (window as unknown as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ??
+    window.MediaSource;
   return (
-    typeof source?.isTypeSupported === 'function' && source.isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"')
+    typeof source?.isTypeSupported === 'function' &&
+    source.isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"')
   );
 }
 

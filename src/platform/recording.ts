@@ -5,7 +5,9 @@ export function requestCapture(mode: 'audio' | 'video'): Promise<MediaStream> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
     return Promise.reject(new Error('Media capture is not available'));
   }
-  return navigator.mediaDevices.getUserMedia(mode === 'video' ? { audio: true, video: true } : { audio: true });
+  return navigator.mediaDevices.getUserMedia(
+    mode === 'video' ? { audio: true, video: true } : { audio: true },
+  );
 }
 
 /** A recorder with the platform's default settings, reporting its data pieces and its stop. */

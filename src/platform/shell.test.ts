@@ -62,7 +62,9 @@ describe('opening pages outside the app', () => {
   it('in the shell hands web addresses to the browser plugin and leaves the web view alone', async () => {
     shell.native = true;
     await mod.openExternal('https://api.example/api/google_login.php?platform=android');
-    expect(shell.browserOpen).toHaveBeenCalledWith({ url: 'https://api.example/api/google_login.php?platform=android' });
+    expect(shell.browserOpen).toHaveBeenCalledWith({
+      url: 'https://api.example/api/google_login.php?platform=android',
+    });
     expect(shell.openInBrowser).not.toHaveBeenCalled();
   });
 
@@ -118,8 +120,20 @@ describe('sharing a link', () => {
 
   it.each([
     ['web', 'the viewer cancels', new DOMException('Share canceled', 'AbortError'), true, false],
-    ['web', 'the page may not share', new DOMException('Must be handling a user gesture', 'NotAllowedError'), false, true],
-    ['web', 'a DOM failure mentions cancelling', new DOMException('cancelled by policy', 'InvalidStateError'), false, true],
+    [
+      'web',
+      'the page may not share',
+      new DOMException('Must be handling a user gesture', 'NotAllowedError'),
+      false,
+      true,
+    ],
+    [
+      'web',
+      'a DOM failure mentions cancelling',
+      new DOMException('cancelled by policy', 'InvalidStateError'),
+      false,
+      true,
+    ],
     ['shell', 'the viewer cancels', new Error('Share canceled'), true, false],
     ['shell', 'a share is already open', new Error("Can't share while sharing is in progress"), false, true],
   ] as const)('%s: when %s, resolves %s and warns: %s', async (where, _case, error, shown, warned) => {

@@ -5,7 +5,9 @@ const fieldClass =
   'flex w-full rounded-md border border-border bg-background px-3 py-2 text-base md:text-sm text-foreground placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50';
 
 export const Input = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElement>>(
-  ({ className, ...props }, ref) => <input ref={ref} className={cn(fieldClass, 'h-10', className)} {...props} />,
+  ({ className, ...props }, ref) => (
+    <input ref={ref} className={cn(fieldClass, 'h-10', className)} {...props} />
+  ),
 );
 Input.displayName = 'Input';
 

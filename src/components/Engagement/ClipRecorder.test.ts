@@ -3,30 +3,33 @@ import { startClipRecording, type Clip } from './ClipRecorder';
 import { fakeMedia } from './fakeMedia';
 
 describe('ClipRecorder', () => {
-  it.each(['audio', 'video'] as const)('records a %s clip: pieces above 0 bytes, labelled by mode, tracks stopped at the report', async (mode) => {
-    const media = fakeMedia();
-    const clips: Clip[] = [];
-    const rec = await startClipRecording(media.ports, mode, (c) => clips.push(c));
-    const recorder = media.last();
-    expect(rec.capture).toBe(media.captures[0]);
-    expect(media.captures[0].mode).toBe(mode);
-    expect(recorder.startArgs).toEqual([]); // no time slice
-    expect(rec.isRecording()).toBe(true);
+  it.each(['audio', 'video'] as const)(
+    'records a %s clip: pieces above 0 bytes, labelled by mode, tracks stopped at the report',
+    async (mode) => {
+      const media = fakeMedia();
+      const clips: Clip[] = [];
+      const rec = await startClipRecording(media.ports, mode, (c) => clips.push(c));
+      const recorder = media.last();
+      expect(rec.capture).toBe(media.captures[0]);
+      expect(media.captures[0].mode).toBe(mode);
+      expect(recorder.startArgs).toEqual([]); // no time slice
+      expect(rec.isRecording()).toBe(true);
 
-    recorder.deliver(new Blob(['ab'], { type: 'video/x-matroska' }), new Blob([]), new Blob(['cd']));
-    rec.stop();
-    expect(rec.isRecording()).toBe(false);
-    // Until the recorder reports its stop, there is no clip and the capture is still live.
-    expect(clips).toEqual([]);
-    expect(media.captures[0].live).toBe(true);
+      recorder.deliver(new Blob(['ab'], { type: 'video/x-matroska' }), new Blob([]), new Blob(['cd']));
+      rec.stop();
+      expect(rec.isRecording()).toBe(false);
+      // Until the recorder reports its stop, there is no clip and the capture is still live.
+      expect(clips).toEqual([]);
+      expect(media.captures[0].live).toBe(true);
 
-    recorder.reportStop();
-    expect(clips).toHaveLength(1);
-    expect(clips[0]).toMatchObject({ mode, url: 'blob:clip-1' });
-    expect(clips[0].blob.type).toBe(`${mode}/webm`);
-    expect(await clips[0].blob.text()).toBe('abcd');
-    expect(media.captures[0].live).toBe(false);
-  });
+      recorder.reportStop();
+      expect(clips).toHaveLength(1);
+      expect(clips[0]).toMatchObject({ mode, url: 'blob:clip-1' });
+      expect(clips[0].blob.type).toBe(`${mode}/webm`);
+      expect(await clips[0].blob.text()).toBe('abcd');
+      expect(media.captures[0].live).toBe(false);
+    },
+  );
 
   it('keeps each recording to its own pieces', async () => {
     const media = fakeMedia();
@@ -66,7 +69,12 @@ describe('ClipRecorder', () => {
   it('turns a granted capture off again when no recorder can be made', async () => {
     const media = fakeMedia();
     const broken = new Error('No recorder');
-    const ports = { ...media.ports, createRecorder: () => { throw broken; } };
+    const ports = {
+      ...media.ports,
+      createRecorder: () => {
+        throw broken;
+      },
+    };
     await expect(startClipRecording(ports, 'video', vi.fn())).rejects.toBe(broken);
     expect(media.captures[0].live).toBe(false);
   });

@@ -8,7 +8,10 @@ import { NewsTicker } from './NewsTicker';
 export function HeroSection() {
   const navigate = useNavigate();
   return (
-    <section className="relative flex h-[60vh] min-h-[400px] flex-col justify-end overflow-hidden" aria-label="Featured">
+    <section
+      className="relative flex h-[60vh] min-h-[400px] flex-col justify-end overflow-hidden"
+      aria-label="Featured"
+    >
       <img
         src={HERO_PHOTO}
         alt="Botswana CBD Aerial View"

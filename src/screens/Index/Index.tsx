@@ -43,10 +43,20 @@ export function Index() {
     <ScreenLayout screen="Index">
       <HeroSection />
       <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} />
-      <ContentRow title="Zavio Catalog" viewAllLink="/tv-shows" items={ZAVIO_CATALOG} onItemClick={openTile} />
+      <ContentRow
+        title="Zavio Catalog"
+        viewAllLink="/tv-shows"
+        items={ZAVIO_CATALOG}
+        onItemClick={openTile}
+      />
       <LiveSection />
       <FlagshipGrid />
-      <ContentRow title="Today on Zavio" viewAllLink="/movies" items={TODAY_ON_ZAVIO} onItemClick={openTile} />
+      <ContentRow
+        title="Today on Zavio"
+        viewAllLink="/movies"
+        items={TODAY_ON_ZAVIO}
+        onItemClick={openTile}
+      />
       <StoreStrip />
       <EngagementButton />
       {selected && (

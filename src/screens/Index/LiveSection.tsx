@@ -20,7 +20,11 @@ export function LiveSection() {
         {LIVE_CARDS.map((card, i) => (
           <FadeUp key={card.id} delay={i * 0.1} className="w-72 shrink-0 md:w-80">
             {/* Every card opens the live screen on its own featured channel. */}
-            <button type="button" onClick={() => navigate('/live')} className="group block w-full cursor-pointer text-left">
+            <button
+              type="button"
+              onClick={() => navigate('/live')}
+              className="group block w-full cursor-pointer text-left"
+            >
               <div className="relative aspect-video overflow-hidden rounded-lg bg-muted">
                 <img
                   src={card.image}

@@ -48,7 +48,12 @@ describe('news ticker', () => {
     const international = Array.from({ length: 6 }, (_, i) => `World story ${i}`);
     reply = async () => new Response(JSON.stringify({ local, international }));
     await showTicker();
-    expect(calls).toEqual([['https://api.example.test/api/api_news.php', expect.objectContaining({ method: 'GET', credentials: 'omit' })]]);
+    expect(calls).toEqual([
+      [
+        'https://api.example.test/api/api_news.php',
+        expect.objectContaining({ method: 'GET', credentials: 'omit' }),
+      ],
+    ]);
     const items = shown();
     expect(items).toHaveLength(30);
     expect(items.slice(0, 15)).toEqual(items.slice(15));
@@ -70,7 +75,11 @@ describe('news ticker', () => {
     reply = failing;
     itemWidth = 30;
     await showTicker();
-    expect(shown().slice(0, 15).map((t) => t?.replace(/^(Sport|Global)/, ''))).toEqual(BUILT_IN_NEWS.map((n) => n.text));
+    expect(
+      shown()
+        .slice(0, 15)
+        .map((t) => t?.replace(/^(Sport|Global)/, '')),
+    ).toEqual(BUILT_IN_NEWS.map((n) => n.text));
     expect(logs.info.mock.calls.some((c) => c[0] === 'Using default news')).toBe(logged);
     // 450 px per copy would take 9 s: the cycle never goes below 10 s.
     await act(async () => vi.advanceTimersByTime(100));

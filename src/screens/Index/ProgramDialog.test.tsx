@@ -8,8 +8,18 @@ import type { ContentTile } from './data';
 const toasts = vi.hoisted(() => ({ showTitledToast: vi.fn() }));
 vi.mock('@/ui/toasts', () => toasts);
 
-const DELTA: ContentTile = { id: 'delta', title: 'Delta Diaries', subtitle: 'Documentary • 2025', image: '/d.svg' };
-const CHOBE: ContentTile = { id: 'chobe', title: 'Chobe Rangers', subtitle: 'Adventure • 2025', image: '/c.svg' };
+const DELTA: ContentTile = {
+  id: 'delta',
+  title: 'Delta Diaries',
+  subtitle: 'Documentary • 2025',
+  image: '/d.svg',
+};
+const CHOBE: ContentTile = {
+  id: 'chobe',
+  title: 'Chobe Rangers',
+  subtitle: 'Adventure • 2025',
+  image: '/c.svg',
+};
 
 let sent: Array<{ url: string; init: RequestInit }>;
 let reply: () => Promise<Response>;
@@ -43,9 +53,13 @@ function Owner({ onClose = () => {} }: { onClose?: () => void }) {
   );
 }
 
-async function fillForm(user: ReturnType<typeof userEvent.setup>, values: Partial<Record<string, string>> = {}) {
+async function fillForm(
+  user: ReturnType<typeof userEvent.setup>,
+  values: Partial<Record<string, string>> = {},
+) {
   const v = { Name: 'Neo', Email: 'neo@example.bw', Phone: '71234567', Message: 'Count us in', ...values };
-  for (const [label, text] of Object.entries(v)) if (text) await user.type(screen.getByLabelText(label), text);
+  for (const [label, text] of Object.entries(v))
+    if (text) await user.type(screen.getByLabelText(label), text);
 }
 
 const sentFields = () => [...(sent[0]!.init.body as FormData).entries()];
@@ -96,11 +110,26 @@ describe('programme request dialog', () => {
   });
 
   it.each([
-    ['a refusal with a message', async () => new Response('{"success":false,"message":"Please enter your name."}'),
-      'Please enter your name.'],
-    ['a refusal without one', async () => new Response('{"success":0,"message":""}'), 'Something went wrong.'],
-    ['an HTML error page', async () => new Response('<html>502</html>', { status: 502 }), 'Network error. Please try again.'],
-    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'Network error. Please try again.'],
+    [
+      'a refusal with a message',
+      async () => new Response('{"success":false,"message":"Please enter your name."}'),
+      'Please enter your name.',
+    ],
+    [
+      'a refusal without one',
+      async () => new Response('{"success":0,"message":""}'),
+      'Something went wrong.',
+    ],
+    [
+      'an HTML error page',
+      async () => new Response('<html>502</html>', { status: 502 }),
+      'Network error. Please try again.',
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'Network error. Please try again.',
+    ],
   ])('after %s shows the error and keeps what was typed', async (_case, failing, text) => {
     reply = failing;
     const user = userEvent.setup();
@@ -111,7 +140,11 @@ describe('programme request dialog', () => {
     await fillForm(user);
     await user.click(screen.getByRole('button', { name: 'Send Request' }));
 
-    expect(toasts.showTitledToast).toHaveBeenCalledWith({ title: 'Error', description: text, destructive: true });
+    expect(toasts.showTitledToast).toHaveBeenCalledWith({
+      title: 'Error',
+      description: text,
+      destructive: true,
+    });
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Name')).toHaveValue('Neo');
     expect(screen.getByRole('button', { name: 'Send Request' })).toBeEnabled();

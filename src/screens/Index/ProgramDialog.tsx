@@ -71,7 +71,11 @@ export function ProgramDialog({
         onClose();
         setView('details');
       } else {
-        showTitledToast({ title: 'Error', description: reply.message ?? 'Something went wrong.', destructive: true });
+        showTitledToast({
+          title: 'Error',
+          description: reply.message ?? 'Something went wrong.',
+          destructive: true,
+        });
       }
     } catch {
       showTitledToast({ title: 'Error', description: 'Network error. Please try again.', destructive: true });
@@ -96,10 +100,16 @@ export function ProgramDialog({
               height={225}
               className="aspect-video w-full rounded-md bg-muted object-cover"
             />
-            <Button className="w-full bg-red-600 text-white hover:bg-red-700" onClick={() => choose('Sponsor')}>
+            <Button
+              className="w-full bg-red-600 text-white hover:bg-red-700"
+              onClick={() => choose('Sponsor')}
+            >
               Sponsor This Production
             </Button>
-            <Button className="w-full bg-blue-600 text-white hover:bg-blue-700" onClick={() => choose('Partner')}>
+            <Button
+              className="w-full bg-blue-600 text-white hover:bg-blue-700"
+              onClick={() => choose('Partner')}
+            >
               Partner With Us
             </Button>
           </div>
@@ -112,7 +122,13 @@ export function ProgramDialog({
             {FIELDS.map((f) => (
               <div key={f.name} className="grid gap-1.5">
                 <Label htmlFor={`program-${f.name}`}>{f.label}</Label>
-                <Input id={`program-${f.name}`} name={f.name} type={f.type} autoComplete={f.autoComplete} required />
+                <Input
+                  id={`program-${f.name}`}
+                  name={f.name}
+                  type={f.type}
+                  autoComplete={f.autoComplete}
+                  required
+                />
               </div>
             ))}
             <div className="grid gap-1.5">

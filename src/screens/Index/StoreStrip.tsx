@@ -23,7 +23,12 @@ export function StoreStrip() {
       </div>
       <div className="mt-3 flex gap-3 overflow-x-auto px-4 pb-1 [scrollbar-width:none] md:px-8 [&::-webkit-scrollbar]:hidden">
         {STRIP_PRODUCTS.map((product, i) => (
-          <FadeUp key={product.id} delay={i * 0.05} as="article" className="w-44 shrink-0 overflow-hidden rounded-lg bg-card">
+          <FadeUp
+            key={product.id}
+            delay={i * 0.05}
+            as="article"
+            className="w-44 shrink-0 overflow-hidden rounded-lg bg-card"
+          >
             <img
               src={product.image}
               alt={product.name}
@@ -42,7 +47,12 @@ export function StoreStrip() {
                   type="button"
                   aria-label={`Add ${product.name} to cart`}
                   onClick={() => {
-                    addItem({ id: product.id, name: product.name, price: product.price, image: product.image });
+                    addItem({
+                      id: product.id,
+                      name: product.name,
+                      price: product.price,
+                      image: product.image,
+                    });
                     plainToast.success('Added to cart');
                   }}
                   className="flex size-8 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground hover:bg-primary/90"

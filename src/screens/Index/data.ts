@@ -22,7 +22,11 @@ export interface ContentTile {
 
 const byId = new Map(PROGRAMMES.map((p) => [p.id, p]));
 
-function tile(id: string, subtitle: (genre: string) => string, extra: Partial<ContentTile> = {}): ContentTile {
+function tile(
+  id: string,
+  subtitle: (genre: string) => string,
+  extra: Partial<ContentTile> = {},
+): ContentTile {
   const p = byId.get(id);
   if (!p) throw new Error(`Unknown programme ${id}`);
   return { id, title: p.title, subtitle: subtitle(p.genre), image: tileImage(id), ...extra };
@@ -40,7 +44,9 @@ export const CONTINUE_WATCHING: readonly ContentTile[] = [
   'boipelo',
   'the-big-debate',
   'city-hustle',
-].map((id, i) => tile(id, withYear, { progress: CONTINUE_PROGRESS[i], ...(i === 5 && { badge: 'Popular' }) }));
+].map((id, i) =>
+  tile(id, withYear, { progress: CONTINUE_PROGRESS[i], ...(i === 5 && { badge: 'Popular' }) }),
+);
 
 export const ZAVIO_CATALOG: readonly ContentTile[] = PROGRAMMES.map((p, i) =>
   tile(p.id, withYear, i === 0 ? { badge: 'New' } : {}),

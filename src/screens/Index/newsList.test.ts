@@ -8,21 +8,40 @@ const world = (text: string): NewsItem => ({ text, type: 'international' });
 
 describe('building the ticker list from a news reply', () => {
   it.each([
-    ['12 local and 7 international give the first 10 and 5', { local: locals(12), international: worlds(7) },
-      { kind: 'list', items: [...locals(10).map(local), ...worlds(5).map(world)] }],
-    ['an empty local array wins over headlines', { local: [], headlines: ['Sport today'] }, { kind: 'empty' }],
-    ['a local that is not an array gives way to headlines', { local: 'Budget day' as unknown as unknown[], headlines: ['Budget day'] },
-      { kind: 'list', items: [local('Budget day')] }],
+    [
+      '12 local and 7 international give the first 10 and 5',
+      { local: locals(12), international: worlds(7) },
+      { kind: 'list', items: [...locals(10).map(local), ...worlds(5).map(world)] },
+    ],
+    [
+      'an empty local array wins over headlines',
+      { local: [], headlines: ['Sport today'] },
+      { kind: 'empty' },
+    ],
+    [
+      'a local that is not an array gives way to headlines',
+      { local: 'Budget day' as unknown as unknown[], headlines: ['Budget day'] },
+      { kind: 'list', items: [local('Budget day')] },
+    ],
     ['only international', { international: worlds(2) }, { kind: 'list', items: worlds(2).map(world) }],
     ['an empty reply', {}, { kind: 'empty' }],
     ['only empty arrays', { local: [], headlines: [], international: [] }, { kind: 'empty' }],
-    ['a number among the first 10 local entries', { local: [...locals(4), 7, ...locals(3)], international: worlds(1) },
-      { kind: 'invalid' }],
+    [
+      'a number among the first 10 local entries',
+      { local: [...locals(4), 7, ...locals(3)], international: worlds(1) },
+      { kind: 'invalid' },
+    ],
     ['a number among the first 10 headlines', { headlines: [null, 'x'] }, { kind: 'invalid' }],
-    ['a number in eleventh place is never looked at', { local: [...locals(10), 11] },
-      { kind: 'list', items: locals(10).map(local) }],
-    ['a non-text international entry is skipped', { international: ['A', 5, 'B'] },
-      { kind: 'list', items: [world('A'), world('B')] }],
+    [
+      'a number in eleventh place is never looked at',
+      { local: [...locals(10), 11] },
+      { kind: 'list', items: locals(10).map(local) },
+    ],
+    [
+      'a non-text international entry is skipped',
+      { international: ['A', 5, 'B'] },
+      { kind: 'list', items: [world('A'), world('B')] },
+    ],
   ])('%s', (_case, reply, expected) => {
     expect(buildNewsList(reply)).toEqual(expected);
   });
@@ -61,8 +80,21 @@ describe('the sport classifier', () => {
 describe('the built-in list', () => {
   it('holds 15 items with their stored types, one local item containing a sport word', () => {
     expect(BUILT_IN_NEWS.map((i) => i.type)).toEqual([
-      'local', 'local', 'local', 'sport', 'local', 'local', 'local', 'local', 'sport', 'local',
-      'international', 'international', 'international', 'international', 'international',
+      'local',
+      'local',
+      'local',
+      'sport',
+      'local',
+      'local',
+      'local',
+      'local',
+      'sport',
+      'local',
+      'international',
+      'international',
+      'international',
+      'international',
+      'international',
     ]);
     const misread = BUILT_IN_NEWS.filter((i) => i.type === 'local' && classifyHeadline(i.text) === 'sport');
     expect(misread).toHaveLength(1);

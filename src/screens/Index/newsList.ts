@@ -13,8 +13,25 @@ export const MAX_INTERNATIONAL = 5;
 
 /** Plain substrings, so "goals" and "cupboard" count too. */
 export const SPORT_KEYWORDS = [
-  'sport', 'goal', 'match', 'league', 'cup', 'fifa', 'caf', 'zebras', 'afcon', 'rugby',
-  'cricket', 'olympic', 'champion', 'derby', 'premier league', 'chiefs', 'pirates', 'sundowns', 'warriors',
+  'sport',
+  'goal',
+  'match',
+  'league',
+  'cup',
+  'fifa',
+  'caf',
+  'zebras',
+  'afcon',
+  'rugby',
+  'cricket',
+  'olympic',
+  'champion',
+  'derby',
+  'premier league',
+  'chiefs',
+  'pirates',
+  'sundowns',
+  'warriors',
 ] as const;
 
 export function classifyHeadline(text: string): 'local' | 'sport' {
@@ -52,7 +69,11 @@ export type NewsListResult =
 export function buildNewsList(reply: NewsReply): NewsListResult {
   const items: NewsItem[] = [];
   // An array `local` wins even when empty; `headlines` stands in only when `local` is not an array.
-  const local = Array.isArray(reply.local) ? reply.local : Array.isArray(reply.headlines) ? reply.headlines : [];
+  const local = Array.isArray(reply.local)
+    ? reply.local
+    : Array.isArray(reply.headlines)
+      ? reply.headlines
+      : [];
   for (const entry of local.slice(0, MAX_LOCAL)) {
     if (typeof entry !== 'string') return { kind: 'invalid' };
     items.push({ text: entry, type: classifyHeadline(entry) });

@@ -69,4 +69,3 @@ export const FLAGSHIP: readonly FlagshipTile[] = [
 
 /** Flagship tiles that lead to the live screen; the others open the search screen with their id. */
 export const LIVE_FLAGSHIPS: ReadonlySet<FlagshipTile['id']> = new Set(['live', 'sportarena']);
-

@@ -12,9 +12,14 @@ vi.mock('./data', async (importOriginal) => {
   return { ...real, TODAY_ON_ZAVIO: [{ ...first!, youtubeId: 'abc123XYZ' }, ...rest] };
 });
 vi.mock('@/state/cart', () => ({ useCart: () => ({ addItem: () => {} }) }));
-vi.mock('@/components/ScreenLayout', () => ({ ScreenLayout: ({ children }: { children: ReactNode }) => <main>{children}</main> }));
+vi.mock('@/components/ScreenLayout', () => ({
+  ScreenLayout: ({ children }: { children: ReactNode }) => <main>{children}</main>,
+}));
 vi.mock('@/components/Engagement/EngagementButton', () => ({ EngagementButton: () => null }));
-vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+vi.stubGlobal(
+  'fetch',
+  vi.fn(async () => new Response('{}')),
+);
 
 function Watch() {
   return <p data-testid="watch">{JSON.stringify(useLocation().state)}</p>;

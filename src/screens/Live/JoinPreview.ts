@@ -46,9 +46,7 @@ export class JoinPreview {
   level = 0;
   onLevel: ((level: number) => void) | undefined;
 
-  constructor(
-    private readonly ports: { media: CapturePort; frames: FramePort; log: LogPort },
-  ) {}
+  constructor(private readonly ports: { media: CapturePort; frames: FramePort; log: LogPort }) {}
 
   getSnapshot = () => this.state;
   subscribe = (listener: () => void) => {

@@ -26,7 +26,10 @@ function fakes() {
   let pending: Array<{ resolve: (s: MediaStream) => void; reject: (e: Error) => void }> = [];
   const analysis = { release: vi.fn(), level: 0 };
   const media = {
-    capture: vi.fn((_audio: AudioProcessing) => new Promise<MediaStream>((resolve, reject) => pending.push({ resolve, reject }))),
+    capture: vi.fn(
+      (_audio: AudioProcessing) =>
+        new Promise<MediaStream>((resolve, reject) => pending.push({ resolve, reject })),
+    ),
     stopTracks: vi.fn((s: MediaStream) => s.getTracks().forEach((t) => t.stop())),
     setTracksEnabled: vi.fn((s: MediaStream, kind: 'audio' | 'video', on: boolean) => {
       for (const t of s.getTracks()) if (t.kind === kind) t.enabled = on;
@@ -141,7 +144,11 @@ describe('JoinStreamDialog', () => {
     render(<Harness preview={f.preview} />);
     await userEvent.click(screen.getByRole('switch', { name: /Noise Suppression/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Enable Camera & Mic' }));
-    expect(f.media.capture).toHaveBeenCalledWith({ echoCancellation: true, noiseSuppression: false, autoGainControl: true });
+    expect(f.media.capture).toHaveBeenCalledWith({
+      echoCancellation: true,
+      noiseSuppression: false,
+      autoGainControl: true,
+    });
     const { stream } = fakeStream();
     await f.grant(stream);
     expect(screen.getByTestId('guest-preview')).toBeInTheDocument();
@@ -186,7 +193,10 @@ describe('JoinStreamDialog', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'open join' }));
     expect(screen.getByPlaceholderText('Enter your display name...')).toHaveValue('Kago');
-    expect(screen.getByRole('switch', { name: /Auto Gain Control/ })).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByRole('switch', { name: /Auto Gain Control/ })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     expect(screen.getByRole('button', { name: 'Enable Camera & Mic' })).toBeInTheDocument();
     expect(screen.queryByTestId('level-meter')).not.toBeInTheDocument();
   });

@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AudioLines, Camera, CameraOff, Mic, MicOff, Settings2, Sparkles, Video, Volume2 } from 'lucide-react';
+import {
+  AudioLines,
+  Camera,
+  CameraOff,
+  Mic,
+  MicOff,
+  Settings2,
+  Sparkles,
+  Video,
+  Volume2,
+} from 'lucide-react';
 import { guestJoinPage } from '@/api/pages';
 import { openExternal } from '@/platform/shell';
 import {
@@ -19,16 +29,37 @@ import { cn } from '@/ui/cn';
 import { AudioToggle } from './AudioToggle';
 import { JoinPreview } from './JoinPreview';
 
-const platformMedia = { capture: captureCameraAndMic, stopTracks, setTracksEnabled, applyAudioProcessing, analyseAudio };
+const platformMedia = {
+  capture: captureCameraAndMic,
+  stopTracks,
+  setTracksEnabled,
+  applyAudioProcessing,
+  analyseAudio,
+};
 
 export function createJoinPreview(): JoinPreview {
   return new JoinPreview({ media: platformMedia, frames: displayFrames, log });
 }
 
 const SWITCHES = [
-  { name: 'echoCancellation', label: 'Echo Cancellation', description: 'Prevents your speakers from echoing back', Icon: Volume2 },
-  { name: 'noiseSuppression', label: 'Noise Suppression', description: 'Filters out background noise', Icon: AudioLines },
-  { name: 'autoGainControl', label: 'Auto Gain Control', description: 'Automatically adjusts mic volume', Icon: Sparkles },
+  {
+    name: 'echoCancellation',
+    label: 'Echo Cancellation',
+    description: 'Prevents your speakers from echoing back',
+    Icon: Volume2,
+  },
+  {
+    name: 'noiseSuppression',
+    label: 'Noise Suppression',
+    description: 'Filters out background noise',
+    Icon: AudioLines,
+  },
+  {
+    name: 'autoGainControl',
+    label: 'Auto Gain Control',
+    description: 'Automatically adjusts mic volume',
+    Icon: Sparkles,
+  },
 ] as const;
 
 export function JoinStreamDialog({
@@ -78,7 +109,9 @@ export function JoinStreamDialog({
         <div className="flex items-center gap-3 rounded-lg border border-border bg-muted/40 p-2">
           <img src={channelImage} alt="" className="aspect-video w-20 shrink-0 rounded object-cover" />
           <div className="min-w-0 flex-1">
-            <p className="text-[10px] font-semibold uppercase tracking-wide text-muted-foreground">You&apos;re joining</p>
+            <p className="text-[10px] font-semibold uppercase tracking-wide text-muted-foreground">
+              You&apos;re joining
+            </p>
             <p className="truncate text-sm font-semibold">{channelTitle}</p>
             <p className="truncate text-xs text-muted-foreground">{channelDescription}</p>
           </div>
@@ -239,7 +272,11 @@ function LevelMeter({ preview }: { preview: JoinPreview }) {
     >
       <Mic className="size-4 text-muted-foreground" aria-hidden="true" />
       <div className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
-        <div ref={bar} data-testid="level-meter" className="h-full w-0 rounded-full bg-green-500 transition-[width] duration-75" />
+        <div
+          ref={bar}
+          data-testid="level-meter"
+          className="h-full w-0 rounded-full bg-green-500 transition-[width] duration-75"
+        />
       </div>
     </div>
   );

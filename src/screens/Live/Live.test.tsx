@@ -91,10 +91,13 @@ describe('Live screen', () => {
     expect(screen.getByTestId('nav-state')).toHaveTextContent('null');
   });
 
-  it.each([[{ autoplay: 'yes' }], [{ autoplay: false }], [null]])('keeps the poster for the state %o', (state) => {
-    openLive(state);
-    expect(player().getByRole('button', { name: 'Watch Live' })).toBeInTheDocument();
-  });
+  it.each([[{ autoplay: 'yes' }], [{ autoplay: false }], [null]])(
+    'keeps the poster for the state %o',
+    (state) => {
+      openLive(state);
+      expect(player().getByRole('button', { name: 'Watch Live' })).toBeInTheDocument();
+    },
+  );
 
   it('plays a tapped channel at once and scrolls smoothly to the top', async () => {
     openLive();
@@ -108,18 +111,27 @@ describe('Live screen', () => {
     openLive({ autoplay: true });
     await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
     playerError(150);
-    expect(document.querySelector('iframe')!.getAttribute('src')).toContain(`/embed/live_stream?channel=${SKY_FALLBACK_ID}&`);
+    expect(document.querySelector('iframe')!.getAttribute('src')).toContain(
+      `/embed/live_stream?channel=${SKY_FALLBACK_ID}&`,
+    );
     // A message from anywhere but the frame's window counts for nothing.
     act(() => {
       window.dispatchEvent(
-        new MessageEvent('message', { data: '{"event":"onError","info":100}', origin: 'https://www.youtube.com' }),
+        new MessageEvent('message', {
+          data: '{"event":"onError","info":100}',
+          origin: 'https://www.youtube.com',
+        }),
       );
     });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     playerError(100);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('This video is currently unavailable. Trying another source...');
-    expect(within(alert).getAllByRole('button').map((b) => b.textContent)).toEqual(['Retry']);
+    expect(
+      within(alert)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Retry']);
     await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('alert')).toBeInTheDocument();
   });
@@ -146,7 +158,11 @@ describe('Live screen', () => {
     openLive({ autoplay: true });
     await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Guest Manager' }));
-    expect(open).toHaveBeenCalledWith('https://site.example.test/guest-manager.html', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(
+      'https://site.example.test/guest-manager.html',
+      '_blank',
+      'noopener,noreferrer',
+    );
     expect(document.querySelector('iframe')).not.toBeNull();
   });
 

@@ -151,7 +151,11 @@ function PlayerArea({ state, controller }: { state: LiveState; controller: LiveS
           }
         >
           <span
-            className={obsLive ? 'size-1.5 animate-pulse rounded-full bg-green-200' : 'size-1.5 rounded-full bg-zinc-400'}
+            className={
+              obsLive
+                ? 'size-1.5 animate-pulse rounded-full bg-green-200'
+                : 'size-1.5 rounded-full bg-zinc-400'
+            }
             aria-hidden="true"
           />
           OBS {obsLive ? 'ON' : 'OFF'}
@@ -159,7 +163,10 @@ function PlayerArea({ state, controller }: { state: LiveState; controller: LiveS
       )}
 
       {isPlaying && playbackFailed && (
-        <div role="alert" className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center">
+        <div
+          role="alert"
+          className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center"
+        >
           <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
           <p className="max-w-sm text-sm text-white">
             {hls
@@ -170,7 +177,9 @@ function PlayerArea({ state, controller }: { state: LiveState; controller: LiveS
             <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
               Retry
             </Button>
-            {!hls && obsLive && <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>}
+            {!hls && obsLive && (
+              <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>
+            )}
           </div>
         </div>
       )}

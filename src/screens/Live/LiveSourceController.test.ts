@@ -23,13 +23,69 @@ describe('encoder status check', () => {
     // [case, status, stream list, head, live, suffix, asked]
     ['status says offline', { live: false }, null, null, false, '(proxy)', ['status']],
     ['status says live', { live: true }, null, null, true, '(proxy)', ['status']],
-    ['list empty', fail, { status: 200, text: '{"response":[]}' }, null, false, '(direct)', ['status', 'list']],
-    ['list null response', fail, { status: 200, text: '{"response":null}' }, null, false, '(direct)', ['status', 'list']],
-    ['list has a stream', fail, { status: 200, text: '{"response":[{"name":"stream"}]}' }, null, true, '(direct)', ['status', 'list']],
-    ['list 401', fail, { status: 401, text: '{"response":[{"name":"stream"}]}' }, null, false, '(direct)', ['status', 'list']],
-    ['list unreachable, playlist 200', fail, fail, { status: 200 }, true, '(direct)', ['status', 'list', 'head']],
-    ['list not JSON, playlist 404', fail, { status: 200, text: '<html>' }, { status: 404 }, false, '(direct)', ['status', 'list', 'head']],
-    ['list JSON null, playlist 204', fail, { status: 200, text: 'null' }, { status: 204 }, true, '(direct)', ['status', 'list', 'head']],
+    [
+      'list empty',
+      fail,
+      { status: 200, text: '{"response":[]}' },
+      null,
+      false,
+      '(direct)',
+      ['status', 'list'],
+    ],
+    [
+      'list null response',
+      fail,
+      { status: 200, text: '{"response":null}' },
+      null,
+      false,
+      '(direct)',
+      ['status', 'list'],
+    ],
+    [
+      'list has a stream',
+      fail,
+      { status: 200, text: '{"response":[{"name":"stream"}]}' },
+      null,
+      true,
+      '(direct)',
+      ['status', 'list'],
+    ],
+    [
+      'list 401',
+      fail,
+      { status: 401, text: '{"response":[{"name":"stream"}]}' },
+      null,
+      false,
+      '(direct)',
+      ['status', 'list'],
+    ],
+    [
+      'list unreachable, playlist 200',
+      fail,
+      fail,
+      { status: 200 },
+      true,
+      '(direct)',
+      ['status', 'list', 'head'],
+    ],
+    [
+      'list not JSON, playlist 404',
+      fail,
+      { status: 200, text: '<html>' },
+      { status: 404 },
+      false,
+      '(direct)',
+      ['status', 'list', 'head'],
+    ],
+    [
+      'list JSON null, playlist 204',
+      fail,
+      { status: 200, text: 'null' },
+      { status: 204 },
+      true,
+      '(direct)',
+      ['status', 'list', 'head'],
+    ],
     ['everything unreachable', fail, fail, fail, false, '(direct)', ['status', 'list', 'head']],
   ] as const)('%s', async (_name, status, list, head, live, suffix, asked) => {
     const http = new FakeHttp();
@@ -76,7 +132,8 @@ describe('encoder status check', () => {
     const r = rig({ http });
     r.controller.start();
     await r.flush();
-    const choices = () => r.lines.filter((l) => l.includes('Switching to OBS') || l.includes('Using YouTube embed')).length;
+    const choices = () =>
+      r.lines.filter((l) => l.includes('Switching to OBS') || l.includes('Using YouTube embed')).length;
     expect(choices()).toBe(2);
     expect(http.fetchYoutubeLive).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(8000);
@@ -302,7 +359,11 @@ describe('HLS playback', () => {
     });
     expect(r.controller.getSnapshot().hlsReady).toBe(false);
     player.parsed();
-    expect(r.controller.getSnapshot()).toMatchObject({ hlsReady: true, playbackFailed: false, retryCount: 0 });
+    expect(r.controller.getSnapshot()).toMatchObject({
+      hlsReady: true,
+      playbackFailed: false,
+      retryCount: 0,
+    });
     expect(r.surface.plays).toBe(1);
     expect(r.lines).toContain('info [Live] HLS manifest parsed — playing');
   });
@@ -320,7 +381,11 @@ describe('HLS playback', () => {
   it('retries after 2, 4 and 6 s, fails at the fourth failure, and "Retry" starts the count again', async () => {
     const r = await streaming();
     await vi.advanceTimersByTimeAsync(100);
-    for (const [n, delay] of [[1, 2000], [2, 4000], [3, 6000]] as const) {
+    for (const [n, delay] of [
+      [1, 2000],
+      [2, 4000],
+      [3, 6000],
+    ] as const) {
       FakePlayer.live()[0]!.fail();
       expect(FakePlayer.live()).toHaveLength(0);
       expect(r.controller.getSnapshot().retryCount).toBe(n);
@@ -450,7 +515,11 @@ describe('choice of playback path', () => {
     r.controller.start();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(r.controller.getSnapshot()).toMatchObject({ hlsReady: false, playbackFailed: false, retryCount: 0 });
+    expect(r.controller.getSnapshot()).toMatchObject({
+      hlsReady: false,
+      playbackFailed: false,
+      retryCount: 0,
+    });
   });
 
   it('falls back to the library (which reports no support) when neither path can play', async () => {
@@ -520,7 +589,9 @@ describe('loading the HLS library', () => {
     r.controller.start();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
-    expect(r.lines).toContain('warn [Live] HLS failure: HLS player library loaded without its player retry: 0');
+    expect(r.lines).toContain(
+      'warn [Live] HLS failure: HLS player library loaded without its player retry: 0',
+    );
   });
 
   it('attaches nothing when the library arrives after stop', async () => {

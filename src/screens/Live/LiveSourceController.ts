@@ -240,7 +240,8 @@ export class LiveSourceController {
     this.ports.http.fetchYoutubeLive().then(
       (reply) => {
         if (this.isStopped) return;
-        const id = reply.youtubeLiveUrl !== undefined ? extractYoutubeVideoId(reply.youtubeLiveUrl) : undefined;
+        const id =
+          reply.youtubeLiveUrl !== undefined ? extractYoutubeVideoId(reply.youtubeLiveUrl) : undefined;
         // Judged on arrival: the channel or the encoder may have changed since the request.
         if (id === undefined || this.state.selectedChannel.id !== 'skynews' || this.state.obsLive) return;
         this.batch(() => this.set({ currentSource: youtubeVideoEmbed(id) }));
@@ -280,7 +281,11 @@ export class LiveSourceController {
     this.batchStart = undefined;
     this.sourceChosen = false;
     if (this.isStopped) return;
-    if (chosen || before.isPlaying !== this.state.isPlaying || before.currentSource !== this.state.currentSource) {
+    if (
+      chosen ||
+      before.isPlaying !== this.state.isPlaying ||
+      before.currentSource !== this.state.currentSource
+    ) {
       this.hls.restart();
     }
     if (before !== this.state) for (const listener of [...this.listeners]) listener();

@@ -62,7 +62,6 @@ export class HlsLibraryLoader {
   }
 }
 
-
 export interface HlsPorts {
   timers: TimerPort;
   log: LogPort;
@@ -195,7 +194,8 @@ export class HlsPlayback {
         else this.handleHlsFailure('HLS player library loaded without its player');
       },
       (error: unknown) => {
-        if (current() && this.target()) this.handleHlsFailure(`HLS player library failed to load: ${String(error)}`);
+        if (current() && this.target())
+          this.handleHlsFailure(`HLS player library failed to load: ${String(error)}`);
       },
     );
   }

@@ -7,7 +7,10 @@ describe('media server requests', () => {
   it('asks for the stream list as JSON with no cookies, bypassing every cache, and hands back status and body', async () => {
     const fetch = vi.fn(async () => new Response('{"response":[]}', { status: 401 }));
     vi.stubGlobal('fetch', fetch);
-    expect(await liveHttp.getJson('https://media.example.test/streams')).toEqual({ status: 401, text: '{"response":[]}' });
+    expect(await liveHttp.getJson('https://media.example.test/streams')).toEqual({
+      status: 401,
+      text: '{"response":[]}',
+    });
     expect(fetch).toHaveBeenCalledWith('https://media.example.test/streams', {
       method: 'GET',
       headers: { Accept: 'application/json' },

@@ -39,7 +39,8 @@ export function watchPlayerErrors(
     subscribe();
   };
   const onMessage = (event: MessageEvent) => {
-    if (event.source !== frame.contentWindow || event.origin !== origin || typeof event.data !== 'string') return;
+    if (event.source !== frame.contentWindow || event.origin !== origin || typeof event.data !== 'string')
+      return;
     let data: unknown;
     try {
       data = JSON.parse(event.data);

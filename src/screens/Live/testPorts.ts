@@ -32,10 +32,17 @@ export class FakePlayer {
     this.destroyed = true;
   }
   parsed() {
-    this.handlers.get(FakePlayer.Events.MANIFEST_PARSED)?.(FakePlayer.Events.MANIFEST_PARSED, {} as HlsErrorData);
+    this.handlers.get(FakePlayer.Events.MANIFEST_PARSED)?.(
+      FakePlayer.Events.MANIFEST_PARSED,
+      {} as HlsErrorData,
+    );
   }
   fail(fatal = true, details = 'manifestLoadError') {
-    this.handlers.get(FakePlayer.Events.ERROR)?.(FakePlayer.Events.ERROR, { fatal, type: 'networkError', details });
+    this.handlers.get(FakePlayer.Events.ERROR)?.(FakePlayer.Events.ERROR, {
+      fatal,
+      type: 'networkError',
+      details,
+    });
   }
   static live(): FakePlayer[] {
     return FakePlayer.instances.filter((p) => !p.destroyed);
@@ -125,7 +132,9 @@ export function rig(
   const http = options.http ?? new FakeHttp();
   const lines: string[] = [];
   const at = (level: string) =>
-    vi.fn((...args: unknown[]) => lines.push(`${level} ${args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')}`));
+    vi.fn((...args: unknown[]) =>
+      lines.push(`${level} ${args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')}`),
+    );
   const log = { info: at('info'), warn: at('warn'), error: at('error') };
   const importLibrary = vi.fn(options.importLibrary ?? (() => Promise.resolve({ Hls: FakePlayer as never })));
   const library = options.library ?? new HlsLibraryLoader(importLibrary);
