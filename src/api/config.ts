@@ -13,6 +13,8 @@ export interface AppConfig {
   youtubeEmbedUrl: string;
   /** Where the home screen's remote photographs live. Ends with "/". */
   contentUrl: string;
+  /** US dollars per pula, as positive decimal text: the rate the cart's total is converted at for the order. */
+  paypalUsdPerBwp: string;
 }
 
 export function readConfig(env: Record<string, string | undefined>): AppConfig {
@@ -27,6 +29,7 @@ export function readConfig(env: Record<string, string | undefined>): AppConfig {
     paypalSdkUrl: env.VITE_PAYPAL_SDK_URL!,
     youtubeEmbedUrl: trimSlash(env.VITE_YOUTUBE_EMBED_URL!),
     contentUrl: env.VITE_CONTENT_URL!,
+    paypalUsdPerBwp: env.VITE_PAYPAL_USD_PER_BWP!,
   };
 }
 

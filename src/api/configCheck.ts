@@ -9,6 +9,7 @@ export const CONFIG_KEYS = {
   paypalSdkUrl: 'VITE_PAYPAL_SDK_URL',
   youtubeEmbedUrl: 'VITE_YOUTUBE_EMBED_URL',
   contentUrl: 'VITE_CONTENT_URL',
+  paypalUsdPerBwp: 'VITE_PAYPAL_USD_PER_BWP',
 } as const;
 
 const ADDRESS_KEYS = [
@@ -22,6 +23,14 @@ const ADDRESS_KEYS = [
 
 // Bases that other addresses are concatenated onto must end with "/".
 const SLASH_KEYS = ['VITE_API_BASE_URL', 'VITE_SITE_URL', 'VITE_CONTENT_URL'] as const;
+
+// The rate the pula total is converted at for the USD order: plain decimal digits, above zero. Written out in
+// full (no sign, exponent, grouping or decimal comma) so the conversion can be done exactly on the text.
+const RATE = /^\d+(\.\d+)?$/;
+
+function isPositiveDecimal(value: string): boolean {
+  return RATE.test(value) && /[1-9]/.test(value);
+}
 
 function isAbsoluteHttp(value: string): boolean {
   try {
@@ -46,5 +55,8 @@ export function configProblems(env: Record<string, string | undefined>): string[
     const value = env[key];
     if (value && !value.endsWith('/')) problems.push(`${key} must end with "/", got "${value}"`);
   }
+  const rate = env.VITE_PAYPAL_USD_PER_BWP;
+  if (rate && !isPositiveDecimal(rate))
+    problems.push(`VITE_PAYPAL_USD_PER_BWP must be a positive decimal such as 0.0735, got "${rate}"`);
   return problems;
 }

@@ -5,6 +5,8 @@ export interface PaypalButtonsOptions {
   createOrder: () => Promise<string | undefined>;
   onApprove: (data: { orderID: string }) => Promise<void>;
   onError: (err: unknown) => void;
+  /** The buyer closed PayPal's window without approving. */
+  onCancel?: (data: { orderID?: string }) => void;
 }
 
 export interface PaypalButtons {

@@ -74,6 +74,36 @@ describe('cart store', () => {
     expect(result.current.totalItems).toBe(1);
   });
 
+  it('after a paid payment removes only the held lines; a failed one leaves the cart as it is', () => {
+    const storage = fakeStorage(null);
+    const { result } = mount(storage);
+    const mic = { ...course, id: 'mic', name: 'Microphone' };
+    act(() => {
+      result.current.addItem(course);
+      result.current.addItem(course);
+      result.current.beginPayment();
+    });
+    expect(result.current.isPaying).toBe(true);
+    act(() => {
+      // A second start while one is held keeps the first hold.
+      result.current.addItem(mic);
+      result.current.beginPayment();
+      result.current.addItem(course);
+    });
+    act(() => result.current.endPayment(true));
+    expect(result.current.isPaying).toBe(false);
+    expect(result.current.items).toEqual([
+      { ...course, quantity: 1 },
+      { ...mic, quantity: 1 },
+    ]);
+    expect(JSON.parse(storage.value!)).toEqual(result.current.items);
+
+    act(() => result.current.beginPayment());
+    act(() => result.current.endPayment(false));
+    expect(result.current.isPaying).toBe(false);
+    expect(result.current.items).toHaveLength(2);
+  });
+
   it('fails with a clear message outside its store', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Orphan() {

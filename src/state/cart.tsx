@@ -1,5 +1,5 @@
-// The cart store: lines saved on the device, plus the sheet's open flag and the post-purchase destination,
-// which live only as long as the store.
+// The cart store: lines saved on the device, plus the sheet's open flag, the post-purchase destination and the
+// payment in flight, which live only as long as the store.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { localTextStorage, type TextStorage } from '@/platform/storage';
 import {
@@ -8,6 +8,7 @@ import {
   loadCart,
   removeLine,
   saveCart,
+  subtractLines,
   totalQuantity,
   type CartItem,
   type NewCartItem,
@@ -26,6 +27,18 @@ export interface CartValue {
   setIsCartOpen(open: boolean): void;
   postPurchaseRedirect: string | null;
   setPostPurchaseRedirect(path: string | null): void;
+  /** A payment is under way for the lines held by `beginPayment`; the sheet keeps them from changing. */
+  isPaying: boolean;
+  /** Holds the lines as they are now as the ones being paid for. A hold already taken is kept. */
+  beginPayment(): void;
+  /** Lets go of the hold; when `paid`, the held quantities leave the cart first (lines added meanwhile stay). */
+  endPayment(paid: boolean): void;
+}
+
+interface CartState {
+  items: CartItem[];
+  /** The lines a payment in flight is for, or null. Kept beside `items` so a hold is taken atomically. */
+  paying: CartItem[] | null;
 }
 
 const CartContext = createContext<CartValue | null>(null);
@@ -38,17 +51,36 @@ export function CartProvider({
   storage?: TextStorage;
 }) {
   // Read before anything below is drawn.
-  const [items, setItems] = useState<CartItem[]>(() => loadCart(storage));
+  const [{ items, paying }, setState] = useState<CartState>(() => ({
+    items: loadCart(storage),
+    paying: null,
+  }));
   const [isCartOpen, setIsCartOpen] = useState(false);
   const [postPurchaseRedirect, setPostPurchaseRedirect] = useState<string | null>(null);
 
   // Runs once at creation too, so a stored value that did not read as a cart is replaced at once.
   useEffect(() => saveCart(storage, items), [storage, items]);
 
-  const addItem = useCallback((item: NewCartItem) => setItems((current) => addLine(current, item)), []);
-  const removeItem = useCallback((id: string) => setItems((current) => removeLine(current, id)), []);
-  const decrementItem = useCallback((id: string) => setItems((current) => decrementLine(current, id)), []);
-  const clearCart = useCallback(() => setItems([]), []);
+  const change = useCallback(
+    (apply: (items: CartItem[]) => CartItem[]) => setState((s) => ({ ...s, items: apply(s.items) })),
+    [],
+  );
+  const addItem = useCallback((item: NewCartItem) => change((current) => addLine(current, item)), [change]);
+  const removeItem = useCallback((id: string) => change((current) => removeLine(current, id)), [change]);
+  const decrementItem = useCallback(
+    (id: string) => change((current) => decrementLine(current, id)),
+    [change],
+  );
+  const clearCart = useCallback(() => change(() => []), [change]);
+  const beginPayment = useCallback(() => setState((s) => (s.paying ? s : { ...s, paying: s.items })), []);
+  const endPayment = useCallback(
+    (paid: boolean) =>
+      setState((s) => ({
+        items: paid && s.paying ? subtractLines(s.items, s.paying) : s.items,
+        paying: null,
+      })),
+    [],
+  );
 
   const value = useMemo<CartValue>(
     () => ({
@@ -62,8 +94,22 @@ export function CartProvider({
       setIsCartOpen,
       postPurchaseRedirect,
       setPostPurchaseRedirect,
+      isPaying: paying !== null,
+      beginPayment,
+      endPayment,
     }),
-    [items, addItem, removeItem, decrementItem, clearCart, isCartOpen, postPurchaseRedirect],
+    [
+      items,
+      paying,
+      addItem,
+      removeItem,
+      decrementItem,
+      clearCart,
+      isCartOpen,
+      postPurchaseRedirect,
+      beginPayment,
+      endPayment,
+    ],
   );
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }

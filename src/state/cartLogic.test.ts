@@ -7,6 +7,7 @@ import {
   loadCart,
   removeLine,
   saveCart,
+  subtractLines,
   totalQuantity,
   type CartItem,
 } from './cartLogic';
@@ -96,6 +97,23 @@ describe('cart lines', () => {
     expect(before).toEqual(snapshot);
   });
 
+  it('takes off what was paid for and keeps what came in meanwhile', () => {
+    const paid = [
+      { ...camera, quantity: 2 },
+      { ...mic, quantity: 1 },
+    ];
+    const now = [
+      { ...camera, quantity: 3 },
+      { ...mic, quantity: 1 },
+      { ...camera, id: 'tripod', quantity: 1 },
+    ];
+    expect(subtractLines(now, paid)).toEqual([
+      { ...camera, quantity: 1 },
+      { ...camera, id: 'tripod', quantity: 1 },
+    ]);
+    expect(subtractLines(paid, paid)).toEqual([]);
+  });
+
   it('counts quantities', () => {
     expect(totalQuantity([])).toBe(0);
     expect(
@@ -125,17 +143,39 @@ describe('saved cart', () => {
     expect(loadCart(memoryStorage(stored))).toEqual([]);
   });
 
-  it('drops stored entries that cannot be lines and keeps the rest as stored', () => {
-    const good = { id: 'camera', name: 'Camera', price: 'P12,499', image: 'c.svg', quantity: 3 };
-    const stored = JSON.stringify([
-      null,
-      7,
-      good,
-      { id: 5, quantity: 1 },
-      { id: 'z', quantity: 0 },
-      { id: 'y' },
-    ]);
-    expect(loadCart(memoryStorage(stored))).toEqual([good]);
+  const GOOD = { id: 'camera', name: 'Camera', price: 'P12,499', image: 'c.svg', quantity: 3 };
+  const OTHER = { id: 'mic', name: 'Microphone', price: 'P2,999.50', image: 'm.svg', quantity: 1 };
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 7],
+    ['a list', ['camera', 'Camera', 'P1', 'c.svg', 1]],
+    ['a number id', { ...GOOD, id: 5 }],
+    ['no id', { ...GOOD, id: undefined }],
+    ['a name that is an object', { ...GOOD, name: { en: 'Camera' } }],
+    ['no name', { ...GOOD, name: undefined }],
+    ['a price saved as a number', { ...GOOD, price: 12499 }],
+    ['no price', { ...GOOD, price: undefined }],
+    ['a price without an amount', { ...GOOD, price: 'FREE' }],
+    ['a price with two points', { ...GOOD, price: 'P1.2.3' }],
+    ['a picture that is not text', { ...GOOD, image: 42 }],
+    ['no picture', { ...GOOD, image: undefined }],
+    ['quantity 0', { ...GOOD, quantity: 0 }],
+    ['a negative quantity', { ...GOOD, quantity: -2 }],
+    ['a fractional quantity', { ...GOOD, quantity: 1.5 }],
+    ['a quantity as text', { ...GOOD, quantity: '2' }],
+    ['no quantity', { ...GOOD, quantity: undefined }],
+    ['a second line with the same id', { ...GOOD, name: 'Copy', quantity: 9 }],
+  ])('drops a saved line with %s and keeps the rest as stored', (_name, bad) => {
+    const stored = JSON.stringify([GOOD, bad, OTHER]);
+    expect(loadCart(memoryStorage(stored))).toEqual([GOOD, OTHER]);
+  });
+
+  it('reads back every line it saved, keeping only the known members', () => {
+    const storage = memoryStorage();
+    saveCart(storage, [GOOD, OTHER]);
+    expect(loadCart(storage)).toEqual([GOOD, OTHER]);
+    const extra = JSON.stringify([{ ...GOOD, colour: 'black' }]);
+    expect(loadCart(memoryStorage(extra))).toEqual([GOOD]);
   });
 
   it('ignores a failed write', () => {

@@ -1,6 +1,7 @@
 // The cart's rules, apart from React: lines keyed by `id`, kept in the order they were first added, and
 // saved whole under one storage key.
 import type { TextStorage } from '@/platform/storage';
+import { priceCents } from './cartMoney';
 
 export interface CartItem {
   id: string;
@@ -40,9 +41,10 @@ export function totalQuantity(items: readonly CartItem[]): number {
 }
 
 /**
- * The saved cart; a missing, unreadable or non-list value reads as an empty cart. Lines are taken as stored,
- * except entries that could not be a line at all (no text `id`, no whole quantity of at least 1): those would
- * break every later drawing of the cart, so they are dropped.
+ * The saved cart; a missing, unreadable or non-list value reads as an empty cart. Storage is outside input (an
+ * older client, another tab, a hand edit), so a stored entry is kept only when it is a line this client could
+ * have written: text `id`, `name`, `price` and `image`, a price that reads as an amount, and a whole quantity of
+ * at least 1. Anything else would break every drawing of the cart, so it is dropped and the rest survives.
  */
 export function loadCart(storage: TextStorage): CartItem[] {
   const text = storage.read(CART_STORAGE_KEY);
@@ -53,15 +55,36 @@ export function loadCart(storage: TextStorage): CartItem[] {
   } catch {
     return [];
   }
-  return Array.isArray(value) ? value.filter(isLine) : [];
+  if (!Array.isArray(value)) return [];
+  const lines: CartItem[] = [];
+  for (const entry of value) {
+    const line = asLine(entry);
+    if (line && !lines.some((l) => l.id === line.id)) lines.push(line);
+  }
+  return lines;
 }
 
-function isLine(value: unknown): value is CartItem {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, quantity } = value as Record<string, unknown>;
-  return (
-    typeof id === 'string' && typeof quantity === 'number' && Number.isInteger(quantity) && quantity >= 1
-  );
+function asLine(value: unknown): CartItem | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { id, name, price, image, quantity } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof name !== 'string' || typeof image !== 'string') return undefined;
+  if (typeof price !== 'string' || priceCents(price) === undefined) return undefined;
+  if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) return undefined;
+  // Only the known members: the lines are written back whole and must read the same next time.
+  return { id, name, price, image, quantity };
+}
+
+/**
+ * The lines left once `paid` has been paid for: each paid line's quantity comes off the line with its id, and
+ * lines that reach 0 go. Lines added while the payment ran stay.
+ */
+export function subtractLines(items: readonly CartItem[], paid: readonly CartItem[]): CartItem[] {
+  return items.flatMap((line) => {
+    const done = paid.find((p) => p.id === line.id);
+    if (!done) return [line];
+    const left = line.quantity - done.quantity;
+    return left > 0 ? [{ ...line, quantity: left }] : [];
+  });
 }
 
 /** Writes the lines whole, members in a fixed order. A failed write is ignored: the cart in memory goes on. */

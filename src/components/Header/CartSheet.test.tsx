@@ -11,6 +11,7 @@ const backend = vi.hoisted(() => ({ createPaypalOrder: vi.fn(), capturePaypalOrd
 const toasts = vi.hoisted(() => ({ plainToast: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('@/api/backend', () => backend);
 vi.mock('@/ui/toasts', () => toasts);
+vi.mock('@/api/config', () => ({ config: { paypalUsdPerBwp: '0.0735' } }));
 
 const CAMERA: CartItem = {
   id: 'camera',
@@ -52,7 +53,7 @@ function installFakeSdk() {
   return sets;
 }
 
-function storageWith(items: CartItem[]) {
+function storageWith(items: unknown[]) {
   const s = {
     value: JSON.stringify(items),
     read: () => s.value,
@@ -73,7 +74,7 @@ function Probe() {
   );
 }
 
-async function renderSheet(items: CartItem[], { destination = false } = {}) {
+async function renderSheet(items: unknown[], { destination = false } = {}) {
   const user = userEvent.setup();
   const storage = storageWith(items);
   render(
@@ -111,13 +112,33 @@ describe('cart sheet', () => {
     expect(container()).toBeNull();
   });
 
-  it('counts quantities in the title, shows unit prices, and totals in P with two decimals', async () => {
-    installFakeSdk();
+  it('counts quantities in the title, shows unit prices, the P total and the USD charge', async () => {
+    const sets = installFakeSdk();
+    backend.createPaypalOrder.mockResolvedValue({ id: 'ORDER1' });
     const { dialog } = await renderSheet([CAMERA, MIC]);
     expect(within(dialog).getByRole('heading', { name: 'My Cart (3)' })).toBeInTheDocument();
     expect(within(dialog).getByText('P12,499')).toBeInTheDocument();
     expect(within(dialog).getByRole('img', { name: '4K Cinema Camera' })).toHaveAttribute('src', '/c.svg');
     expect(within(dialog).getByTestId('cart-total')).toHaveTextContent(/^P27,997\.00$/);
+    // 27,997 × 0.0735 = 2,057.7795
+    expect(within(dialog).getByTestId('cart-charge')).toHaveTextContent(
+      /^You will be charged USD 2,057\.78$/,
+    );
+    await act(() => sets[0]!.options.createOrder());
+    expect(backend.createPaypalOrder).toHaveBeenCalledWith('2057.78');
+  });
+
+  it('opens a saved cart with damaged lines, showing the lines that are whole', async () => {
+    installFakeSdk();
+    const { dialog } = await renderSheet([
+      { ...CAMERA, price: 12499 },
+      { ...CAMERA, id: 'lens', price: undefined },
+      { ...CAMERA, id: 'tripod', name: { text: 'Tripod' } },
+      MIC,
+    ]);
+    expect(within(dialog).getByRole('heading', { name: 'My Cart (1)' })).toBeInTheDocument();
+    expect(within(dialog).getByText('Wireless Microphone')).toBeInTheDocument();
+    expect(within(dialog).getByTestId('cart-total')).toHaveTextContent('P2,999.00');
   });
 
   it('changes the lines with minus, plus and delete, and shows the empty state after the last one', async () => {
@@ -142,8 +163,9 @@ describe('cart sheet', () => {
     expect(sets).toHaveLength(2);
     expect(sets[0]!.closed).toBe(true);
     expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);
-    await sets[1]!.options.createOrder();
-    expect(backend.createPaypalOrder).toHaveBeenCalledWith('37497.00');
+    await act(() => sets[1]!.options.createOrder());
+    // 37,497 × 0.0735 = 2,756.0295
+    expect(backend.createPaypalOrder).toHaveBeenCalledWith('2756.03');
   });
 
   it('draws nothing without the SDK, and draws once it is there and the total changes', async () => {
@@ -186,7 +208,10 @@ describe('cart sheet', () => {
     let answer: (v: unknown) => void = () => {};
     backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
     const { user, storage } = await renderSheet([CAMERA], { destination: true });
-    const approving = sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' });
+    let approving!: Promise<void>;
+    act(() => {
+      approving = sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' });
+    });
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => {
@@ -195,5 +220,60 @@ describe('cart sheet', () => {
     });
     expect(storage.value).toBe('[]');
     expect(screen.getByTestId('where')).toHaveTextContent('/academy open=false redirect=null');
+  });
+
+  const lineControls = (dialog: HTMLElement) =>
+    within(dialog)
+      .getAllByRole('button')
+      .filter((b) => /^(Add one|Remove one|Delete) /.test(b.getAttribute('aria-label') ?? ''));
+
+  it('holds the lines still from the create step until the viewer cancels, with one set of buttons', async () => {
+    const sets = installFakeSdk();
+    backend.createPaypalOrder.mockResolvedValue({ id: 'ORDER1' });
+    const { user, dialog, storage } = await renderSheet([CAMERA, MIC]);
+    expect(lineControls(dialog).every((b) => !b.hasAttribute('disabled'))).toBe(true);
+    await act(() => sets[0]!.options.createOrder());
+    expect(lineControls(dialog)).toHaveLength(6);
+    expect(lineControls(dialog).every((b) => b.hasAttribute('disabled'))).toBe(true);
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Payment in progress');
+    await user.click(within(dialog).getByRole('button', { name: 'Add one 4K Cinema Camera' }));
+    expect(JSON.parse(storage.value)).toEqual([CAMERA, MIC]);
+
+    act(() => sets[0]!.options.onCancel!({ orderID: 'ORDER1' }));
+    expect(lineControls(dialog).every((b) => !b.hasAttribute('disabled'))).toBe(true);
+    expect(within(dialog).queryByRole('status')).toBeNull();
+    expect(sets).toHaveLength(1);
+    expect(sets[0]!.closed).toBe(false);
+  });
+
+  it('opened again during the capture shows the payment, draws no buttons, and is as before after a failure', async () => {
+    const sets = installFakeSdk();
+    backend.createPaypalOrder.mockResolvedValue({ id: 'ORDER1' });
+    let answer: (v: unknown) => void = () => {};
+    backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
+    const { user, storage } = await renderSheet([CAMERA]);
+    await act(() => sets[0]!.options.createOrder());
+    let approving!: Promise<void>;
+    act(() => {
+      approving = sets[0]!.options.onApprove({ orderID: 'ORDER1' });
+    });
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    const dialog = screen.getByRole('dialog');
+    await waitFor(() => expect(container()).not.toBeNull());
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Payment in progress');
+    expect(lineControls(dialog).every((b) => b.hasAttribute('disabled'))).toBe(true);
+    expect(sets).toHaveLength(1);
+    expect(container()).toBeEmptyDOMElement();
+
+    await act(async () => {
+      answer({ error: 'The order is not known' });
+      await approving;
+    });
+    expect(within(dialog).queryByRole('status')).toBeNull();
+    expect(lineControls(dialog).every((b) => !b.hasAttribute('disabled'))).toBe(true);
+    expect(sets).toHaveLength(2);
+    expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);
+    expect(JSON.parse(storage.value)).toEqual([CAMERA]);
   });
 });

@@ -1,15 +1,18 @@
 import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
-import { Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
+import { Loader2, Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
+import { config } from '@/api/config';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet';
 import { log } from '@/platform/log';
-import { cartTotal, totalText } from './checkoutAmount';
+import { chargeText, checkoutAmounts, isPayable, totalText } from './checkoutAmount';
+import type { PayPalButtonProps } from './PayPalButton';
 
 // The checkout code loads with the first filled cart, not with the top bar. If it cannot be fetched the sheet
 // stays usable without buttons, as when PayPal's SDK is missing.
-type CheckoutButtons = ComponentType<{ amount: number; onSuccess: () => void }>;
+type CheckoutButtons = ComponentType<PayPalButtonProps>;
 const PayPalButton = lazy((): Promise<{ default: CheckoutButtons }> =>
   import('./PayPalButton').then(
     (m) => ({ default: m.PayPalButton }),
@@ -20,12 +23,15 @@ const PayPalButton = lazy((): Promise<{ default: CheckoutButtons }> =>
   ),
 );
 
+// Line controls are full 44 px touch targets on phones; with a pointer the smaller mark is enough.
+const LINE_CONTROL = 'size-11 sm:size-8';
+
 /** The cart sheet, opened through the cart store's open flag. */
 export function CartSheet() {
   const cart = useCart();
   const navigate = useNavigate();
-  const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem } = cart;
-  const total = cartTotal(items);
+  const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem, isPaying } = cart;
+  const amounts = checkoutAmounts(items, config.paypalUsdPerBwp);
 
   // The completion reads the store as it is when the capture returns, which may be after the sheet closed.
   const latest = useRef(cart);
@@ -34,7 +40,8 @@ export function CartSheet() {
   });
   const completePurchase = () => {
     const now = latest.current;
-    now.clearCart();
+    // Only what was paid for leaves the cart; a line added elsewhere while the capture ran stays.
+    now.endPayment(true);
     now.setIsCartOpen(false);
     if (now.postPurchaseRedirect) {
       navigate(now.postPurchaseRedirect);
@@ -57,7 +64,11 @@ export function CartSheet() {
               <p>Your cart is empty</p>
             </div>
           ) : (
-            <ul className="flex flex-col gap-4 pb-4" aria-label="Cart items">
+            <ul
+              className={cn('flex flex-col gap-4 pb-4', isPaying && 'opacity-60')}
+              aria-label="Cart items"
+              aria-busy={isPaying}
+            >
               {items.map((item) => (
                 <li key={item.id} className="flex gap-4 rounded-lg bg-muted/40 p-3">
                   <img
@@ -75,7 +86,8 @@ export function CartSheet() {
                         <Button
                           variant="outline"
                           size="icon"
-                          className="size-8"
+                          className={LINE_CONTROL}
+                          disabled={isPaying}
                           aria-label={`Remove one ${item.name}`}
                           onClick={() => decrementItem(item.id)}
                         >
@@ -90,7 +102,8 @@ export function CartSheet() {
                         <Button
                           variant="outline"
                           size="icon"
-                          className="size-8"
+                          className={LINE_CONTROL}
+                          disabled={isPaying}
                           aria-label={`Add one ${item.name}`}
                           onClick={() => addItem(item)}
                         >
@@ -100,7 +113,8 @@ export function CartSheet() {
                       <Button
                         variant="ghost"
                         size="icon"
-                        className="size-8 text-destructive hover:text-destructive"
+                        className={cn(LINE_CONTROL, 'text-destructive hover:text-destructive')}
+                        disabled={isPaying}
                         aria-label={`Delete ${item.name}`}
                         onClick={() => removeItem(item.id)}
                       >
@@ -118,11 +132,30 @@ export function CartSheet() {
           <div className="flex flex-col gap-4 border-t border-border px-6 py-4">
             <div className="flex items-center justify-between text-lg font-semibold">
               <span>Total</span>
-              <span data-testid="cart-total">{totalText(total)}</span>
+              <span data-testid="cart-total">{amounts ? totalText(amounts.pula) : '—'}</span>
             </div>
-            <Suspense fallback={null}>
-              <PayPalButton amount={total} onSuccess={completePurchase} />
-            </Suspense>
+            {isPayable(amounts) && (
+              <>
+                <p className="-mt-2 text-sm text-muted-foreground" data-testid="cart-charge">
+                  {chargeText(amounts.usd)}
+                </p>
+                {isPaying && (
+                  <p role="status" className="flex items-center gap-2 text-sm font-medium">
+                    <Loader2 className="size-4 shrink-0 motion-safe:animate-spin" aria-hidden="true" />
+                    Payment in progress. The cart can be changed again once it is finished.
+                  </p>
+                )}
+                <Suspense fallback={null}>
+                  <PayPalButton
+                    amount={amounts.usd}
+                    busyElsewhere={isPaying}
+                    started={cart.beginPayment}
+                    ended={() => cart.endPayment(false)}
+                    paid={completePurchase}
+                  />
+                </Suspense>
+              </>
+            )}
           </div>
         )}
       </SheetContent>

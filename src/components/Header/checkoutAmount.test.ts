@@ -1,57 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, cartTotal, isPayable, priceValue, totalText } from './checkoutAmount';
+import {
+  amountText,
+  chargeText,
+  checkoutAmounts,
+  convertCents,
+  isPayable,
+  totalText,
+} from './checkoutAmount';
 
-describe('price value', () => {
+describe('conversion to the order currency', () => {
   it.each([
-    ['P12,499', 12499],
-    ['P1,999', 1999],
-    ['P999.50', 999.5],
-    ['P 1,234,567.25', 1234567.25],
-    ['FREE', NaN],
-    ['', NaN],
-    ['P1.2.3', NaN],
-  ])('%j is worth %d', (price, value) => {
-    expect(priceValue(price)).toBe(value);
+    ['the example rate', 1849700n, '0.0735', 135953n],
+    // 81.585 exactly; in binary floating point 111000 × 0.0735 is 8158.4999… and would round down.
+    ['half a cent, which rounds up', 111000n, '0.0735', 8159n],
+    ['just under half a cent, which rounds down', 100n, '0.0049', 0n],
+    ['a whole-number rate', 99950n, '1', 99950n],
+    ['a long rate', 1249900n, '0.073456789', 91814n],
+    ['a sum beyond float precision', 123456789012345678n, '0.5', 61728394506172839n],
+  ])('converts %s exactly', (_name, pula, rate, usd) => {
+    expect(convertCents(pula, rate)).toBe(usd);
   });
-});
 
-describe('cart total', () => {
-  it('sums price value times quantity over the lines', () => {
+  it('gives both figures of a cart, and none when a price is no amount', () => {
     const items = [
       { price: 'P12,499', quantity: 2 },
       { price: 'P2,999', quantity: 1 },
-      { price: 'P999.50', quantity: 3 },
     ];
-    expect(cartTotal(items)).toBe(12499 * 2 + 2999 + 2998.5);
-    expect(cartTotal([])).toBe(0);
+    expect(checkoutAmounts(items, '0.0735')).toEqual({ pula: 2799700n, usd: 205778n });
+    expect(checkoutAmounts([{ price: 'FREE', quantity: 1 }], '0.0735')).toBeUndefined();
   });
 
-  it('is not payable when a line has no figures', () => {
-    expect(isPayable(cartTotal([{ price: 'FREE', quantity: 1 }]))).toBe(false);
-    expect(isPayable(0)).toBe(false);
-    expect(isPayable(1999)).toBe(true);
+  it.each([
+    ['a sum of cents', { pula: 100n, usd: 7n }, true],
+    ['nothing', { pula: 0n, usd: 0n }, false],
+    // A sum too small to come to a cent cannot be charged.
+    ['less than a cent', { pula: 5n, usd: 0n }, false],
+    ['no total', undefined, false],
+  ])('%s is payable: %s', (_name, amounts, payable) => {
+    expect(isPayable(amounts)).toBe(payable);
   });
 });
 
-describe('amount text', () => {
+describe('texts', () => {
   it.each([
-    [999.5, '999.50'],
-    [15498, '15498.00'],
-    [1234567.25, '1234567.25'],
-    [19.99 * 3, '59.97'],
-    [0.1 + 0.2, '0.30'],
-  ])('%d is sent as %s', (amount, text) => {
-    expect(amountText(amount)).toBe(text);
+    [99950n, '999.50'],
+    [1549800n, '15498.00'],
+    [7n, '0.07'],
+    [123456725n, '1234567.25'],
+  ])('%d cents are sent as %s', (cents, text) => {
+    expect(amountText(cents)).toBe(text);
   });
-});
 
-describe('total text', () => {
   it.each([
-    [15498, 'en-US', 'P15,498.00'],
-    [999.5, 'en-US', 'P999.50'],
-    [0, 'en-US', 'P0.00'],
-    [1234567.25, 'de-DE', 'P1.234.567,25'],
-  ])('%d in %s reads %s', (total, locale, text) => {
-    expect(totalText(total, locale)).toBe(text);
+    [1549800n, 'en-US', 'P15,498.00'],
+    [99950n, 'en-US', 'P999.50'],
+    [0n, 'en-US', 'P0.00'],
+    [123456725n, 'de-DE', 'P1.234.567,25'],
+    [123456789012345678n, 'en-US', 'P1,234,567,890,123,456.78'],
+  ])('a total of %d in %s reads %s', (cents, locale, text) => {
+    expect(totalText(cents, locale)).toBe(text);
+  });
+
+  it.each([
+    ['en-US', 'You will be charged USD 1,367.78'],
+    ['de-DE', 'You will be charged USD 1.367,78'],
+  ])('the charge in %s reads %s', (locale, text) => {
+    expect(chargeText(136778n, locale)).toBe(text);
   });
 });

@@ -11,10 +11,25 @@ function ports(overrides: Partial<Pick<CheckoutPorts, 'createOrder' | 'captureOr
   } satisfies CheckoutPorts;
 }
 
+/** Records the payment's span as a list of what happened, in order. */
+function recorder() {
+  const seen: string[] = [];
+  return {
+    seen,
+    events: {
+      started: () => seen.push('started'),
+      ended: () => seen.push('ended'),
+      paid: () => seen.push('paid'),
+    },
+  };
+}
+
+const noEvents = { started: vi.fn(), ended: vi.fn(), paid: vi.fn() };
+
 describe('create step', () => {
   it('asks for an order of the amount with two decimals and hands its id to the SDK', async () => {
     const p = ports();
-    expect(await checkoutSteps(999.5, vi.fn(), p).createOrder()).toBe('ORDER1');
+    expect(await checkoutSteps(99950n, noEvents, p).createOrder()).toBe('ORDER1');
     expect(p.createOrder).toHaveBeenCalledWith('999.50');
     expect(p.toast.error).not.toHaveBeenCalled();
   });
@@ -31,36 +46,36 @@ describe('create step', () => {
     ],
   ])('on %s shows the failure and hands over no id', async (_name, createOrder, message, logged) => {
     const p = ports({ createOrder });
-    expect(await checkoutSteps(10, vi.fn(), p).createOrder()).toBeUndefined();
+    expect(await checkoutSteps(1000n, noEvents, p).createOrder()).toBeUndefined();
     expect(p.toast.error).toHaveBeenCalledWith(`Could not initiate PayPal Checkout: ${message}`);
     expect(p.log.error.mock.calls.some((c) => c[0] === 'Error creating order:')).toBe(logged);
   });
 
   it('hands over no id and shows nothing for a reply with neither id nor error', async () => {
     const p = ports({ createOrder: async () => ({}) });
-    expect(await checkoutSteps(10, vi.fn(), p).createOrder()).toBeUndefined();
+    expect(await checkoutSteps(1000n, noEvents, p).createOrder()).toBeUndefined();
     expect(p.toast.error).not.toHaveBeenCalled();
   });
 });
 
 describe('approve step', () => {
   it('captures the approved order, thanks the payer with the status shown as sent, then completes', async () => {
-    const onSuccess = vi.fn();
+    const { seen, events } = recorder();
     const p = ports({ captureOrder: vi.fn(async () => ({ capture: { status: 'PENDING', id: 'CAP9' } })) });
-    await checkoutSteps(10, onSuccess, p).onApprove({ orderID: 'ORDER1' });
+    await checkoutSteps(1000n, events, p).onApprove({ orderID: 'ORDER1' });
     expect(p.captureOrder).toHaveBeenCalledWith('ORDER1');
     expect(p.log.info.mock.calls[0]![0]).toBe('Capture result');
     expect(p.toast.success).toHaveBeenCalledWith('Transaction PENDING: CAP9. Thank you for your payment!');
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toBe('paid');
   });
 
   it('leaves the cart alone on an error reply', async () => {
-    const onSuccess = vi.fn();
+    const { seen, events } = recorder();
     const p = ports({ captureOrder: async () => ({ error: 'Order already captured' }) });
-    await checkoutSteps(10, onSuccess, p).onApprove({ orderID: 'ORDER1' });
+    await checkoutSteps(1000n, events, p).onApprove({ orderID: 'ORDER1' });
     expect(p.toast.error).toHaveBeenCalledWith('Error capturing order: Order already captured');
     expect(p.log.error.mock.calls[0]![0]).toBe('Error capturing order:');
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(seen).not.toContain('paid');
   });
 
   it.each([
@@ -72,10 +87,10 @@ describe('approve step', () => {
       },
     ],
   ])('hands %s back to the SDK without completing', async (_name, captureOrder) => {
-    const onSuccess = vi.fn();
+    const { seen, events } = recorder();
     const p = ports({ captureOrder });
-    await expect(checkoutSteps(10, onSuccess, p).onApprove({ orderID: 'ORDER1' })).rejects.toThrow();
-    expect(onSuccess).not.toHaveBeenCalled();
+    await expect(checkoutSteps(1000n, events, p).onApprove({ orderID: 'ORDER1' })).rejects.toThrow();
+    expect(seen).not.toContain('paid');
     expect(p.toast.success).not.toHaveBeenCalled();
   });
 });
@@ -83,7 +98,64 @@ describe('approve step', () => {
 it('reports an error of the SDK', () => {
   const p = ports();
   const err = new Error('popup closed');
-  checkoutSteps(10, vi.fn(), p).onError(err);
+  checkoutSteps(1000n, noEvents, p).onError(err);
   expect(p.log.error).toHaveBeenCalledWith('PayPal Error:', err);
   expect(p.toast.error).toHaveBeenCalledWith('An error occurred with PayPal.');
+});
+
+describe("the payment's span", () => {
+  type Steps = ReturnType<typeof checkoutSteps>;
+  const fail = async () => {
+    throw new Error('Failed to fetch');
+  };
+  const approve = (s: Steps) => s.onApprove({ orderID: 'ORDER1' }).catch(() => {});
+
+  it.each<
+    [string, Partial<Pick<CheckoutPorts, 'createOrder' | 'captureOrder'>>, (s: Steps) => unknown, string]
+  >([
+    ['paid', {}, approve, 'started paid'],
+    ['a capture error reply', { captureOrder: async () => ({ error: 'No' }) }, approve, 'started ended'],
+    ['a failed capture', { captureOrder: fail }, approve, 'started ended'],
+    ['the viewer cancelling', {}, (s) => s.onCancel(), 'started ended'],
+    ['an SDK error before approval', {}, (s) => s.onError(new Error('x')), 'started ended'],
+    ['the buttons closing before approval', {}, (s) => s.close(), 'started ended'],
+  ])('runs from the create step to the outcome when %s', async (_name, overrides, outcome, expected) => {
+    const { seen, events } = recorder();
+    const steps = checkoutSteps(1000n, events, ports(overrides));
+    await steps.createOrder();
+    expect(seen).toEqual(['started']);
+    await outcome(steps);
+    expect(seen.join(' ')).toBe(expected);
+    // Nothing later ends it twice.
+    steps.onCancel();
+    steps.close();
+    expect(seen.join(' ')).toBe(expected);
+  });
+
+  it.each([
+    ['the create request fails', { createOrder: fail }],
+    ['the service makes no order', { createOrder: async () => ({}) }],
+  ])('ends at once when %s', async (_name, overrides) => {
+    const { seen, events } = recorder();
+    await checkoutSteps(1000n, events, ports(overrides)).createOrder();
+    expect(seen).toEqual(['started', 'ended']);
+  });
+
+  it('is not ended by the buttons closing or an SDK error while the capture runs', async () => {
+    const { seen, events } = recorder();
+    let answer: (v: { capture: { status: string; id: string } }) => void = () => {};
+    const steps = checkoutSteps(
+      1000n,
+      events,
+      ports({ captureOrder: () => new Promise((r) => (answer = r)) }),
+    );
+    await steps.createOrder();
+    const capturing = steps.onApprove({ orderID: 'ORDER1' });
+    steps.close();
+    steps.onError(new Error('window closed'));
+    expect(seen).toEqual(['started']);
+    answer({ capture: { status: 'COMPLETED', id: 'CAP1' } });
+    await capturing;
+    expect(seen).toEqual(['started', 'paid']);
+  });
 });
