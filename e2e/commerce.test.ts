@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { loadEnv } from 'vite';
 import { DESKTOP, PHONE, launchBrowser, openApp, screen } from './harness';
+
+// The rate the journeys' client was built with, read as the build reads it.
+const USD_PER_BWP = Number(
+  process.env.VITE_PAYPAL_USD_PER_BWP ??
+    loadEnv('production', join(import.meta.dirname, '..'), 'VITE_').VITE_PAYPAL_USD_PER_BWP,
+);
 
 const SHOTS = join(import.meta.dirname, '..', 'test-results', 'commerce');
 
@@ -30,6 +37,21 @@ const payButton = (page: Page) =>
   page.locator('#paypal-button-container').getByRole('button', { name: 'Pay with PayPal' });
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('[data-sonner-toast]').filter({ hasText: text });
+const lineControls = (page: Page) =>
+  sheet(page).getByRole('button', { name: /^(Add one|Remove one|Delete) / });
+
+/** The figure of "You will be charged USD 1,367.78" as the order request writes it ("1367.78"). */
+async function chargedAmount(page: Page): Promise<string> {
+  const text = (await sheet(page).getByTestId('cart-charge').textContent()) ?? '';
+  const match = /^You will be charged USD ([\d,]+\.\d{2})$/.exec(text);
+  expect(match, text).not.toBeNull();
+  return match![1]!.replace(/,/g, '');
+}
+
+/** The shown charge is the pula total at the configured rate, to the cent. */
+function expectConverted(pula: number, usd: string) {
+  expect(Math.abs(Number(usd) - pula * USD_PER_BWP)).toBeLessThanOrEqual(0.005);
+}
 
 /** A page whose saved cart holds `items`, opened at `path` with the cart sheet open. */
 async function withCart(path: string, items: Line[], viewport = PHONE) {
@@ -47,6 +69,13 @@ const CAMERA: Line = {
   price: 'P12,499',
   image: '/images/store/camera.svg',
   quantity: 1,
+};
+const MICROPHONE: Line = {
+  id: 'microphone',
+  name: 'Wireless Lavalier Microphone',
+  price: 'P2,999',
+  image: '/images/store/microphone.svg',
+  quantity: 2,
 };
 
 describe('a purchase from the home strip, the store and the academy', () => {
@@ -94,10 +123,12 @@ describe('a purchase from the home strip, the store and the academy', () => {
     await screen(page, 'Store');
     await page.getByRole('button', { name: /^Cart/ }).click();
 
+    const usd = await chargedAmount(page);
+    expectConverted(30996, usd);
     const created = page.waitForRequest(/paypal_create_order\.php$/);
     await payButton(page).click();
-    expect(JSON.parse((await created).postData()!)).toEqual({ amount: '30996.00' });
-    await sheet(page).getByText('Pay USD 30996.00 for order').waitFor();
+    expect(JSON.parse((await created).postData()!)).toEqual({ amount: usd });
+    await sheet(page).getByText(`Pay USD ${usd} for order`).waitFor();
     await sheet(page).getByRole('button', { name: 'Approve payment' }).click();
 
     const thanks = toast(page, /^Transaction COMPLETED: [A-Z0-9]{17}\. Thank you for your payment!$/);
@@ -190,10 +221,12 @@ describe('the checkout buttons', () => {
     await payButton(page).waitFor();
     expect(await page.locator('#paypal-button-container [data-paypal-buttons]').count()).toBe(1);
     expect(await payButton(page).count()).toBe(1);
-    // The set shown pays the total shown.
+    // The set shown pays the charge shown.
+    const usd = await chargedAmount(page);
+    expectConverted(37497, usd);
     const created = page.waitForRequest(/paypal_create_order\.php$/);
     await payButton(page).click();
-    expect(JSON.parse((await created).postData()!)).toEqual({ amount: '37497.00' });
+    expect(JSON.parse((await created).postData()!)).toEqual({ amount: usd });
     await context.close();
   });
 
@@ -212,35 +245,113 @@ describe('the checkout buttons', () => {
   });
 });
 
-describe('screens as a viewer sees them', () => {
+describe('paying the amount shown', () => {
+  it('charges a cart of two products the USD figure shown under the pula total', async () => {
+    const { page, context, consoleLines } = await withCart('/store', [CAMERA, MICROPHONE]);
+    await sheet(page).getByRole('heading', { name: 'My Cart (3)' }).waitFor();
+    expect(await sheet(page).getByTestId('cart-total').textContent()).toBe('P18,497.00');
+    const usd = await chargedAmount(page);
+    expectConverted(18497, usd);
+
+    const created = page.waitForRequest(/paypal_create_order\.php$/);
+    await payButton(page).click();
+    expect(JSON.parse((await created).postData()!)).toEqual({ amount: usd });
+    // PayPal's approval names the same sum.
+    await sheet(page).getByText(`Pay USD ${usd} for order`).waitFor();
+    const captured = page.waitForResponse(/paypal_capture_order\.php$/);
+    await sheet(page).getByRole('button', { name: 'Approve payment' }).click();
+    const capture = (await (await captured).json()).purchase_units[0].payments.captures[0];
+    expect(capture.amount).toEqual({ currency_code: 'USD', value: usd });
+    await toast(page, /^Transaction COMPLETED: [A-Z0-9]{17}\. Thank you for your payment!$/).waitFor();
+    expect(await savedCart(page)).toBe('[]');
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('holds the cart still from the create step to the capture, with one set of buttons throughout', async () => {
+    const { page, context } = await withCart('/store', [CAMERA, MICROPHONE]);
+    await payButton(page).waitFor();
+    // Counts every set of buttons drawn into the container from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawnSets: number };
+      w.drawnSets = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (
+              n instanceof Element &&
+              (n.matches('[data-paypal-buttons]') || n.querySelector('[data-paypal-buttons]'))
+            )
+              w.drawnSets++;
+      }).observe(document.getElementById('paypal-button-container')!, { childList: true, subtree: true });
+    });
+    const drawnSets = () => page.evaluate(() => (window as unknown as { drawnSets: number }).drawnSets);
+    const sets = () => page.locator('#paypal-button-container [data-paypal-buttons]').count();
+    const processing = sheet(page).getByRole('status').filter({ hasText: 'Payment in progress' });
+    const quantity = sheet(page).getByLabel('Quantity of 4K Cinema Camera');
+
+    // Cancelled in PayPal's window: everything is as before.
+    await payButton(page).click();
+    await sheet(page).getByRole('button', { name: 'Approve payment' }).waitFor();
+    await processing.waitFor();
+    for (const control of await lineControls(page).all()) expect(await control.isDisabled()).toBe(true);
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await processing.waitFor({ state: 'detached' });
+    for (const control of await lineControls(page).all()) expect(await control.isDisabled()).toBe(false);
+
+    // Approved, with the capture held at the service until the taps below are done.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/paypal_capture_order\.php$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await payButton(page).click();
+    const capturing = page.waitForRequest(/paypal_capture_order\.php$/);
+    await sheet(page).getByRole('button', { name: 'Approve payment' }).click();
+    await capturing;
+    await processing.waitFor();
+    const plus = sheet(page).getByRole('button', { name: 'Add one 4K Cinema Camera' });
+    expect(await plus.isDisabled()).toBe(true);
+    await plus.click({ force: true });
+    await sheet(page)
+      .getByRole('button', { name: 'Delete Wireless Lavalier Microphone' })
+      .click({ force: true });
+    expect(await quantity.textContent()).toBe('1');
+    expect(await lines(page)).toEqual([CAMERA, MICROPHONE]);
+    expect(await sets()).toBe(1);
+
+    release();
+    await toast(page, /^Transaction COMPLETED: /).waitFor();
+    expect(await savedCart(page)).toBe('[]');
+    expect(await drawnSets()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the cart sheet as a viewer holds it', () => {
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('store, academy and the cart sheet on a %s', async (name, viewport) => {
-    const { page, context } = await openApp(browser, '/store', { viewport });
-    await screen(page, 'Store');
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(SHOTS, `${name}-store.png`) });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Academy' }).click();
-    await screen(page, 'Academy');
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(SHOTS, `${name}-academy.png`), fullPage: true });
-    await page.getByRole('button', { name: /Smartphone Cinematography/ }).click();
-    await page.getByRole('button', { name: 'Start Free Course' }).waitFor();
-    // Selecting scrolls smoothly back to the large card.
-    await page.waitForFunction(() => window.scrollY === 0);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(SHOTS, `${name}-academy-free.png`) });
-    await page.getByRole('button', { name: 'Cart', exact: true }).click();
-    await sheet(page).getByText('Your cart is empty').waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, `${name}-cart-empty.png`) });
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: /Premiere Pro/ }).click();
-    await page.getByRole('button', { name: 'Enroll Now' }).click();
+  ])('fits a %s, with the charge and the buttons in view', async (name, viewport) => {
+    const { page, context } = await withCart('/store', [CAMERA, MICROPHONE], viewport);
     await payButton(page).waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, `${name}-cart-filled.png`) });
+    const panel = (await sheet(page).boundingBox())!;
+    // Full width on a phone, at most 28 rem from 640 px.
+    expect(panel.width).toBe(name === 'phone' ? viewport.width : 448);
+    for (const part of [sheet(page).getByTestId('cart-charge'), payButton(page)]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    }
+    const controls = await lineControls(page).all();
+    expect(controls).toHaveLength(6);
+    if (name === 'phone') {
+      for (const control of controls) {
+        const box = (await control.boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+    }
     await context.close();
   });
 });
