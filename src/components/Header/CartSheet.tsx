@@ -64,11 +64,7 @@ export function CartSheet() {
               <p>Your cart is empty</p>
             </div>
           ) : (
-            <ul
-              className={cn('flex flex-col gap-4 pb-4', isPaying && 'opacity-60')}
-              aria-label="Cart items"
-              aria-busy={isPaying}
-            >
+            <ul className="flex flex-col gap-4 pb-4" aria-label="Cart items" aria-busy={isPaying}>
               {items.map((item) => (
                 <li key={item.id} className="flex gap-4 rounded-lg bg-muted/40 p-3">
                   <img
