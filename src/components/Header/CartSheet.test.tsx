@@ -241,7 +241,7 @@ describe('cart sheet', () => {
 
     act(() => sets[0]!.options.onCancel!({ orderID: 'ORDER1' }));
     expect(lineControls(dialog).every((b) => !b.hasAttribute('disabled'))).toBe(true);
-    expect(within(dialog).queryByRole('status')).toBeNull();
+    expect(within(dialog).getByRole('status')).toBeEmptyDOMElement();
     expect(sets).toHaveLength(1);
     expect(sets[0]!.closed).toBe(false);
   });
@@ -270,7 +270,7 @@ describe('cart sheet', () => {
       answer({ error: 'The order is not known' });
       await approving;
     });
-    expect(within(dialog).queryByRole('status')).toBeNull();
+    expect(within(dialog).getByRole('status')).toBeEmptyDOMElement();
     expect(lineControls(dialog).every((b) => !b.hasAttribute('disabled'))).toBe(true);
     expect(sets).toHaveLength(2);
     expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);

@@ -135,12 +135,18 @@ export function CartSheet() {
                 <p className="-mt-2 text-sm text-muted-foreground" data-testid="cart-charge">
                   {chargeText(amounts.usd)}
                 </p>
-                {isPaying && (
-                  <p role="status" className="flex items-center gap-2 text-sm font-medium">
-                    <Loader2 className="size-4 shrink-0 motion-safe:animate-spin" aria-hidden="true" />
-                    Payment in progress. The cart can be changed again once it is finished.
-                  </p>
-                )}
+                {/* Present throughout, so screen readers announce the payment when it starts. */}
+                <p
+                  role="status"
+                  className={isPaying ? 'flex items-center gap-2 text-sm font-medium' : 'sr-only'}
+                >
+                  {isPaying && (
+                    <>
+                      <Loader2 className="size-4 shrink-0 motion-safe:animate-spin" aria-hidden="true" />
+                      Payment in progress. The cart can be changed again once it is finished.
+                    </>
+                  )}
+                </p>
                 <Suspense fallback={null}>
                   <PayPalButton
                     amount={amounts.usd}
