@@ -95,7 +95,7 @@ async function renderSheet(items: unknown[], { destination = false } = {}) {
 const container = () => document.getElementById('paypal-button-container');
 
 beforeEach(() => {
-  backend.createPaypalOrder.mockReset();
+  backend.createPaypalOrder.mockReset().mockResolvedValue({ id: 'ORDER1' });
   backend.capturePaypalOrder.mockReset();
   toasts.plainToast.success.mockReset();
   toasts.plainToast.error.mockReset();
@@ -184,6 +184,7 @@ describe('cart sheet', () => {
     const sets = installFakeSdk();
     backend.capturePaypalOrder.mockResolvedValue({ capture: { status: 'COMPLETED', id: 'CAP1' } });
     const { storage } = await renderSheet([CAMERA], { destination: withDestination });
+    await act(() => sets.at(-1)!.options.createOrder());
     await act(() => sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' }));
     expect(toasts.plainToast.success).toHaveBeenCalledWith(
       'Transaction COMPLETED: CAP1. Thank you for your payment!',
@@ -197,6 +198,7 @@ describe('cart sheet', () => {
     const sets = installFakeSdk();
     backend.capturePaypalOrder.mockResolvedValue({ error: 'The order is not known' });
     const { storage } = await renderSheet([CAMERA]);
+    await act(() => sets.at(-1)!.options.createOrder());
     await act(() => sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' }));
     expect(toasts.plainToast.error).toHaveBeenCalledWith('Error capturing order: The order is not known');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -208,6 +210,7 @@ describe('cart sheet', () => {
     let answer: (v: unknown) => void = () => {};
     backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
     const { user, storage } = await renderSheet([CAMERA], { destination: true });
+    await act(() => sets.at(-1)!.options.createOrder());
     let approving!: Promise<void>;
     act(() => {
       approving = sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CaptureResult } from '@/api/backend';
 import { checkoutSteps, type CheckoutPorts } from './checkoutSteps';
 
 function ports(overrides: Partial<Pick<CheckoutPorts, 'createOrder' | 'captureOrder'>> = {}) {
@@ -25,6 +26,13 @@ function recorder() {
 }
 
 const noEvents = { started: vi.fn(), ended: vi.fn(), paid: vi.fn() };
+
+/** Steps whose order the SDK has created, as it is when the buyer approves. */
+async function created(events: Parameters<typeof checkoutSteps>[1], p: CheckoutPorts) {
+  const steps = checkoutSteps(1000n, events, p);
+  await steps.createOrder();
+  return steps;
+}
 
 describe('create step', () => {
   it('asks for an order of the amount with two decimals and hands its id to the SDK', async () => {
@@ -62,7 +70,7 @@ describe('approve step', () => {
   it('captures the approved order, thanks the payer with the status shown as sent, then completes', async () => {
     const { seen, events } = recorder();
     const p = ports({ captureOrder: vi.fn(async () => ({ capture: { status: 'PENDING', id: 'CAP9' } })) });
-    await checkoutSteps(1000n, events, p).onApprove({ orderID: 'ORDER1' });
+    await (await created(events, p)).onApprove({ orderID: 'ORDER1' });
     expect(p.captureOrder).toHaveBeenCalledWith('ORDER1');
     expect(p.log.info.mock.calls[0]![0]).toBe('Capture result');
     expect(p.toast.success).toHaveBeenCalledWith('Transaction PENDING: CAP9. Thank you for your payment!');
@@ -72,7 +80,7 @@ describe('approve step', () => {
   it('leaves the cart alone on an error reply', async () => {
     const { seen, events } = recorder();
     const p = ports({ captureOrder: async () => ({ error: 'Order already captured' }) });
-    await checkoutSteps(1000n, events, p).onApprove({ orderID: 'ORDER1' });
+    await (await created(events, p)).onApprove({ orderID: 'ORDER1' });
     expect(p.toast.error).toHaveBeenCalledWith('Error capturing order: Order already captured');
     expect(p.log.error.mock.calls[0]![0]).toBe('Error capturing order:');
     expect(seen).not.toContain('paid');
@@ -89,7 +97,7 @@ describe('approve step', () => {
   ])('hands %s back to the SDK without completing', async (_name, captureOrder) => {
     const { seen, events } = recorder();
     const p = ports({ captureOrder });
-    await expect(checkoutSteps(1000n, events, p).onApprove({ orderID: 'ORDER1' })).rejects.toThrow();
+    await expect((await created(events, p)).onApprove({ orderID: 'ORDER1' })).rejects.toThrow();
     expect(seen).not.toContain('paid');
     expect(p.toast.success).not.toHaveBeenCalled();
   });
@@ -139,6 +147,23 @@ describe("the payment's span", () => {
     const { seen, events } = recorder();
     await checkoutSteps(1000n, events, ports(overrides)).createOrder();
     expect(seen).toEqual(['started', 'ended']);
+  });
+
+  it.each<[string, (s: ReturnType<typeof checkoutSteps>) => unknown]>([
+    ['given up with the buttons', (s) => s.close()],
+    ['cancelled', (s) => s.onCancel()],
+    ['already being captured', (s) => s.onApprove({ orderID: 'ORDER1' })],
+  ])('refuses to capture an order %s', async (_name, before) => {
+    const { seen, events } = recorder();
+    let answer: (v: { capture: { status: string; id: string } }) => void = () => {};
+    const captureOrder = vi.fn(() => new Promise<CaptureResult>((r) => (answer = r)));
+    const steps = await created(events, ports({ captureOrder }));
+    void before(steps);
+    const calls = captureOrder.mock.calls.length;
+    await expect(steps.onApprove({ orderID: 'ORDER1' })).rejects.toThrow('no longer open');
+    expect(captureOrder).toHaveBeenCalledTimes(calls);
+    answer({ capture: { status: 'COMPLETED', id: 'CAP1' } });
+    expect(seen.filter((e) => e === 'paid').length).toBeLessThanOrEqual(1);
   });
 
   it('is not ended by the buttons closing or an SDK error while the capture runs', async () => {

@@ -56,8 +56,9 @@ export function checkoutSteps(amount: bigint, events: PaymentEvents, ports: Chec
 
     /** A failed request or a reply without a capture rejects, so the SDK learns of it; the cart is untouched. */
     async onApprove(data: { orderID: string }): Promise<void> {
-      // An approval after the buttons were given up is still the buyer's payment: hold the cart again.
-      start();
+      // Only an order still open is captured: once the buttons were given up (or a capture already ran) the
+      // cart it was made for may have changed, and an approved order that is never captured charges nothing.
+      if (phase !== 'open') throw new Error('This order is no longer open for payment');
       phase = 'capturing';
       try {
         const reply = await ports.captureOrder(data.orderID);
