@@ -24,6 +24,7 @@ export default defineConfig({
             VITE_PAYPAL_SDK_URL: 'https://paypal.example.test/sdk/js',
             VITE_YOUTUBE_EMBED_URL: 'https://www.youtube.com',
             VITE_CONTENT_URL: 'https://content.example.test/',
+            VITE_PAYPAL_USD_PER_BWP: '0.0735',
           },
         },
       },
