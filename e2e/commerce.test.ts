@@ -336,6 +336,15 @@ describe('the cart sheet as a viewer holds it', () => {
   ])('fits a %s, with the charge and the buttons in view', async (name, viewport) => {
     const { page, context } = await withCart('/store', [CAMERA, MICROPHONE], viewport);
     await payButton(page).waitFor();
+    // Measured where the panel comes to rest, not while it slides in.
+    await sheet(page).evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
     const panel = (await sheet(page).boundingBox())!;
     // Full width on a phone, at most 28 rem from 640 px.
     expect(panel.width).toBe(name === 'phone' ? viewport.width : 448);
