@@ -3,8 +3,13 @@ import { Dialog as D } from 'radix-ui';
 import { X } from 'lucide-react';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
+import { useOpenState } from './openState';
 
-export const Dialog = D.Root;
+/** A dialog root that the phone's Back closes while it is open. Sheets share it. */
+export function Dialog(props: ComponentProps<typeof D.Root>) {
+  return <D.Root {...props} {...useOpenState(props)} />;
+}
+
 export const DialogTrigger = D.Trigger;
 export const DialogClose = D.Close;
 

@@ -3,11 +3,12 @@ import type { ComponentProps } from 'react';
 import { Drawer as V } from 'vaul';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
+import { useOpenState } from './openState';
 
 // Focus moves into the drawer when it opens, so that the keyboard is held inside it (the library leaves it
-// outside unless asked).
+// outside unless asked). The phone's Back closes it while it is open.
 export function Drawer(props: ComponentProps<typeof V.Root>) {
-  return <V.Root autoFocus {...props} />;
+  return <V.Root autoFocus {...props} {...useOpenState(props)} />;
 }
 
 export const DrawerTrigger = V.Trigger;

@@ -3,8 +3,12 @@ import type { ComponentProps } from 'react';
 import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
+import { useOpenState } from './openState';
 
-export const DropdownMenu = M.Root;
+/** A menu root that the phone's Back closes while it is open. */
+export function DropdownMenu(props: ComponentProps<typeof M.Root>) {
+  return <M.Root {...props} {...useOpenState(props)} />;
+}
 export const DropdownMenuTrigger = M.Trigger;
 
 export function DropdownMenuContent({

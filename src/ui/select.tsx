@@ -3,8 +3,12 @@ import { Select as S } from 'radix-ui';
 import { Check, ChevronDown } from 'lucide-react';
 import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
+import { useOpenState } from './openState';
 
-export const Select = S.Root;
+/** A select box whose open list the phone's Back closes. */
+export function Select(props: ComponentProps<typeof S.Root>) {
+  return <S.Root {...props} {...useOpenState(props)} />;
+}
 export const SelectValue = S.Value;
 export const SelectGroup = S.Group;
 
