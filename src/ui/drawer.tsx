@@ -34,10 +34,11 @@ export function DrawerContent({
         {...focus}
       >
         {/* The handle closes the drawer when tapped, and is its first focus stop: the keyboard can always
-            step back out of whatever comes first in the content (tabs, for one). */}
+            step back out of whatever comes first in the content (tabs, for one). It is a fingertip tall and
+            lies over the empty top of the content below. */}
         <V.Close
           aria-label="Close"
-          className="mx-auto -mb-2 mt-1 flex shrink-0 cursor-pointer items-center justify-center rounded-full px-4 py-2 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          className="relative z-10 mx-auto -mb-3 flex min-h-11 shrink-0 cursor-pointer items-center justify-center rounded-full px-6 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
         >
           <span className="h-1.5 w-12 rounded-full bg-muted" aria-hidden="true" />
         </V.Close>

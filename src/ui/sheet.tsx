@@ -37,7 +37,10 @@ export function SheetContent({
         {...focus}
       >
         {children}
-        <CloseButton className="top-[calc(1rem+env(safe-area-inset-top))]" iconClassName="size-5" />
+        <CloseButton
+          className="right-1 top-[calc(0.25rem+env(safe-area-inset-top))]"
+          iconClassName="size-5"
+        />
       </D.Content>
     </D.Portal>
   );

@@ -33,7 +33,7 @@ export function Header() {
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
-        <Link to="/" className="flex items-center">
+        <Link to="/" className="flex min-h-11 min-w-11 items-center">
           <img src="/Logo.png" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
         </Link>
         <div className="flex items-center gap-1">
