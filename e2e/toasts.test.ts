@@ -83,6 +83,10 @@ describe('toasts leave the controls free', () => {
       await page.getByRole('button', { name: /^Cart/ }).click();
       const pay = page.locator('#paypal-button-container').getByRole('button', { name: 'Pay with PayPal' });
       await pay.waitFor();
+      // The sheet at rest, its slide-in over (the toast shows for 4 s, long after).
+      await page.waitForFunction(
+        () => document.querySelector('[role="dialog"]')?.getAnimations({ subtree: true }).length === 0,
+      );
       expect(await blockedControls(page, SHEET)).toStrictEqual([]);
       await page.screenshot({ path: join(SHOTS, `cart-sheet-${size}.png`) });
       await context.close();
