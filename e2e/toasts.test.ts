@@ -104,7 +104,9 @@ describe('toasts leave the controls free', () => {
     await dialog.getByLabel('Email').fill(`${name}@zavio.test`);
     await dialog.getByLabel('Password').fill('morning show');
     await dialog.getByRole('button', { name: 'Sign Up' }).click();
-    await toast(page, 'Registration successful').first().waitFor();
+    // The dialog stays open after registering: its controls are free under that toast too.
+    await toastShown(page, 'Registration successful');
+    expect(await blockedControls(page, '[role="dialog"] button, [role="dialog"] input')).toStrictEqual([]);
     await dialog.getByRole('button', { name: 'Login', exact: true }).click();
     await toastShown(page, 'Login successful');
 
