@@ -32,6 +32,40 @@ describe('the Android shell project', () => {
     expect(gradleProps.appLinkPath).toMatch(/^\/\S+$/);
   });
 
+  it('declares the camera and microphone the web view asks for, without requiring either device', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ]),
+    );
+    const features = Object.fromEntries(
+      (manifest.match(/<uses-feature[^>]*>/g) ?? []).map((f) => [attr(f, 'name'), attr(f, 'required')]),
+    );
+    expect(features).toStrictEqual({
+      'android.hardware.camera': 'false',
+      'android.hardware.microphone': 'false',
+    });
+  });
+
+  it('keeps the session cookies out of backups and device transfers', () => {
+    const application = /<application[\s\S]*?>/.exec(manifest)![0];
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'fullBackupContent')).toBe('false');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    // Android 12+ ignores allowBackup for device transfers: the rules must shut out every domain in both.
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body, section).not.toMatch(/<include/);
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)"/g)].map((m) => m[1]);
+      expect(excluded, section).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+    }
+  });
+
   it('uses one app id in the shell configuration and the Android build, and ships the web build', () => {
     const shell = JSON.parse(read('capacitor.config.json')) as {
       appId: string;

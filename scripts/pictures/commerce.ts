@@ -23,6 +23,7 @@ const productPictures = distinct(
       : { title: p.name, subtitle: 'Zavio Store' },
 ).map(([image, t]) => ({ file: file(image), ...t, width: 400, height: 400 }));
 
+// The large course card puts its badge and play symbol in the middle of the picture: no lettering there.
 const coursePictures = distinct(
   COURSES,
   (c) => c.image,
@@ -30,7 +31,7 @@ const coursePictures = distinct(
     title: c.image.includes('editing') ? 'Editing & Post' : 'Production',
     subtitle: 'Zavio Academy',
   }),
-).map(([image, t]) => ({ file: file(image), ...t, width: 640, height: 360 }));
+).map(([image, t]) => ({ file: file(image), ...t, width: 640, height: 360, scene: true }));
 
 const instructorPictures = distinct(
   COURSES,

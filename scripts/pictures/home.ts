@@ -12,6 +12,7 @@ export default {
       width: 300,
       height: 400,
     })),
-    ...FLAGSHIP.map((t) => ({ file: file(t.image), title: t.title, width: 400, height: 400 })),
+    // The flagship tiles carry their title, badge and play symbol over the picture.
+    ...FLAGSHIP.map((t) => ({ file: file(t.image), title: t.title, width: 400, height: 400, scene: true })),
   ],
 };

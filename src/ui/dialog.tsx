@@ -3,8 +3,13 @@ import { Dialog as D } from 'radix-ui';
 import { X } from 'lucide-react';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
+import { useOpenState } from './openState';
 
-export const Dialog = D.Root;
+/** A dialog root that the phone's Back closes while it is open. Sheets share it. */
+export function Dialog(props: ComponentProps<typeof D.Root>) {
+  return <D.Root {...props} {...useOpenState(props)} />;
+}
+
 export const DialogTrigger = D.Trigger;
 export const DialogClose = D.Close;
 
@@ -17,16 +22,18 @@ export function DialogOverlay() {
 
 /** The "Close" control in the corner of dialogs and sheets. */
 export function CloseButton({
-  className,
+  className = 'right-0.5 top-0.5',
   iconClassName = 'size-4',
 }: {
+  /** Where it sits in its corner. */
   className?: string;
   iconClassName?: string;
 }) {
   return (
     <D.Close
       className={cn(
-        'absolute right-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        // A fingertip's square around a small mark; the mark sits where the corner's padding puts it.
+        'absolute flex size-11 items-center justify-center rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
         className,
       )}
     >

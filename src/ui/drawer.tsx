@@ -3,11 +3,12 @@ import type { ComponentProps } from 'react';
 import { Drawer as V } from 'vaul';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
+import { useOpenState } from './openState';
 
 // Focus moves into the drawer when it opens, so that the keyboard is held inside it (the library leaves it
-// outside unless asked).
+// outside unless asked). The phone's Back closes it while it is open.
 export function Drawer(props: ComponentProps<typeof V.Root>) {
-  return <V.Root autoFocus {...props} />;
+  return <V.Root autoFocus {...props} {...useOpenState(props)} />;
 }
 
 export const DrawerTrigger = V.Trigger;
@@ -33,10 +34,11 @@ export function DrawerContent({
         {...focus}
       >
         {/* The handle closes the drawer when tapped, and is its first focus stop: the keyboard can always
-            step back out of whatever comes first in the content (tabs, for one). */}
+            step back out of whatever comes first in the content (tabs, for one). It is a fingertip tall and
+            lies over the empty top of the content below. */}
         <V.Close
           aria-label="Close"
-          className="mx-auto -mb-2 mt-1 flex shrink-0 cursor-pointer items-center justify-center rounded-full px-4 py-2 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          className="relative z-10 mx-auto -mb-3 flex min-h-11 shrink-0 cursor-pointer items-center justify-center rounded-full px-6 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
         >
           <span className="h-1.5 w-12 rounded-full bg-muted" aria-hidden="true" />
         </V.Close>

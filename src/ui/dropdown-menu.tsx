@@ -3,8 +3,12 @@ import type { ComponentProps } from 'react';
 import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
+import { useOpenState } from './openState';
 
-export const DropdownMenu = M.Root;
+/** A menu root that the phone's Back closes while it is open. */
+export function DropdownMenu(props: ComponentProps<typeof M.Root>) {
+  return <M.Root {...props} {...useOpenState(props)} />;
+}
 export const DropdownMenuTrigger = M.Trigger;
 
 export function DropdownMenuContent({
@@ -32,7 +36,7 @@ export function DropdownMenuItem({ className, ...props }: ComponentProps<typeof 
   return (
     <M.Item
       className={cn(
-        'relative flex cursor-pointer select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none transition-colors focus:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50 [&_svg]:size-4 [&_svg]:shrink-0',
+        'relative flex min-h-11 cursor-pointer select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none md:min-h-0 transition-colors focus:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50 [&_svg]:size-4 [&_svg]:shrink-0',
         className,
       )}
       {...props}

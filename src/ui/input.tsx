@@ -6,7 +6,7 @@ const fieldClass =
 
 export const Input = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElement>>(
   ({ className, ...props }, ref) => (
-    <input ref={ref} className={cn(fieldClass, 'h-10', className)} {...props} />
+    <input ref={ref} className={cn(fieldClass, 'h-11 md:h-10', className)} {...props} />
   ),
 );
 Input.displayName = 'Input';

@@ -3,8 +3,12 @@ import { Select as S } from 'radix-ui';
 import { Check, ChevronDown } from 'lucide-react';
 import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
+import { useOpenState } from './openState';
 
-export const Select = S.Root;
+/** A select box whose open list the phone's Back closes. */
+export function Select(props: ComponentProps<typeof S.Root>) {
+  return <S.Root {...props} {...useOpenState(props)} />;
+}
 export const SelectValue = S.Value;
 export const SelectGroup = S.Group;
 
@@ -12,7 +16,7 @@ export function SelectTrigger({ className, children, ...props }: ComponentProps<
   return (
     <S.Trigger
       className={cn(
-        'flex h-10 w-full cursor-pointer items-center justify-between gap-2 rounded-md border border-border bg-card px-3 text-sm text-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50 [&>span]:truncate',
+        'flex h-11 w-full cursor-pointer items-center justify-between gap-2 rounded-md border border-border bg-card px-3 text-sm text-foreground md:h-10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50 [&>span]:truncate',
         className,
       )}
       {...props}
@@ -57,7 +61,7 @@ export function SelectItem({ className, children, ...props }: ComponentProps<typ
     <S.Item
       tabIndex={0}
       className={cn(
-        'relative flex w-full cursor-pointer select-none items-center rounded-sm py-2 pl-8 pr-2 text-sm outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50',
+        'relative flex min-h-11 w-full cursor-pointer select-none items-center rounded-sm py-2 pl-8 pr-2 text-sm outline-none md:min-h-0 data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50',
         className,
       )}
       {...props}

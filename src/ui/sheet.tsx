@@ -3,9 +3,9 @@ import type { ComponentProps } from 'react';
 import { Dialog as D } from 'radix-ui';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
-import { CloseButton, DialogOverlay } from './dialog';
+import { CloseButton, Dialog, DialogOverlay } from './dialog';
 
-export const Sheet = D.Root;
+export const Sheet = Dialog;
 export const SheetTrigger = D.Trigger;
 export const SheetClose = D.Close;
 
@@ -37,7 +37,10 @@ export function SheetContent({
         {...focus}
       >
         {children}
-        <CloseButton className="top-[calc(1rem+env(safe-area-inset-top))]" iconClassName="size-5" />
+        <CloseButton
+          className="right-1 top-[calc(0.25rem+env(safe-area-inset-top))]"
+          iconClassName="size-5"
+        />
       </D.Content>
     </D.Portal>
   );

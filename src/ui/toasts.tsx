@@ -5,6 +5,19 @@ import { lazy, Suspense } from 'react';
 
 const TITLED = 'titled';
 
+// Where toasts show: just under the top bar (3.5rem below the safe area), clear of every control. The bottom
+// is taken by the bottom bar, the floating buttons and the cart sheet's checkout buttons; the top bar holds the
+// account and cart buttons. Under it lie only the screen's headings or, with the cart sheet open, its title and
+// the first line's picture. One toast at a time, so that a stack of them never reaches down to the first
+// line's quantity buttons.
+const BELOW_TOP_BAR = 'calc(env(safe-area-inset-top) + 3.5rem + 8px)';
+const PLACEMENT = {
+  position: 'top-center',
+  offset: { top: BELOW_TOP_BAR },
+  mobileOffset: { top: BELOW_TOP_BAR, left: '12px', right: '12px' },
+  visibleToasts: 1,
+} as const;
+
 const loadSonner = () => import('sonner');
 
 const Toaster = lazy(() => loadSonner().then((m) => ({ default: m.Toaster })));
@@ -12,7 +25,7 @@ const Toaster = lazy(() => loadSonner().then((m) => ({ default: m.Toaster })));
 export function TitledToaster() {
   return (
     <Suspense fallback={null}>
-      <Toaster id={TITLED} position="top-center" theme="dark" closeButton />
+      <Toaster id={TITLED} {...PLACEMENT} theme="dark" closeButton />
     </Suspense>
   );
 }
@@ -21,7 +34,7 @@ export function PlainToaster() {
   return (
     <Suspense fallback={null}>
       {/* Its own name, so that the two hosts' regions can be told apart by a screen reader. */}
-      <Toaster position="bottom-center" theme="dark" richColors containerAriaLabel="Messages" />
+      <Toaster {...PLACEMENT} theme="dark" richColors containerAriaLabel="Messages" />
     </Suspense>
   );
 }

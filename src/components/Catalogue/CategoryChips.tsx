@@ -26,7 +26,7 @@ export function CategoryChips({
           aria-pressed={key === selected}
           onClick={() => onSelect(key)}
           className={cn(
-            'shrink-0 cursor-pointer whitespace-nowrap rounded-full border px-4 py-1.5 text-sm font-medium transition-colors',
+            'min-h-11 shrink-0 cursor-pointer whitespace-nowrap rounded-full border px-4 py-1.5 text-sm font-medium transition-colors md:min-h-0',
             key === selected
               ? 'border-primary bg-primary text-primary-foreground'
               : 'border-border bg-transparent text-foreground hover:bg-muted',

@@ -104,7 +104,7 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
             <Button
               variant="link"
               size="sm"
-              className="h-auto p-0"
+              className="h-auto min-h-11 p-0 md:min-h-0"
               onClick={() => void openExternal(passwordResetPage())}
             >
               Forgot your password?
@@ -113,7 +113,7 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <Button
             variant="link"
             size="sm"
-            className="h-auto p-0 text-muted-foreground hover:text-foreground"
+            className="h-auto min-h-11 p-0 text-muted-foreground hover:text-foreground md:min-h-0"
             onClick={() => setMode(isLogin ? 'signup' : 'login')}
           >
             {isLogin ? "Don't have an account? Sign up" : 'Already have an account? Login'}

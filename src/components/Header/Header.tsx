@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { useAuth } from '@/state/auth';
@@ -23,14 +23,17 @@ export function Header() {
   const { user } = useAuth();
   const navigate = useNavigate();
   const [isAuthOpen, setIsAuthOpen] = useState(false);
-  const { isCartOpen } = useCart();
+  const { isCartOpen, setIsCartOpen } = useCart();
   const authUsed = useOnceTrue(isAuthOpen);
   const cartUsed = useOnceTrue(isCartOpen);
+  // The sheet's open flag lives in the cart store, above the screens; the sheet belongs to this screen's bar,
+  // so leaving the screen (a link, the browser's Back) closes it rather than carrying it onto the next one.
+  useEffect(() => () => setIsCartOpen(false), [setIsCartOpen]);
 
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
-        <Link to="/" className="flex items-center">
+        <Link to="/" className="flex min-h-11 min-w-11 items-center">
           <img src="/Logo.png" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
         </Link>
         <div className="flex items-center gap-1">

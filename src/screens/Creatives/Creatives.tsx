@@ -131,7 +131,7 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
 }
 
 const linkClass =
-  'inline-flex items-center gap-1.5 rounded-md border border-border px-3 py-1.5 text-xs font-medium hover:bg-muted';
+  'inline-flex min-h-11 items-center gap-1.5 rounded-md border border-border px-3 py-1.5 text-xs font-medium hover:bg-muted md:min-h-0';
 
 function CreativeCard({ creative: c }: { creative: Creative }) {
   const portfolio = typeof c.portfolio_link === 'string' ? c.portfolio_link : '';

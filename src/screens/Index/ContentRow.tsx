@@ -32,7 +32,7 @@ export function ContentRow({
       <div className="mb-3 flex items-center justify-between px-4 md:px-8">
         <h2 className="text-lg font-bold md:text-xl">{title}</h2>
         {viewAllLink && (
-          <Link to={viewAllLink} className="text-sm font-medium text-primary hover:underline">
+          <Link to={viewAllLink} className="hit-area text-sm font-medium text-primary hover:underline">
             View All
           </Link>
         )}

@@ -15,7 +15,7 @@ export function StoreStrip() {
             <ShoppingBag className="size-5 text-primary" aria-hidden="true" />
             Zavio Store
           </h2>
-          <Link to="/store" className="text-sm font-medium text-primary hover:underline">
+          <Link to="/store" className="hit-area text-sm font-medium text-primary hover:underline">
             View All
           </Link>
         </div>
@@ -55,7 +55,7 @@ export function StoreStrip() {
                     });
                     plainToast.success('Added to cart');
                   }}
-                  className="flex size-8 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground hover:bg-primary/90"
+                  className="hit-area flex size-8 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground hover:bg-primary/90"
                 >
                   <Plus className="size-4" aria-hidden="true" />
                 </button>

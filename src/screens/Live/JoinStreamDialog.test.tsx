@@ -85,7 +85,7 @@ function Harness({ preview, initiallyOpen = true }: { preview: JoinPreview; init
         isOpen={open}
         onClose={() => setOpen(false)}
         channelTitle="Sky News"
-        channelImage="/images/live/zavio-news.svg"
+        channelImage="/ZAVIO NEWS.png"
         channelDescription="Live breaking news"
         preview={preview}
       />

@@ -236,7 +236,7 @@ function RoundButton({
       aria-pressed={!on}
       onClick={onClick}
       className={cn(
-        'flex size-10 items-center justify-center rounded-full border transition-colors [&_svg]:size-4',
+        'flex size-11 items-center justify-center rounded-full border transition-colors [&_svg]:size-4 md:size-10',
         on ? 'border-border bg-muted text-foreground' : 'border-red-500/40 bg-red-500/20 text-red-400',
       )}
     >

@@ -14,7 +14,7 @@ export function NotFound() {
       </p>
       <Link
         to="/"
-        className="rounded-md bg-primary px-4 py-2 font-medium text-primary-foreground hover:bg-primary/90"
+        className="inline-flex min-h-11 items-center rounded-md bg-primary px-4 py-2 font-medium text-primary-foreground hover:bg-primary/90"
       >
         Return to Home
       </Link>

@@ -97,7 +97,7 @@ export function Search() {
               aria-pressed={c.label === chip}
               onClick={() => setChip(c.label)}
               className={cn(
-                'shrink-0 cursor-pointer whitespace-nowrap rounded-full border px-4 py-1.5 text-sm font-medium transition-colors',
+                'min-h-11 shrink-0 cursor-pointer whitespace-nowrap rounded-full border px-4 py-1.5 text-sm font-medium transition-colors md:min-h-0',
                 c.label === chip
                   ? 'border-primary bg-primary text-primary-foreground'
                   : 'border-border text-foreground hover:bg-muted',

@@ -57,7 +57,7 @@ export function Store() {
                     type="button"
                     onClick={() => add(p)}
                     aria-label={`Add ${p.name} to cart`}
-                    className="flex size-8 shrink-0 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground transition-colors hover:bg-primary/90"
+                    className="hit-area flex size-8 shrink-0 cursor-pointer items-center justify-center rounded-full bg-primary text-primary-foreground transition-colors hover:bg-primary/90"
                   >
                     <Plus className="size-4" aria-hidden="true" />
                   </button>

@@ -32,7 +32,7 @@ export function Watch() {
             type="button"
             aria-label="Back"
             onClick={() => navigate(-1)}
-            className="flex size-10 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
+            className="flex size-11 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
           >
             <ArrowLeft className="size-5" aria-hidden="true" />
           </button>
@@ -43,7 +43,7 @@ export function Watch() {
             type="button"
             aria-label="Share"
             onClick={share}
-            className="flex size-10 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
+            className="flex size-11 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
           >
             <Share2 className="size-5" aria-hidden="true" />
           </button>
@@ -120,7 +120,7 @@ function ActionButton({
       onClick={onClick}
       aria-pressed={on}
       className={cn(
-        'flex cursor-pointer flex-col items-center gap-1 text-xs transition-colors',
+        'flex min-h-11 min-w-11 cursor-pointer flex-col items-center justify-center gap-1 text-xs transition-colors',
         on ? 'text-primary' : 'text-muted-foreground hover:text-foreground',
       )}
     >
