@@ -1,0 +1,27 @@
+// The service takes texts of at most 2,000 characters, counted as it receives them: a form sends each line
+// break as CR LF, so a break typed in a text box counts twice.
+
+export const TEXT_LIMIT = 2000;
+
+/** The length of `text` as the service counts it. */
+export function serviceLength(text: string): number {
+  let breaks = 0;
+  for (let i = 0; i < text.length; i++) if (text[i] === '\n' && text[i - 1] !== '\r') breaks++;
+  return text.length + breaks;
+}
+
+/** `text` cut at its end to the longest start that fits, never inside a surrogate pair or a CR LF. */
+export function fitToLimit(text: string, limit = TEXT_LIMIT): string {
+  if (serviceLength(text) <= limit) return text;
+  let used = 0;
+  let end = 0;
+  while (end < text.length) {
+    const code = text.charCodeAt(end);
+    const pair = code >= 0xd800 && code <= 0xdbff && end + 1 < text.length ? 2 : 1;
+    const cost = text[end] === '\n' && text[end - 1] !== '\r' ? 2 : pair;
+    if (used + cost > limit) break;
+    used += cost;
+    end += pair;
+  }
+  return text.slice(0, end);
+}
