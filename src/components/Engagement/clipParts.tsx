@@ -3,7 +3,7 @@ import type { ChangeEvent } from 'react';
 import { cn } from '@/ui/cn';
 import { Textarea } from '@/ui/input';
 import { formatDuration, type ClipNotice } from './clipSession';
-import { fitToLimit, serviceLength, TEXT_LIMIT } from './textLimit';
+import { fitEdit, serviceLength, TEXT_LIMIT } from './textLimit';
 
 /** The running time of a recording and the length at which it stops by itself. */
 export function RecordingTime({ elapsedMs, limitMs }: { elapsedMs: number; limitMs: number }) {
@@ -68,7 +68,8 @@ export function LimitedTextarea({
   disabled?: boolean;
 }) {
   const left = TEXT_LIMIT - serviceLength(value);
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => onValueChange(fitToLimit(event.target.value));
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) =>
+    onValueChange(fitEdit(value, event.target.value));
   return (
     <div className="space-y-1">
       <Textarea

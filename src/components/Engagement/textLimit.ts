@@ -25,3 +25,25 @@ export function fitToLimit(text: string, limit = TEXT_LIMIT): string {
   }
   return text.slice(0, end);
 }
+
+/**
+ * The edit from `previous` to `next`, with what it inserted cut so the whole fits: typing or pasting into
+ * the middle of a full text never pushes its end out.
+ */
+export function fitEdit(previous: string, next: string, limit = TEXT_LIMIT): string {
+  if (serviceLength(next) <= limit) return next;
+  let head = 0;
+  while (head < previous.length && head < next.length && previous[head] === next[head]) head++;
+  let tail = 0;
+  while (
+    tail < previous.length - head &&
+    tail < next.length - head &&
+    previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
+  )
+    tail++;
+  const kept = next.slice(0, head);
+  const end = next.slice(next.length - tail);
+  const room = limit - serviceLength(kept) - serviceLength(end);
+  if (room < 0) return fitToLimit(next, limit);
+  return kept + fitToLimit(next.slice(head, next.length - tail), room) + end;
+}
