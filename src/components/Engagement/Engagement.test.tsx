@@ -244,10 +244,12 @@ describe('posting from the composer', () => {
 });
 
 describe('recording and sending a clip', () => {
-  it('shows the running time and the length at which the recording stops', async () => {
+  it('moves the focus to Stop and shows the running time and the length at which the recording stops', async () => {
     render(<Engagement />);
     click('Audio');
     const timer = await screen.findByRole('timer');
+    // The button that was tapped has gone; Stop takes the focus (and so comes into view).
+    expect(screen.getByRole('button', { name: 'Stop Recording' })).toHaveFocus();
     expect(timer).toHaveTextContent(/^0:00 \/ \d+:\d\d$/);
     media.current.passTime(62_000);
     await waitFor(() => expect(timer).toHaveTextContent(/^1:02 \//), { timeout: 2000 });

@@ -146,7 +146,7 @@ function Composer({ onPosted }: { onPosted: () => void }) {
               playsInline
               autoPlay
               aria-label="Camera preview"
-              className="aspect-video w-full rounded-md bg-black object-cover"
+              className="aspect-video max-h-[45dvh] w-full rounded-md bg-black object-cover"
             />
           )}
           {!recording &&
@@ -157,7 +157,7 @@ function Composer({ onPosted }: { onPosted: () => void }) {
                 controls
                 playsInline
                 aria-label="Recorded video"
-                className="aspect-video w-full rounded-md bg-black"
+                className="aspect-video max-h-[45dvh] w-full rounded-md bg-black"
               />
             ) : (
               <audio src={playbackUrl} controls aria-label="Recorded audio" className="w-full" />
@@ -165,7 +165,9 @@ function Composer({ onPosted }: { onPosted: () => void }) {
           <ClipNoticeText notice={clipState.notice} />
           {recording ? (
             <div className="flex flex-wrap items-center gap-3">
-              <Button variant="destructive" onClick={() => session?.stop()}>
+              {/* The button that started the recording is gone: focus moves here, which also brings Stop
+                  and the running time into view under a tall preview. */}
+              <Button variant="destructive" onClick={() => session?.stop()} autoFocus>
                 <Square aria-hidden="true" /> Stop Recording
               </Button>
               <RecordingTime elapsedMs={clipState.elapsedMs} limitMs={clipState.limitMs} />

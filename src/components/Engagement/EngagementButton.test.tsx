@@ -101,6 +101,7 @@ describe('the quick-comment drawer', () => {
     fireEvent.change(textBox(), { target: { value: 'draft' } });
     chooseTab('Video');
     const recorder = await startRecording();
+    expect(screen.getByRole('button', { name: 'Stop' })).toHaveFocus();
     expect(attachPreview).toHaveBeenCalledWith(expect.any(HTMLVideoElement), media.current.captures[0]);
     chooseTab('Audio');
     expect(media.current.captures[0].live).toBe(false);

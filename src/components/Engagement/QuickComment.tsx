@@ -94,7 +94,8 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
         {!recording && !playbackUrl && <Button onClick={() => void start()}>Start Recording</Button>}
         {recording && (
           <>
-            <Button variant="destructive" onClick={() => session?.stop()}>
+            {/* Takes the focus from "Start Recording", which it replaces. */}
+            <Button variant="destructive" onClick={() => session?.stop()} autoFocus>
               <Square aria-hidden="true" /> Stop
             </Button>
             <RecordingTime elapsedMs={clipState.elapsedMs} limitMs={clipState.limitMs} />
