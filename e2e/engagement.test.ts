@@ -482,3 +482,49 @@ describe('recording and sending a clip on a phone', () => {
     },
   );
 });
+
+describe('a clip the service refuses for its size or the upload quota', () => {
+  it.each([
+    [413, { success: false, message: 'media is too large' }, {}, 'Too large to send. media is too large.'],
+    [
+      429,
+      { success: false, message: 'At most 20 clips an hour' },
+      { 'Retry-After': '900', 'Access-Control-Expose-Headers': 'Retry-After' },
+      'Upload limit reached. At most 20 clips an hour. Please try again in 15 min.',
+    ],
+  ])(
+    '%i: the drawer says so in the service’s words and keeps the clip',
+    async (status, body, headers, shown) => {
+      const app = await openApp(browser, '/movies');
+      await instrument(app);
+      const { page } = app;
+      await screen(page, 'Movies');
+      await page.route('**/api/api_engagement.php', (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        const origin = route.request().headers()['origin'] ?? '*';
+        return route.fulfill({
+          status,
+          headers: {
+            'Access-Control-Allow-Origin': origin,
+            'Content-Type': 'application/json',
+            ...headers,
+          },
+          body: JSON.stringify(body),
+        });
+      });
+      await page.getByRole('button', { name: 'Share your thoughts' }).click();
+      const drawer = page.getByRole('dialog');
+      await drawer.getByRole('tab', { name: 'Audio' }).click();
+      await drawer.getByRole('button', { name: 'Start Recording' }).click();
+      await drawer.getByRole('button', { name: 'Stop' }).waitFor();
+      await page.waitForTimeout(1500);
+      await drawer.getByRole('button', { name: 'Stop' }).click();
+      await drawer.getByLabel('Recorded audio').waitFor();
+      await drawer.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.locator('[data-sonner-toast]').getByText(shown, { exact: true }).waitFor();
+      await drawer.getByRole('button', { name: 'Send', exact: true, disabled: false }).waitFor();
+      expect(await drawer.getByLabel('Recorded audio').count()).toBe(1);
+      await app.context.close();
+    },
+  );
+});
