@@ -1,7 +1,7 @@
 // Journeys of the comment feed and the quick-comment drawer, with Chromium's fake camera and microphone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, screen, serviceUrl, type AppPage } from './harness';
+import { DESKTOP, launchBrowser, openApp, screen, serviceUrl, type AppPage } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,34 +32,74 @@ interface SentForm {
 
 /**
  * Instruments the page from its start: every capture it is given is kept (so a journey can ask whether a
- * track is still live) and every engagement post it sends is noted with its form and cookie policy.
+ * track is still live, or end one), every engagement post it sends is noted with its form and cookie policy,
+ * and `__pad` bytes can be added to each piece the recorder delivers, as a camera at a far higher rate would.
  */
 async function instrument(app: AppPage): Promise<void> {
   await app.context.addInitScript(() => {
-    const w = window as unknown as { __captures: MediaStream[]; __sent: unknown[] };
+    const w = window as unknown as { __captures: MediaStream[]; __sent: unknown[]; __pad: number };
     w.__captures = [];
     w.__sent = [];
+    w.__pad = 0;
     const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
       w.__captures.push(stream);
       return stream;
     };
+    const note = (body: FormData, credentials: string) => {
+      const fields = [...body.entries()].map(([k, v]) =>
+        typeof v === 'string' ? [k, v] : [k, `file:${v.type}:${v.name}:${v.size}`],
+      );
+      w.__sent.push({ credentials, fields });
+    };
     const fetchOriginal = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.endsWith('/api_engagement.php') && init?.body instanceof FormData) {
-        const fields = [...init.body.entries()].map(([k, v]) =>
-          typeof v === 'string' ? [k, v] : [k, `file:${v.type}:${v.name}:${v.size}`],
-        );
-        w.__sent.push({ credentials: init.credentials, fields });
-      }
+      if (url.endsWith('/api_engagement.php') && init?.body instanceof FormData)
+        note(init.body, init.credentials ?? 'same-origin');
       return fetchOriginal(input, init);
+    };
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      if (urls.get(this)?.endsWith('/api_engagement.php') && body instanceof FormData)
+        note(body, this.withCredentials ? 'include' : 'omit');
+      return send.call(this, body);
+    };
+    const Recorder = window.MediaRecorder;
+    window.MediaRecorder = class extends Recorder {
+      set ondataavailable(handler: ((event: BlobEvent) => void) | null) {
+        super.ondataavailable =
+          handler &&
+          ((event: BlobEvent) => {
+            const data = w.__pad ? new Blob([event.data, new Uint8Array(w.__pad)]) : event.data;
+            handler.call(this, { data } as BlobEvent);
+          });
+      }
+      get ondataavailable() {
+        return super.ondataavailable;
+      }
     };
   });
   await app.page.reload();
   await app.page.getByTestId('splash').waitFor({ state: 'detached' });
 }
+
+/** Ends every track the page was given, without a word to the page, as when a camera goes away. */
+const endCaptures = (page: Page) =>
+  page.evaluate(() => {
+    for (const s of (window as unknown as { __captures: MediaStream[] }).__captures)
+      for (const t of s.getTracks()) t.stop();
+  });
+
+const padPieces = (page: Page, bytes: number) =>
+  page.evaluate((n) => ((window as unknown as { __pad: number }).__pad = n), bytes);
 
 const sentForms = (page: Page) => page.evaluate(() => (window as unknown as { __sent: SentForm[] }).__sent);
 
@@ -174,7 +214,8 @@ describe('the quick-comment drawer', () => {
     await page.getByRole('button', { name: 'Share your thoughts' }).click();
     await page.getByRole('tab', { name: 'Audio' }).click();
     await page.getByRole('button', { name: 'Start Recording' }).click();
-    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByLabel('Recorded audio').waitFor();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -234,4 +275,256 @@ describe('where the feed and the button sit', () => {
     expect(await page.getByRole('button', { name: 'Share your thoughts' }).count()).toBe(button ? 1 : 0);
     await context.close();
   });
+});
+
+/** The numbers a progress bar showed while it was on screen, read as often as the page can be asked. */
+async function progressSeen(page: Page, name: string): Promise<number[]> {
+  const bar = page.getByRole('progressbar', { name });
+  await bar.waitFor();
+  const seen: number[] = [];
+  while ((await bar.count()) > 0) {
+    const value = await bar.getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => null);
+    if (value !== null && seen[seen.length - 1] !== Number(value)) seen.push(Number(value));
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
+describe('a capture that ends by itself', () => {
+  it('feed: the composer leaves "Recording…" and the clip can be sent', async () => {
+    const app = await openApp(browser, '/watch');
+    const username = await signIn(app);
+    await instrument(app);
+    const { page } = app;
+    await screen(page, 'Watch');
+    await page.getByRole('button', { name: 'Video', exact: true }).click();
+    await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
+    await page.waitForTimeout(1500);
+    await endCaptures(page);
+
+    await page.getByText('Recording stopped: the camera or microphone turned off.').waitFor();
+    expect(await page.getByRole('button', { name: 'Stop Recording' }).count()).toBe(0);
+    await page.getByLabel('Recorded video').waitFor();
+    await page.getByRole('button', { name: 'Submit video', disabled: false }).click();
+    await page.getByPlaceholder('Type your message...').waitFor();
+    const [newest] = await listed();
+    expect(newest).toMatchObject({ type: 'video', username });
+    await app.context.close();
+  });
+
+  it('drawer: the button stops showing a recording, and the clip waits in the drawer', async () => {
+    const app = await openApp(browser, '/movies');
+    await instrument(app);
+    const { page } = app;
+    await screen(page, 'Movies');
+    await page.getByRole('button', { name: 'Share your thoughts' }).click();
+    await page.getByRole('tab', { name: 'Video' }).click();
+    await page.getByRole('button', { name: 'Start Recording' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Closed, the drawer leaves a mark on its button while the camera is on.
+    const marked = page.getByRole('button', { name: 'Recording — open to stop' });
+    await marked.waitFor();
+    expect(await marked.getByTestId('recording-mark').isVisible()).toBe(true);
+    await page.waitForTimeout(1500);
+
+    await endCaptures(page);
+    await page.getByRole('button', { name: 'Share your thoughts' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByText('Recording stopped: the camera or microphone turned off.').waitFor();
+    await drawer.getByLabel('Recorded video').waitFor();
+    expect(await drawer.getByRole('button', { name: 'Stop' }).count()).toBe(0);
+    await drawer.getByRole('button', { name: 'Send', exact: true, disabled: false }).click();
+    await page.getByText('Comment submitted successfully!').waitFor();
+    const [form] = await sentForms(page);
+    expect(form.fields[1][1]).toMatch(/^file:video\/webm:video\.webm:\d{4,}$/);
+    await app.context.close();
+  });
+});
+
+describe('recording and sending a clip on a phone', () => {
+  it('a slow upload shows its progress in per cent, with nothing that could change the clip', async () => {
+    const app = await openApp(browser, '/movies');
+    await instrument(app);
+    const { page } = app;
+    await screen(page, 'Movies');
+    await page.getByRole('button', { name: 'Share your thoughts' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByRole('tab', { name: 'Video' }).click();
+    await drawer.getByRole('button', { name: 'Start Recording' }).click();
+    const timer = drawer.getByRole('timer');
+    await expect.poll(() => timer.textContent(), { timeout: 10_000 }).toMatch(/^0:02 \/ 1:5\d$/);
+    await drawer.getByRole('button', { name: 'Stop' }).click();
+    await drawer.getByLabel('Recorded video').waitFor();
+
+    // About 30 KB a second up, as on a weak mobile connection.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: -1,
+      uploadThroughput: 30 * 1024,
+    });
+    const started = Date.now();
+    await drawer.getByRole('button', { name: 'Send', exact: true }).click();
+    const seenWhileSending = progressSeen(page, 'Sending the video clip');
+    await drawer.getByText(/^Sending… \d+%$/).waitFor();
+    for (const name of ['Record Again', 'Cancel', 'Sending...'])
+      expect(await drawer.getByRole('button', { name }).isDisabled()).toBe(true);
+    for (const tab of await drawer.getByRole('tab').all()) expect(await tab.isDisabled()).toBe(true);
+    const seen = await seenWhileSending;
+    const took = Date.now() - started;
+    await page.getByText('Comment submitted successfully!').waitFor();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+
+    const [form] = await sentForms(page);
+    const bytes = Number(form.fields[1][1].split(':').pop());
+    console.log(`slow upload: ${bytes} bytes in ${took} ms, progress shown ${seen.join(' ')}`);
+    expect(took).toBeGreaterThan(1500);
+    // It climbs in steps the viewer can follow, never back.
+    expect(seen.filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(3);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    await app.context.close();
+  });
+
+  it('a clip stopped right after its start is not sent, and says why', async () => {
+    const app = await openApp(browser, '/movies');
+    await instrument(app);
+    const { page } = app;
+    await screen(page, 'Movies');
+    const posts = watchPostRequests(page);
+    await page.getByRole('button', { name: 'Share your thoughts' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByRole('tab', { name: 'Audio' }).click();
+    await drawer.getByRole('button', { name: 'Start Recording' }).click();
+    await drawer.getByRole('button', { name: 'Stop' }).click();
+    // Depending on how soon the recorder stops, nothing at all or a sliver was recorded.
+    await drawer
+      .getByRole('alert')
+      .getByText(/^(The clip is shorter than a second and was not kept\.|Nothing was recorded\.)/)
+      .waitFor();
+    expect(await drawer.getByRole('button', { name: 'Send', exact: true }).isDisabled()).toBe(true);
+    await drawer.getByRole('button', { name: 'Start Recording' }).waitFor();
+    expect(posts).toEqual([]);
+    expect(await liveTracks(page)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('stops by itself short of the size limit and the service takes the clip; a larger one is refused first', async () => {
+    const app = await openApp(browser, '/watch');
+    await signIn(app);
+    await instrument(app);
+    const { page } = app;
+    await screen(page, 'Watch');
+    const posts = watchPostRequests(page);
+    // Some 6 MB a second: the size, not the length, ends this recording.
+    await padPieces(page, 6 * 1024 * 1024);
+    await page.getByRole('button', { name: 'Video', exact: true }).click();
+    const stoppedBySize = page.getByText(/^Recording stopped at 0:0\d: a clip can be at most 24\.9 MB\.$/);
+    await stoppedBySize.waitFor({ timeout: 15_000 });
+    await page.getByLabel('Recorded video').waitFor();
+    await page.getByRole('button', { name: 'Submit video' }).click();
+    await page.getByPlaceholder('Type your message...').waitFor({ timeout: 30_000 });
+    const [form] = await sentForms(page);
+    const size = Number(form.fields[2][1].split(':').pop());
+    expect(size).toBeGreaterThan(18 * 1024 * 1024);
+    expect(size).toBeLessThanOrEqual(25 * 1024 * 1024 - 64 * 1024);
+    expect((await listed())[0]).toMatchObject({ type: 'video' });
+    expect(posts).toHaveLength(1);
+
+    // Nothing in the pieces before warned of it, but the last one is too large: the clip is refused.
+    await padPieces(page, 0);
+    await page.getByRole('button', { name: 'Audio', exact: true }).click();
+    await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
+    await page.waitForTimeout(1500);
+    await padPieces(page, 26 * 1024 * 1024);
+    await page.getByRole('button', { name: 'Stop Recording' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/^The clip is too large to send \(26\.\d MB; at most 24\.9 MB\)/)
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Submit audio' }).isDisabled()).toBe(true);
+    expect(posts).toHaveLength(1);
+    await app.context.close();
+  });
+
+  it.each([
+    ['phone', undefined],
+    ['desktop', DESKTOP],
+  ])(
+    '%s: the text box counts down to 2,000 as the service counts, and the service takes a full one',
+    async (_n, viewport) => {
+      const app = await openApp(browser, '/movies', { viewport });
+      await instrument(app);
+      const { page } = app;
+      await screen(page, 'Movies');
+      await page.getByRole('button', { name: 'Share your thoughts' }).click();
+      const box = page.getByPlaceholder('Type your comment here...');
+      await page.getByText('2,000 characters left').waitFor();
+      const lines = Array.from({ length: 30 }, (_, i) => `line ${i} `.padEnd(80, '.')).join('\n');
+      await box.fill(lines);
+      await page.getByText('0 characters left').waitFor();
+      const kept = await box.inputValue();
+      // Each line break goes as two characters.
+      expect(kept.length + kept.split('\n').length - 1).toBe(2000);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.getByText('Comment submitted successfully!').waitFor();
+      const [form] = await sentForms(page);
+      expect(form.fields[1]).toEqual(['text', kept]);
+      await app.context.close();
+    },
+  );
+});
+
+describe('a clip the service refuses for its size or the upload quota', () => {
+  it.each([
+    [413, { success: false, message: 'media is too large' }, {}, 'Too large to send. media is too large.'],
+    [
+      429,
+      { success: false, message: 'At most 20 clips an hour' },
+      { 'Retry-After': '900', 'Access-Control-Expose-Headers': 'Retry-After' },
+      'Upload limit reached. At most 20 clips an hour. Please try again in 15 min.',
+    ],
+  ])(
+    '%i: the drawer says so in the service’s words and keeps the clip',
+    async (status, body, headers, shown) => {
+      const app = await openApp(browser, '/movies');
+      await instrument(app);
+      const { page } = app;
+      await screen(page, 'Movies');
+      await page.route('**/api/api_engagement.php', (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        const origin = route.request().headers()['origin'] ?? '*';
+        return route.fulfill({
+          status,
+          headers: {
+            'Access-Control-Allow-Origin': origin,
+            'Content-Type': 'application/json',
+            ...headers,
+          },
+          body: JSON.stringify(body),
+        });
+      });
+      await page.getByRole('button', { name: 'Share your thoughts' }).click();
+      const drawer = page.getByRole('dialog');
+      await drawer.getByRole('tab', { name: 'Audio' }).click();
+      await drawer.getByRole('button', { name: 'Start Recording' }).click();
+      await drawer.getByRole('button', { name: 'Stop' }).waitFor();
+      await page.waitForTimeout(1500);
+      await drawer.getByRole('button', { name: 'Stop' }).click();
+      await drawer.getByLabel('Recorded audio').waitFor();
+      await drawer.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.locator('[data-sonner-toast]').getByText(shown, { exact: true }).waitFor();
+      await drawer.getByRole('button', { name: 'Send', exact: true, disabled: false }).waitFor();
+      expect(await drawer.getByLabel('Recorded audio').count()).toBe(1);
+      await app.context.close();
+    },
+  );
 });

@@ -12,11 +12,43 @@ interface Sent {
 let sent: Sent[];
 let replyBody: string;
 let replyStatus: number;
+let replyHeaders: Record<string, string>;
+
+/** Engagement posts go through XMLHttpRequest (for upload progress); noted in `sent` as fetch's would be. */
+class RecordingXhr {
+  private url = '';
+  private method = '';
+  withCredentials = false;
+  status = 0;
+  responseText = '';
+  upload = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  send(body: FormData) {
+    sent.push({
+      url: this.url,
+      init: { method: this.method, body, credentials: this.withCredentials ? 'include' : 'omit' },
+    });
+    queueMicrotask(() => {
+      this.status = replyStatus;
+      this.responseText = replyBody;
+      this.onload?.();
+    });
+  }
+  getResponseHeader(name: string) {
+    return replyHeaders[name] ?? null;
+  }
+}
 
 beforeEach(() => {
   sent = [];
   replyBody = '{}';
   replyStatus = 200;
+  replyHeaders = {};
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -24,6 +56,7 @@ beforeEach(() => {
       return new Response(replyBody, { status: replyStatus });
     }),
   );
+  vi.stubGlobal('XMLHttpRequest', RecordingXhr);
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -443,6 +476,57 @@ describe('reading replies', () => {
   ])('view record: %s', async (_name, body, want) => {
     replyBody = body;
     expect(await api.recordView({ contentId: 'x', contentTitle: 'X', contentType: 'movie' })).toEqual(want);
+  });
+
+  it.each([
+    ['a refusal as any other', 400, '{"success":false,"message":"text is too long"}', {}, 'text is too long'],
+    ['success whatever the status', 500, '{"success":true}', {}, undefined],
+    [
+      'too large, in the service’s words',
+      413,
+      '{"success":false,"message":"media is too large"}',
+      {},
+      'Too large to send. media is too large.',
+    ],
+    [
+      'too large, from a proxy',
+      413,
+      '<html>413</html>',
+      {},
+      'Too large to send. Please send a shorter clip.',
+    ],
+    [
+      'over the quota, with a wait',
+      429,
+      '{"success":false,"error":"At most 20 clips an hour"}',
+      { 'Retry-After': '600' },
+      'Upload limit reached. At most 20 clips an hour. Please try again in 10 min.',
+    ],
+    ['over the quota, no text', 429, '', {}, 'Upload limit reached. Please try again later.'],
+  ])('engagement post: %s', async (_name, status, body, headers, message) => {
+    replyStatus = status;
+    replyBody = body;
+    replyHeaders = headers;
+    const reply = await api.postEngagementFromDrawer({ kind: 'audio', clip });
+    expect(reply).toEqual(message === undefined ? { success: true } : { success: false, message });
+  });
+
+  it('an engagement post that cannot be sent, or whose reply is not JSON, fails like any call', async () => {
+    replyBody = '<html>';
+    await expect(api.postEngagementFromFeed(1, { kind: 'text', text: 'x' })).rejects.toBeInstanceOf(
+      ReplyError,
+    );
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class extends RecordingXhr {
+        send() {
+          queueMicrotask(() => this.onerror?.());
+        }
+      },
+    );
+    await expect(api.postEngagementFromDrawer({ kind: 'text', text: 'x' })).rejects.toBeInstanceOf(
+      ReplyError,
+    );
   });
 
   it.each([

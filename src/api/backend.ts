@@ -15,6 +15,7 @@ import {
   type Reply,
 } from './reply';
 import type { Creative, CreativeCategory, EngagementPost, User } from './types';
+import { postForm, type UploadReply } from '@/platform/upload';
 
 const endpoint = (file: string) => config.apiBaseUrl + file;
 
@@ -255,7 +256,8 @@ export type FeedPost =
 export async function postEngagementFromFeed(
   userId: unknown,
   post: FeedPost,
-): Promise<{ success: boolean; message?: string }> {
+  onProgress?: (fraction: number) => void,
+): Promise<EngagementPostResult> {
   // An id that is not a number or text (a malformed user record) is as good as none.
   const id =
     isSet(userId) && (typeof userId === 'number' || typeof userId === 'string') ? String(userId) : '0';
@@ -265,7 +267,7 @@ export async function postEngagementFromFeed(
     const file = new Blob([post.clip], { type: `${post.kind}/webm` });
     fields.push(['type', post.kind], ['media', file, `engagement_${post.timeMs}.webm`]);
   }
-  return postEngagement(form(fields), WITH_COOKIES);
+  return postEngagement(form(fields), 'include', onProgress);
 }
 
 export type DrawerPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip?: Blob };
@@ -273,21 +275,60 @@ export type DrawerPost = { kind: 'text'; text: string } | { kind: 'audio' | 'vid
 /** The drawer's post: never a `user_id`; fixed clip names; a missing clip leaves `media` out. */
 export async function postEngagementFromDrawer(
   post: DrawerPost,
-): Promise<{ success: boolean; message?: string }> {
+  onProgress?: (fraction: number) => void,
+): Promise<EngagementPostResult> {
   const fields: Array<readonly [string, string | Blob, string?]> = [['type', post.kind]];
   if (post.kind === 'text') fields.push(['text', post.text]);
   else if (post.clip) {
     fields.push(['media', new Blob([post.clip], { type: `${post.kind}/webm` }), `${post.kind}.webm`]);
   }
-  return postEngagement(form(fields), WITHOUT_COOKIES);
+  return postEngagement(form(fields), 'omit', onProgress);
 }
 
+export interface EngagementPostResult {
+  success: boolean;
+  message?: string;
+}
+
+/**
+ * Sent with upload progress; the request is the same multipart POST. A refusal for size (413) or quota (429)
+ * says so first, then gives the service's own text when the body has one.
+ */
 async function postEngagement(
   body: FormData,
-  cookies: typeof WITH_COOKIES | typeof WITHOUT_COOKIES,
-): Promise<{ success: boolean; message?: string }> {
-  const reply = await fetchReply(endpoint('api_engagement.php'), { method: 'POST', body, ...cookies });
+  credentials: 'include' | 'omit',
+  onProgress?: (fraction: number) => void,
+): Promise<EngagementPostResult> {
+  let sent: UploadReply;
+  try {
+    sent = await postForm(endpoint('api_engagement.php'), body, { credentials, onProgress });
+  } catch (cause) {
+    throw new ReplyError(cause instanceof Error ? cause.message : 'Network request failed', { cause });
+  }
+  if (sent.status === 413 || sent.status === 429) {
+    return { success: false, message: refusalText(sent) };
+  }
+  const reply = parseReply(sent.text);
   return isSet(reply.success) ? { success: true } : { success: false, message: textField(reply.message) };
+}
+
+function refusalText({ status, text, retryAfter }: UploadReply): string {
+  let own: string | undefined;
+  try {
+    const reply = parseReply(text);
+    own = textField(reply.message) ?? textField(reply.error);
+  } catch {
+    // A body that is not JSON (a proxy's page) has nothing to add.
+  }
+  // The service's text as a sentence of its own.
+  if (own !== undefined && !/[.!?]$/.test(own.trim())) own = `${own.trim()}.`;
+  if (status === 413) return `Too large to send. ${own ?? 'Please send a shorter clip.'}`;
+  const seconds = retryAfter !== null && /^\d+$/.test(retryAfter.trim()) ? Number(retryAfter) : undefined;
+  const wait =
+    seconds === undefined
+      ? 'Please try again later.'
+      : `Please try again in ${seconds < 90 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`}.`;
+  return `Upload limit reached. ${own ? `${own} ` : ''}${wait}`;
 }
 
 /** Address of a media file named in a feed post. */

@@ -10,16 +10,26 @@ export function requestCapture(mode: 'audio' | 'video'): Promise<MediaStream> {
   );
 }
 
-/** A recorder with the platform's default settings, reporting its data pieces and its stop. */
+/** A recorder at the given rates, reporting its data pieces and its stop. */
 export function createRecorder(
   stream: MediaStream,
   handlers: { onData(piece: Blob): void; onStop(): void },
+  settings: { audioBitsPerSecond: number; videoBitsPerSecond?: number },
 ): MediaRecorder {
   if (typeof MediaRecorder === 'undefined') throw new Error('Media recording is not available');
-  const recorder = new MediaRecorder(stream);
+  const recorder = new MediaRecorder(stream, settings);
   recorder.ondataavailable = (event) => handlers.onData(event.data);
   recorder.onstop = () => handlers.onStop();
   return recorder;
+}
+
+/** Calls `onEnded` once a track of the stream ends by itself (a stop() from the client is not reported). */
+export function watchEnded(stream: MediaStream, onEnded: () => void): () => void {
+  const tracks = stream.getTracks();
+  for (const track of tracks) track.addEventListener('ended', onEnded);
+  return () => {
+    for (const track of tracks) track.removeEventListener('ended', onEnded);
+  };
 }
 
 export function createPlaybackUrl(clip: Blob): string {

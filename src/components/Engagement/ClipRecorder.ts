@@ -13,7 +13,7 @@ export interface CaptureStream {
 
 export interface RecorderLike {
   readonly state: 'inactive' | 'recording' | 'paused';
-  start(): void;
+  start(timesliceMs?: number): void;
   stop(): void;
 }
 
@@ -22,10 +22,18 @@ export interface RecorderHandlers {
   onStop(): void;
 }
 
+/** Explicit rates, so that a clip's size follows from its length. */
+export interface RecorderSettings {
+  audioBitsPerSecond: number;
+  videoBitsPerSecond?: number;
+}
+
 export interface ClipRecorderPorts<S extends CaptureStream = CaptureStream> {
   capture(mode: ClipMode): Promise<S>;
-  createRecorder(capture: S, handlers: RecorderHandlers): RecorderLike;
+  createRecorder(capture: S, handlers: RecorderHandlers, settings: RecorderSettings): RecorderLike;
   createPlaybackUrl(clip: Blob): string;
+  /** Calls `onEnded` when a track of the capture ends by itself (device gone, access withdrawn). */
+  watchEnded(capture: S, onEnded: () => void): () => void;
 }
 
 export interface Clip {
@@ -33,6 +41,20 @@ export interface Clip {
   blob: Blob;
   /** Local playback address; whoever receives the clip releases it. */
   url: string;
+}
+
+export interface ClipRecordingHandlers {
+  onClip(clip: Clip): void;
+  /** Each kept piece, with the size of all kept so far. */
+  onPiece?(size: number, total: number): void;
+  /** The recording ended without `stop()`: the capture or the recorder gave out. The clip still follows. */
+  onEndedByItself?(): void;
+}
+
+export interface ClipRecordingOptions {
+  settings?: RecorderSettings;
+  /** Pieces are delivered at this interval, so the size can be watched while recording. */
+  timesliceMs?: number;
 }
 
 export interface ClipRecording<S extends CaptureStream = CaptureStream> {
@@ -47,50 +69,78 @@ export interface ClipRecording<S extends CaptureStream = CaptureStream> {
   discard(): void;
 }
 
+export const DEFAULT_SETTINGS: RecorderSettings = { audioBitsPerSecond: 128_000 };
+
 export function stopTracks(capture: CaptureStream): void {
   for (const track of capture.getTracks()) track.stop();
 }
 
 /**
- * Acquires the capture for `mode` and starts recording without a time slice. Rejects with the platform's
- * error when the capture or the recorder cannot be had; a capture already granted is then stopped.
+ * Acquires the capture for `mode` and starts recording. Rejects with the platform's error when the capture
+ * or the recorder cannot be had; a capture already granted is then stopped.
  */
 export async function startClipRecording<S extends CaptureStream>(
   ports: ClipRecorderPorts<S>,
   mode: ClipMode,
-  onClip: (clip: Clip) => void,
+  handlers: ClipRecordingHandlers,
+  options: ClipRecordingOptions = {},
 ): Promise<ClipRecording<S>> {
   const capture = await ports.capture(mode);
   const pieces: Blob[] = [];
+  let total = 0;
   let discarded = false;
+  let stopAsked = false;
+  let endedByItself = false;
+  let unwatch = () => {};
+  const endByItself = () => {
+    if (stopAsked || endedByItself || discarded) return;
+    endedByItself = true;
+    handlers.onEndedByItself?.();
+  };
   let recorder: RecorderLike;
   try {
-    recorder = ports.createRecorder(capture, {
-      onData: (piece) => {
-        if (piece.size > 0) pieces.push(piece);
+    recorder = ports.createRecorder(
+      capture,
+      {
+        onData: (piece) => {
+          if (piece.size <= 0) return;
+          pieces.push(piece);
+          total += piece.size;
+          if (!discarded) handlers.onPiece?.(piece.size, total);
+        },
+        onStop: () => {
+          unwatch();
+          endByItself();
+          stopTracks(capture);
+          if (discarded) return;
+          // Labelled by mode whatever the recorder produced, so the service sees the kind it was asked for.
+          const blob = new Blob(pieces, { type: `${mode}/webm` });
+          handlers.onClip({ mode, blob, url: ports.createPlaybackUrl(blob) });
+        },
       },
-      onStop: () => {
-        stopTracks(capture);
-        if (discarded) return;
-        // Labelled by mode whatever the recorder produced, so the service sees the kind it was asked for.
-        const blob = new Blob(pieces, { type: `${mode}/webm` });
-        onClip({ mode, blob, url: ports.createPlaybackUrl(blob) });
-      },
-    });
-    recorder.start();
+      options.settings ?? DEFAULT_SETTINGS,
+    );
+    if (options.timesliceMs === undefined) recorder.start();
+    else recorder.start(options.timesliceMs);
   } catch (err) {
     stopTracks(capture);
     throw err;
   }
+  unwatch = ports.watchEnded(capture, () => {
+    endByItself();
+    if (recorder.state !== 'inactive') recorder.stop();
+  });
   return {
     mode,
     capture,
     isRecording: () => recorder.state !== 'inactive',
     stop() {
+      stopAsked = true;
       if (recorder.state !== 'inactive') recorder.stop();
     },
     discard() {
       discarded = true;
+      unwatch();
       if (recorder.state !== 'inactive') recorder.stop();
       stopTracks(capture);
     },

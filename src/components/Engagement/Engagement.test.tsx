@@ -8,15 +8,11 @@ const media = vi.hoisted(() => ({
 }));
 const session = vi.hoisted(() => ({ user: null as User | null }));
 
+// The session's ports are the test's fake media of the moment.
 vi.mock('./recordingPorts', () => ({
-  recordingPorts: {
-    capture: (mode: 'audio' | 'video') => media.current.ports.capture(mode),
-    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) =>
-      media.current.ports.createRecorder(...args),
-    createPlaybackUrl: (blob: Blob) => media.current.ports.createPlaybackUrl(blob),
-  },
+  recordingPorts: new Proxy({}, { get: (_, key: string) => Reflect.get(media.current.sessionPorts, key) }),
 }));
-vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn(), releasePlaybackUrl: vi.fn() }));
+vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn() }));
 vi.mock('@/platform/alert', () => ({ showBlockingAlert: vi.fn() }));
 vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/state/auth', () => ({ useAuth: () => ({ user: session.user }) }));
@@ -29,7 +25,7 @@ vi.mock('@/api/backend', async (original) => ({
 const { Engagement, localDateTime } = await import('./Engagement');
 const backend = await import('@/api/backend');
 const { showBlockingAlert } = await import('@/platform/alert');
-const { attachPreview, releasePlaybackUrl } = await import('@/platform/recording');
+const { attachPreview } = await import('@/platform/recording');
 const { log } = await import('@/platform/log');
 const list = vi.mocked(backend.listEngagement);
 const postFeed = vi.mocked(backend.postEngagementFromFeed);
@@ -61,7 +57,6 @@ beforeEach(() => {
   list.mockReset().mockResolvedValue({ success: true, data: [] });
   postFeed.mockReset().mockResolvedValue({ success: true });
   alert.mockReset();
-  vi.mocked(releasePlaybackUrl).mockReset();
   vi.mocked(attachPreview).mockReset();
   vi.mocked(log.error).mockReset();
 });
@@ -76,6 +71,7 @@ async function recordClip(mode: 'audio' | 'video') {
   await screen.findByText(`${mode === 'video' ? 'Video' : 'Audio'} Recording`);
   const recorder = media.current.last();
   recorder.deliver(new Blob(['clip-bytes']));
+  media.current.passTime(1500);
   click('Stop Recording');
   // Between Stop and the recorder's report there is nothing to submit yet.
   expect(screen.getByRole('button', { name: `Submit ${mode}` })).toBeDisabled();
@@ -143,7 +139,7 @@ describe('posting from the composer', () => {
     typeMessage('  hi there ');
     click('Send Text');
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
-    expect(postFeed).toHaveBeenCalledWith(7, { kind: 'text', text: '  hi there ' });
+    expect(postFeed).toHaveBeenCalledWith(7, { kind: 'text', text: '  hi there ' }, undefined);
     expect(screen.getByPlaceholderText('Type your message...')).toHaveValue('');
   });
 
@@ -172,6 +168,7 @@ describe('posting from the composer', () => {
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     const recorder = media.current.last();
     recorder.deliver(new Blob(['frames']));
+    media.current.passTime(2000);
     click('Stop Recording');
     act(() => recorder.reportStop());
     expect(screen.getByLabelText('Recorded video')).toHaveAttribute('src', 'blob:clip-1');
@@ -185,7 +182,7 @@ describe('posting from the composer', () => {
     expect(post.kind !== 'text' && post.clip.type).toBe('video/webm');
     await screen.findByPlaceholderText('Type your message...');
     expect(screen.getByPlaceholderText('Type your message...')).toHaveValue('');
-    expect(releasePlaybackUrl).toHaveBeenCalledWith('blob:clip-1');
+    expect(media.current.released).toContain('blob:clip-1');
     now.mockRestore();
   });
 
@@ -234,7 +231,7 @@ describe('posting from the composer', () => {
     await recordClip('audio');
     click('Cancel');
     expect(screen.getByPlaceholderText('Type your message...')).toHaveValue('draft');
-    expect(releasePlaybackUrl).toHaveBeenCalledWith('blob:clip-1');
+    expect(media.current.released).toContain('blob:clip-1');
   });
 
   it('turns the camera off when the screen is left during a recording', async () => {
@@ -243,6 +240,108 @@ describe('posting from the composer', () => {
     await screen.findByText('Video Recording');
     view.unmount();
     expect(media.current.captures[0].live).toBe(false);
+  });
+});
+
+describe('recording and sending a clip', () => {
+  it('moves the focus to Stop and shows the running time and the length at which the recording stops', async () => {
+    render(<Engagement />);
+    click('Audio');
+    const timer = await screen.findByRole('timer');
+    // The button that was tapped has gone; Stop takes the focus (and so comes into view).
+    expect(screen.getByRole('button', { name: 'Stop Recording' })).toHaveFocus();
+    expect(timer).toHaveTextContent(/^0:00 \/ \d+:\d\d$/);
+    media.current.passTime(62_000);
+    await waitFor(() => expect(timer).toHaveTextContent(/^1:02 \//), { timeout: 2000 });
+  });
+
+  it('leaves "Recording…" when the capture ends by itself: the clip can then be sent', async () => {
+    render(<Engagement />);
+    click('Video');
+    await screen.findByRole('button', { name: 'Stop Recording' });
+    const recorder = media.current.last();
+    recorder.deliver(new Blob(['frames']));
+    media.current.passTime(3000);
+    act(() => recorder.stopByItself());
+    expect(screen.queryByRole('button', { name: 'Stop Recording' })).toBeNull();
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Recording stopped: the camera or microphone turned off.',
+    );
+    expect(screen.getByLabelText('Recorded video')).toHaveAttribute('src', 'blob:clip-1');
+    click('Submit video');
+    await waitFor(() => expect(postFeed).toHaveBeenCalled());
+    await screen.findByPlaceholderText('Type your message...');
+  });
+
+  it('does not keep a clip shorter than a second and offers to record again', async () => {
+    render(<Engagement />);
+    click('Audio');
+    await screen.findByRole('button', { name: 'Stop Recording' });
+    const recorder = media.current.last();
+    click('Stop Recording');
+    act(() => {
+      recorder.deliver(new Blob(['x'.repeat(310)]));
+      recorder.reportStop();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The clip is shorter than a second and was not kept.',
+    );
+    expect(screen.getByRole('button', { name: 'Submit audio' })).toBeDisabled();
+    click('Record Again');
+    await waitFor(() => expect(media.current.captures).toHaveLength(2));
+    await screen.findByRole('button', { name: 'Stop Recording' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the share sent and holds Submit and Cancel until the reply', async () => {
+    let progress: (fraction: number) => void = () => {};
+    let answer: (reply: { success: boolean }) => void = () => {};
+    postFeed.mockImplementation((_id, _post, onProgress) => {
+      progress = onProgress!;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    render(<Engagement />);
+    await recordClip('video');
+    click('Submit video');
+    expect(screen.getByRole('progressbar', { name: 'Sending the video clip' })).toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    act(() => progress(0.416));
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '42');
+    expect(screen.getByText('Sending… 42%')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Submit video' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await act(async () => answer({ success: true }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByPlaceholderText('Type your message...')).toBeInTheDocument();
+  });
+
+  it('hands the service’s refusal of a large or too frequent upload to the viewer', async () => {
+    postFeed.mockResolvedValue({ success: false, message: 'Upload limit reached. Please try again later.' });
+    render(<Engagement />);
+    await recordClip('audio');
+    click('Submit audio');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Failed to submit: Upload limit reached. Please try again later.'),
+    );
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  });
+});
+
+describe('the text box', () => {
+  it('says how much of the 2,000 characters is left and takes no more', () => {
+    render(<Engagement />);
+    const box = screen.getByPlaceholderText('Type your message...');
+    expect(screen.getByText('2,000 characters left')).toBeInTheDocument();
+    expect(box).toHaveAccessibleDescription('2,000 characters left');
+    typeMessage('a'.repeat(1990) + '\n');
+    // A line break goes to the service as two characters.
+    expect(screen.getByText('8 characters left')).toBeInTheDocument();
+    typeMessage('b'.repeat(2100));
+    expect(box).toHaveValue('b'.repeat(2000));
+    expect(screen.getByText('0 characters left')).toBeInTheDocument();
   });
 });
 

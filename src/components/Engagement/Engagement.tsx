@@ -4,12 +4,12 @@ import { engagementMediaUrl, listEngagement, postEngagementFromFeed, type FeedPo
 import type { EngagementPost } from '@/api/types';
 import { showBlockingAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
-import { attachPreview, releasePlaybackUrl } from '@/platform/recording';
+import { attachPreview } from '@/platform/recording';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
-import { Textarea } from '@/ui/input';
-import { startClipRecording, type ClipMode, type ClipRecording } from './ClipRecorder';
-import { recordingPorts } from './recordingPorts';
+import type { ClipMode } from './ClipRecorder';
+import { ClipNoticeText, LimitedTextarea, RecordingTime, UploadProgress } from './clipParts';
+import { useClipSession } from './useClipSession';
 
 const REFRESH_MS = 30_000;
 
@@ -51,60 +51,20 @@ function useFeed() {
 function Composer({ onPosted }: { onPosted: () => void }) {
   const { user } = useAuth();
   const [text, setText] = useState('');
-  const [recording, setRecording] = useState(false);
-  const [mode, setMode] = useState<ClipMode | null>(null);
-  const [clip, setClip] = useState<Blob | null>(null);
-  const [playbackUrl, setPlaybackUrl] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const current = useRef<ClipRecording<MediaStream> | null>(null);
-  const urlRef = useRef<string | null>(null);
-
-  const showClip = (blob: Blob | null, url: string | null) => {
-    if (urlRef.current && urlRef.current !== url) releasePlaybackUrl(urlRef.current);
-    urlRef.current = url;
-    setClip(blob);
-    setPlaybackUrl(url);
-  };
-
-  // A recording still running when the screen is left is ended, and its capture and address released.
-  useEffect(
-    () => () => {
-      current.current?.discard();
-      if (urlRef.current) releasePlaybackUrl(urlRef.current);
-    },
-    [],
-  );
+  // The share of a clip sent so far; none while no clip is on its way.
+  const [progress, setProgress] = useState<number | null>(null);
+  const { state: clipState, session } = useClipSession();
+  const { mode, recording, clip, playbackUrl, capture } = clipState;
 
   const start = async (m: ClipMode) => {
+    if (!session) return;
     try {
-      const holder: { rec?: ClipRecording<MediaStream> } = {};
-      holder.rec = await startClipRecording(recordingPorts, m, (c) => {
-        if (current.current === holder.rec) showClip(c.blob, c.url);
-      });
-      current.current?.discard();
-      current.current = holder.rec;
-      showClip(null, null);
-      setRecording(true);
-      setMode(m);
+      await session.start(m);
     } catch (err) {
       log.error('Error accessing media devices:', err);
       showBlockingAlert('Could not access microphone/camera. Please check permissions.');
     }
-  };
-
-  const stop = () => {
-    const rec = current.current;
-    if (rec && rec.isRecording()) {
-      rec.stop();
-      setRecording(false);
-    }
-  };
-
-  const cancel = () => {
-    current.current?.discard();
-    current.current = null;
-    showClip(null, null);
-    setMode(null);
   };
 
   const submit = async () => {
@@ -114,18 +74,18 @@ function Composer({ onPosted }: { onPosted: () => void }) {
     }
     if (text === '' && !clip) return;
     setSubmitting(true);
-    const submitted = current.current;
     const post: FeedPost = clip && mode ? { kind: mode, clip, timeMs: Date.now() } : { kind: 'text', text };
+    if (post.kind !== 'text') setProgress(0);
     try {
-      const reply = await postEngagementFromFeed(user.id, post);
+      const reply = await postEngagementFromFeed(
+        user.id,
+        post,
+        post.kind === 'text' ? undefined : setProgress,
+      );
       if (reply.success) {
         setText('');
-        // A recording begun while this post was on its way stays where it is.
-        if (current.current === submitted) {
-          current.current = null;
-          showClip(null, null);
-          setMode(null);
-        }
+        // A recording begun while a text post was on its way stays where it is.
+        if (post.kind !== 'text') session?.posted(post.clip);
         onPosted();
       } else {
         showBlockingAlert(`Failed to submit: ${reply.message ?? 'Unknown error'}`);
@@ -135,27 +95,30 @@ function Composer({ onPosted }: { onPosted: () => void }) {
       showBlockingAlert('Error submitting engagement.');
     } finally {
       setSubmitting(false);
+      setProgress(null);
     }
   };
 
-  const previewRef = useCallback((el: HTMLVideoElement | null) => {
-    attachPreview(el, current.current?.capture ?? null);
-  }, []);
+  // Given the capture again whenever it changes, so the element shows the recording that runs now.
+  const previewRef = useCallback((el: HTMLVideoElement | null) => attachPreview(el, capture), [capture]);
 
   const sendIcon = submitting ? (
     <Loader2 className="animate-spin" aria-hidden="true" />
   ) : (
     <Send aria-hidden="true" />
   );
+  // Nothing may change or drop a clip while it is being sent.
+  const sendingClip = progress !== null;
 
   return (
     <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
       <h2 className="mb-4 text-xl font-semibold">Join the Conversation</h2>
       {mode === null ? (
         <div className="space-y-3">
-          <Textarea
+          <LimitedTextarea
+            id="feed-message"
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onValueChange={setText}
             placeholder="Type your message..."
             aria-label="Your message"
             className="min-h-24"
@@ -183,7 +146,7 @@ function Composer({ onPosted }: { onPosted: () => void }) {
               playsInline
               autoPlay
               aria-label="Camera preview"
-              className="aspect-video w-full rounded-md bg-black object-cover"
+              className="aspect-video max-h-[45dvh] w-full rounded-md bg-black object-cover"
             />
           )}
           {!recording &&
@@ -194,32 +157,41 @@ function Composer({ onPosted }: { onPosted: () => void }) {
                 controls
                 playsInline
                 aria-label="Recorded video"
-                className="aspect-video w-full rounded-md bg-black"
+                className="aspect-video max-h-[45dvh] w-full rounded-md bg-black"
               />
             ) : (
               <audio src={playbackUrl} controls aria-label="Recorded audio" className="w-full" />
             ))}
+          <ClipNoticeText notice={clipState.notice} />
           {recording ? (
-            <div className="flex items-center gap-3">
-              <Button variant="destructive" onClick={stop}>
+            <div className="flex flex-wrap items-center gap-3">
+              {/* The button that started the recording is gone: focus moves here, which also brings Stop
+                  and the running time into view under a tall preview. */}
+              <Button variant="destructive" onClick={() => session?.stop()} autoFocus>
                 <Square aria-hidden="true" /> Stop Recording
               </Button>
-              <span className="flex items-center gap-2 text-sm text-muted-foreground" role="status">
-                <span className="size-2.5 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
-                Recording…
-              </span>
+              <RecordingTime elapsedMs={clipState.elapsedMs} limitMs={clipState.limitMs} />
             </div>
           ) : (
-            <div className="flex flex-wrap gap-2">
-              {/* Until the recorder hands over the clip there is nothing to submit. */}
-              <Button onClick={() => void submit()} disabled={submitting || !clip}>
-                {sendIcon}
-                Submit {mode}
-              </Button>
-              <Button variant="outline" onClick={cancel}>
-                Cancel
-              </Button>
-            </div>
+            <>
+              {sendingClip && <UploadProgress fraction={progress} label={`Sending the ${mode} clip`} />}
+              <div className="flex flex-wrap gap-2">
+                {/* Until the recorder hands over the clip there is nothing to submit. */}
+                <Button onClick={() => void submit()} disabled={submitting || !clip}>
+                  {sendIcon}
+                  Submit {mode}
+                </Button>
+                {/* A clip that was not kept can be recorded again at once. */}
+                {clipState.notice?.tone === 'error' && !clip && (
+                  <Button variant="outline" onClick={() => void start(mode)}>
+                    Record Again
+                  </Button>
+                )}
+                <Button variant="outline" onClick={() => session?.cancel()} disabled={sendingClip}>
+                  Cancel
+                </Button>
+              </div>
+            </>
           )}
         </div>
       )}

@@ -6,15 +6,11 @@ const media = vi.hoisted(() => ({
   current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia>,
 }));
 
+// The session's ports are the test's fake media of the moment.
 vi.mock('./recordingPorts', () => ({
-  recordingPorts: {
-    capture: (mode: 'audio' | 'video') => media.current.ports.capture(mode),
-    createRecorder: (...args: Parameters<typeof media.current.ports.createRecorder>) =>
-      media.current.ports.createRecorder(...args),
-    createPlaybackUrl: (blob: Blob) => media.current.ports.createPlaybackUrl(blob),
-  },
+  recordingPorts: new Proxy({}, { get: (_, key: string) => Reflect.get(media.current.sessionPorts, key) }),
 }));
-vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn(), releasePlaybackUrl: vi.fn() }));
+vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn() }));
 vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/ui/toasts', () => ({ plainToast: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('@/api/backend', async (original) => ({
@@ -25,7 +21,7 @@ vi.mock('@/api/backend', async (original) => ({
 const { EngagementButton } = await import('./EngagementButton');
 const backend = await import('@/api/backend');
 const { plainToast } = await import('@/ui/toasts');
-const { attachPreview, releasePlaybackUrl } = await import('@/platform/recording');
+const { attachPreview } = await import('@/platform/recording');
 const { log } = await import('@/platform/log');
 const postDrawer = vi.mocked(backend.postEngagementFromDrawer);
 
@@ -34,7 +30,6 @@ beforeEach(() => {
   postDrawer.mockReset().mockResolvedValue({ success: true });
   vi.mocked(plainToast.success).mockReset();
   vi.mocked(plainToast.error).mockReset();
-  vi.mocked(releasePlaybackUrl).mockReset();
   vi.mocked(attachPreview).mockReset();
 });
 
@@ -59,6 +54,7 @@ async function startRecording() {
 async function recordClip() {
   const recorder = await startRecording();
   recorder.deliver(new Blob(['clip']));
+  media.current.passTime(1500);
   click('Stop');
   expect(sendButton()).toBeDisabled();
   act(() => recorder.reportStop());
@@ -77,7 +73,7 @@ describe('the quick-comment drawer', () => {
     expect(sendButton()).toBeEnabled();
     click('Send');
     await waitFor(() => expect(plainToast.success).toHaveBeenCalledWith('Comment submitted successfully!'));
-    expect(postDrawer).toHaveBeenCalledWith({ kind: 'text', text: '   ' });
+    expect(postDrawer).toHaveBeenCalledWith({ kind: 'text', text: '   ' }, undefined);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await openDrawer();
     expect(textBox()).toHaveValue('');
@@ -96,7 +92,7 @@ describe('the quick-comment drawer', () => {
     const post = postDrawer.mock.calls[0][0];
     expect(post.kind).toBe('audio');
     expect(post.kind !== 'text' && post.clip?.type).toBe('audio/webm');
-    await waitFor(() => expect(releasePlaybackUrl).toHaveBeenCalledWith('blob:clip-1'));
+    await waitFor(() => expect(media.current.released).toContain('blob:clip-1'));
   });
 
   it('changing the tab during a recording turns the devices off and leaves the new tab empty', async () => {
@@ -105,6 +101,7 @@ describe('the quick-comment drawer', () => {
     fireEvent.change(textBox(), { target: { value: 'draft' } });
     chooseTab('Video');
     const recorder = await startRecording();
+    expect(screen.getByRole('button', { name: 'Stop' })).toHaveFocus();
     expect(attachPreview).toHaveBeenCalledWith(expect.any(HTMLVideoElement), media.current.captures[0]);
     chooseTab('Audio');
     expect(media.current.captures[0].live).toBe(false);
@@ -116,7 +113,7 @@ describe('the quick-comment drawer', () => {
     expect(textBox()).toHaveValue('');
   });
 
-  it('keeps a running recording while the drawer is closed', async () => {
+  it('keeps a running recording while the drawer is closed, and the button shows it', async () => {
     render(<EngagementButton />);
     await openDrawer();
     chooseTab('Video');
@@ -124,11 +121,76 @@ describe('the quick-comment drawer', () => {
     click('Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(media.current.captures[0].live).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Share your thoughts' })).toBeNull();
+    expect(screen.getByTestId('recording-mark')).toBeInTheDocument();
     vi.mocked(attachPreview).mockClear();
-    await openDrawer();
+    click('Recording — open to stop');
+    await screen.findByRole('dialog');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeInTheDocument();
     // The new preview element is given the running capture again.
     expect(attachPreview).toHaveBeenCalledWith(expect.any(HTMLVideoElement), media.current.captures[0]);
+  });
+
+  it('leaves the recording when the capture ends by itself, with the clip ready to send', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Audio');
+    const recorder = await startRecording();
+    recorder.deliver(new Blob(['voice']));
+    media.current.passTime(2000);
+    act(() => media.current.captures[0].tracks[0].endByItself());
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(screen.getByText('Recording stopped: the camera or microphone turned off.')).toBeInTheDocument();
+    expect(recorder.state).toBe('inactive');
+    act(() => recorder.reportStop());
+    expect(screen.getByLabelText('Recorded audio')).toHaveAttribute('src', 'blob:clip-1');
+    expect(sendButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Record Again' })).toBeInTheDocument();
+    // Nothing runs any more, so the closed drawer's button is the plain one.
+    click('Cancel');
+    await screen.findByRole('button', { name: 'Share your thoughts' });
+    expect(screen.queryByTestId('recording-mark')).toBeNull();
+  });
+
+  it('while a clip is sent: the share sent in per cent, and nothing that would change or drop it', async () => {
+    let progress: (fraction: number) => void = () => {};
+    let answer: (reply: { success: boolean }) => void = () => {};
+    postDrawer.mockImplementation((_post, onProgress) => {
+      progress = onProgress!;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Video');
+    await recordClip();
+    click('Send');
+    act(() => progress(0.5));
+    expect(screen.getByRole('progressbar', { name: 'Sending the video clip' })).toHaveAttribute(
+      'aria-valuenow',
+      '50',
+    );
+    expect(screen.getByText('Sending… 50%')).toBeInTheDocument();
+    for (const name of ['Record Again', 'Cancel', 'Sending...'])
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    for (const tab of screen.getAllByRole('tab')) expect(tab).toBeDisabled();
+    chooseTab('Text');
+    expect(screen.getByLabelText('Recorded video')).toBeInTheDocument();
+    await act(async () => answer({ success: true }));
+    expect(plainToast.success).toHaveBeenCalledWith('Comment submitted successfully!');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('does not keep an empty clip', async () => {
+    render(<EngagementButton />);
+    await openDrawer();
+    chooseTab('Audio');
+    const recorder = await startRecording();
+    media.current.passTime(3000);
+    click('Stop');
+    act(() => recorder.reportStop());
+    expect(screen.getByRole('alert')).toHaveTextContent('Nothing was recorded. Please record again.');
+    expect(screen.getByRole('button', { name: 'Start Recording' })).toBeInTheDocument();
+    expect(sendButton()).toBeDisabled();
   });
 
   it('"Record Again" releases the old clip and offers a new recording', async () => {
@@ -137,7 +199,7 @@ describe('the quick-comment drawer', () => {
     chooseTab('Video');
     await recordClip();
     click('Record Again');
-    expect(releasePlaybackUrl).toHaveBeenCalledWith('blob:clip-1');
+    expect(media.current.released).toContain('blob:clip-1');
     expect(screen.getByRole('button', { name: 'Start Recording' })).toBeInTheDocument();
     expect(sendButton()).toBeDisabled();
   });

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Mic, Send, Square } from 'lucide-react';
 import { postEngagementFromDrawer, type DrawerPost } from '@/api/backend';
 import { log } from '@/platform/log';
-import { attachPreview, releasePlaybackUrl } from '@/platform/recording';
+import { attachPreview } from '@/platform/recording';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import {
@@ -13,12 +13,12 @@ import {
   DrawerHeader,
   DrawerTitle,
 } from '@/ui/drawer';
-import { Textarea } from '@/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs';
 import { plainToast } from '@/ui/toasts';
-import { startClipRecording, type ClipMode, type ClipRecording } from './ClipRecorder';
-import { recordingPorts } from './recordingPorts';
+import type { ClipMode } from './ClipRecorder';
+import { ClipNoticeText, LimitedTextarea, RecordingTime, UploadProgress } from './clipParts';
 import { FloatingCommentButton } from './FloatingCommentButton';
+import { useClipSession } from './useClipSession';
 
 type Tab = 'text' | ClipMode;
 
@@ -30,85 +30,39 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
   const [open, setOpen] = useState(initiallyOpen);
   const [tab, setTab] = useState<Tab>('text');
   const [text, setText] = useState('');
-  const [recording, setRecording] = useState(false);
-  const [clip, setClip] = useState<Blob | null>(null);
-  const [playbackUrl, setPlaybackUrl] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const current = useRef<ClipRecording<MediaStream> | null>(null);
-  const urlRef = useRef<string | null>(null);
-  const tabRef = useRef<Tab>('text');
-  const preview = useRef<HTMLVideoElement | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const { state: clipState, session } = useClipSession();
+  const { recording, clip, playbackUrl, capture } = clipState;
   const button = useRef<HTMLButtonElement>(null);
 
-  const reset = useCallback(() => {
-    current.current?.discard();
-    current.current = null;
-    attachPreview(preview.current, null);
+  const reset = () => {
+    session?.cancel();
     setText('');
-    if (urlRef.current) releasePlaybackUrl(urlRef.current);
-    urlRef.current = null;
-    setClip(null);
-    setPlaybackUrl(null);
-    setRecording(false);
-  }, []);
-
-  // Leaving the host screen ends a running recording and releases the clip's address.
-  useEffect(
-    () => () => {
-      current.current?.discard();
-      if (urlRef.current) releasePlaybackUrl(urlRef.current);
-    },
-    [],
-  );
+  };
 
   const changeTab = (value: string) => {
-    const next = value as Tab;
-    tabRef.current = next;
-    setTab(next);
+    setTab(value as Tab);
     reset();
   };
 
   const start = async () => {
-    if (tab === 'text') return;
-    const mode = tab;
+    if (tab === 'text' || !session) return;
     try {
-      const holder: { rec?: ClipRecording<MediaStream> } = {};
-      holder.rec = await startClipRecording(recordingPorts, mode, (c) => {
-        if (current.current !== holder.rec) {
-          releasePlaybackUrl(c.url);
-          return;
-        }
-        urlRef.current = c.url;
-        setClip(c.blob);
-        setPlaybackUrl(c.url);
-      });
-      // The viewer moved to another tab while the browser was asking for the devices.
-      if (tabRef.current !== mode) {
-        holder.rec.discard();
-        return;
-      }
-      current.current?.discard();
-      current.current = holder.rec;
-      if (mode === 'video') attachPreview(preview.current, holder.rec.capture);
-      setRecording(true);
+      await session.start(tab);
     } catch (err) {
       log.error('Error accessing media devices:', err);
       plainToast.error('Could not access microphone/camera');
     }
   };
 
-  const stop = () => {
-    if (current.current && recording) {
-      current.current.stop();
-      setRecording(false);
-    }
-  };
-
   const send = async () => {
     setSending(true);
     const post: DrawerPost = tab === 'text' ? { kind: 'text', text } : { kind: tab, clip: clip ?? undefined };
+    const withClip = post.kind !== 'text' && post.clip !== undefined;
+    if (withClip) setProgress(0);
     try {
-      const reply = await postEngagementFromDrawer(post);
+      const reply = await postEngagementFromDrawer(post, withClip ? setProgress : undefined);
       if (reply.success) {
         plainToast.success('Comment submitted successfully!');
         setOpen(false);
@@ -121,38 +75,46 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
       plainToast.error('Failed to submit comment. Please try again.');
     } finally {
       setSending(false);
+      setProgress(null);
     }
   };
 
   // The preview element comes and goes with the drawer; a running video recording is shown again on return.
-  const previewRef = useCallback((el: HTMLVideoElement | null) => {
-    preview.current = el;
-    const rec = current.current;
-    attachPreview(el, rec && rec.mode === 'video' && rec.isRecording() ? rec.capture : null);
-  }, []);
+  const previewRef = useCallback(
+    (el: HTMLVideoElement | null) => attachPreview(el, clipState.mode === 'video' ? capture : null),
+    [capture, clipState.mode],
+  );
 
   const sendDisabled = sending || recording || (tab === 'text' ? text === '' : !clip);
 
   const recordButtons = (
-    <div className="mt-3 flex justify-center gap-2">
-      {!recording && !playbackUrl && <Button onClick={() => void start()}>Start Recording</Button>}
-      {recording && (
-        <Button variant="destructive" onClick={stop}>
-          <Square aria-hidden="true" /> Stop
-        </Button>
-      )}
-      {playbackUrl && (
-        <Button variant="outline" onClick={reset}>
-          Record Again
-        </Button>
-      )}
+    <div className="mt-3 space-y-2">
+      <ClipNoticeText notice={clipState.notice} />
+      <div className="flex flex-wrap items-center justify-center gap-3">
+        {!recording && !playbackUrl && <Button onClick={() => void start()}>Start Recording</Button>}
+        {recording && (
+          <>
+            {/* Takes the focus from "Start Recording", which it replaces. */}
+            <Button variant="destructive" onClick={() => session?.stop()} autoFocus>
+              <Square aria-hidden="true" /> Stop
+            </Button>
+            <RecordingTime elapsedMs={clipState.elapsedMs} limitMs={clipState.limitMs} />
+          </>
+        )}
+        {playbackUrl && (
+          <Button variant="outline" onClick={reset} disabled={sending}>
+            Record Again
+          </Button>
+        )}
+      </div>
     </div>
   );
 
   return (
     <>
-      <FloatingCommentButton ref={button} onClick={() => setOpen(true)} />
-      <Drawer open={open} onOpenChange={setOpen}>
+      <FloatingCommentButton ref={button} onClick={() => setOpen(true)} recording={recording && !open} />
+      {/* While a comment is on its way the drawer stays, with what is being sent in view. */}
+      <Drawer open={open} onOpenChange={(next) => (next || !sending) && setOpen(next)} dismissible={!sending}>
         {/* Focus goes back to this screen's button, also the first time, when the button that was tapped has
             given way to this one while the drawer loaded. */}
         <DrawerContent
@@ -169,17 +131,26 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
             <div className="px-4">
               <Tabs value={tab} onValueChange={changeTab}>
                 <TabsList className="grid w-full grid-cols-3">
-                  <TabsTrigger value="text">Text</TabsTrigger>
-                  <TabsTrigger value="audio">Audio</TabsTrigger>
-                  <TabsTrigger value="video">Video</TabsTrigger>
+                  {/* Another tab would discard what is being sent. */}
+                  <TabsTrigger value="text" disabled={sending}>
+                    Text
+                  </TabsTrigger>
+                  <TabsTrigger value="audio" disabled={sending}>
+                    Audio
+                  </TabsTrigger>
+                  <TabsTrigger value="video" disabled={sending}>
+                    Video
+                  </TabsTrigger>
                 </TabsList>
                 <TabsContent value="text">
-                  <Textarea
+                  <LimitedTextarea
+                    id="quick-comment-text"
                     value={text}
-                    onChange={(e) => setText(e.target.value)}
+                    onValueChange={setText}
                     placeholder="Type your comment here..."
                     aria-label="Your comment"
                     className="min-h-[150px]"
+                    disabled={sending}
                   />
                 </TabsContent>
                 <TabsContent value="audio">
@@ -223,10 +194,11 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
               </Tabs>
             </div>
             <DrawerFooter>
+              {progress !== null && <UploadProgress fraction={progress} label={`Sending the ${tab} clip`} />}
               <Button onClick={() => void send()} disabled={sendDisabled}>
                 <Send aria-hidden="true" /> {sending ? 'Sending...' : 'Send'}
               </Button>
-              <Button variant="outline" onClick={() => setOpen(false)}>
+              <Button variant="outline" onClick={() => setOpen(false)} disabled={sending}>
                 Cancel
               </Button>
             </DrawerFooter>

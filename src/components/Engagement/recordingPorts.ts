@@ -1,9 +1,20 @@
-// The browser's capture and recorder, as the ports the clip recorder works on.
-import { createPlaybackUrl, createRecorder, requestCapture } from '@/platform/recording';
-import type { ClipRecorderPorts } from './ClipRecorder';
+// The browser's capture, recorder, timer and clock, as the ports a clip session works on.
+import {
+  createPlaybackUrl,
+  createRecorder,
+  releasePlaybackUrl,
+  requestCapture,
+  watchEnded,
+} from '@/platform/recording';
+import type { ClipSessionPorts } from './clipSession';
 
-export const recordingPorts: ClipRecorderPorts<MediaStream> = {
+export const recordingPorts: ClipSessionPorts<MediaStream> = {
   capture: requestCapture,
   createRecorder,
   createPlaybackUrl,
+  watchEnded,
+  releasePlaybackUrl,
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+  now: () => performance.now(),
 };
