@@ -75,19 +75,23 @@ describe('api_creatives.php categories', () => {
 
 describe('api_creatives.php search', () => {
   it.each(rows({ success: true, creatives: { full_name: 'Neo' } }))(
-    'search answered with %s: the empty state, and loading ends',
+    'search answered with %s: "Could not load creatives", never the empty state, and "Try again" searches again',
     async (_n, form: BadForm) => {
       const app = await openApp(browser, '/creatives');
       const { hits } = await answerBadly(app.page, action('search'), form);
       await reopen(app, 'Creatives');
       // One search at once and one 300 ms later.
       await expect.poll(() => hits.length).toBe(2);
-      await app.page.getByText('No creatives found').waitFor();
-      await app.page.getByText('Try adjusting your search filters').waitFor();
+      const outage = app.page.getByRole('alert').filter({ hasText: 'Could not load creatives' });
+      await outage.waitFor();
+      expect(await app.page.getByText('No creatives found').count()).toBe(0);
       await expect
         .poll(() => linesStarting(app.consoleLines, 'error: Failed to search creatives:').length)
         .toBe(form.fails ? 2 : 0);
       expect(await app.page.getByRole('status', { name: 'Loading creatives' }).count()).toBe(0);
+      await outage.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => hits.length).toBe(4);
+      await outage.waitFor();
       await expectNoBreakage(app.page, app.consoleLines);
       await app.context.close();
     },
