@@ -1,7 +1,7 @@
 // One function per backend call. Each sends exactly the request the backend expects (method, address, body
 // field order, cookie policy, headers) and hands back the reply's fields read by the rules in ./reply.
 import { config } from './config';
-import { formEncode, encodeUriComponent } from './encoding';
+import { formEncode, encodeUriComponent } from './addresses';
 import {
   fetchJsonValue,
   fetchReply,

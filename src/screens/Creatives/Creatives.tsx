@@ -10,6 +10,7 @@ import {
   User,
 } from 'lucide-react';
 import { fetchCreativeCategories, searchCreatives } from '@/api/backend';
+import { mailtoAddress, telAddress, webAddress } from '@/api/addresses';
 import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
@@ -22,7 +23,6 @@ import { FadeUp } from '@/ui/FadeUp';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select';
 import { createCreativesDirectory, INITIAL_DIRECTORY, type DirectoryPorts } from './creativesDirectory';
 import { DISTRICTS } from './data';
-import { isWebAddress } from './webAddress';
 
 export const browserDirectoryPorts: DirectoryPorts = {
   fetchCategories: fetchCreativeCategories,
@@ -141,7 +141,9 @@ const linkClass =
   'inline-flex items-center gap-1.5 rounded-md border border-border px-3 py-1.5 text-xs font-medium hover:bg-muted';
 
 function CreativeCard({ creative: c }: { creative: Creative }) {
-  const portfolio = typeof c.portfolio_link === 'string' ? c.portfolio_link : '';
+  const portfolio = webAddress(c.portfolio_link);
+  const mail = mailtoAddress(c.email);
+  const tel = telAddress(c.phone);
   return (
     <article className="flex gap-3 rounded-xl border border-border bg-card p-4">
       <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-primary/15 text-primary">
@@ -163,15 +165,19 @@ function CreativeCard({ creative: c }: { creative: Creative }) {
           {c.district} • {c.experience_level}
         </p>
         <div className="flex flex-wrap gap-2 pt-2">
-          <a className={linkClass} href={`mailto:${c.email}`}>
-            <Mail className="size-3.5" aria-hidden="true" />
-            Email
-          </a>
-          <a className={linkClass} href={`tel:${c.phone}`}>
-            <Phone className="size-3.5" aria-hidden="true" />
-            Call
-          </a>
-          {portfolio !== '' && isWebAddress(portfolio) && (
+          {mail && (
+            <a className={linkClass} href={mail}>
+              <Mail className="size-3.5" aria-hidden="true" />
+              Email
+            </a>
+          )}
+          {tel && (
+            <a className={linkClass} href={tel}>
+              <Phone className="size-3.5" aria-hidden="true" />
+              Call
+            </a>
+          )}
+          {portfolio && (
             <a
               className={linkClass}
               href={portfolio}
