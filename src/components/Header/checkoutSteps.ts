@@ -1,6 +1,6 @@
 // The three steps the checkout buttons run: create the order, capture it once approved, report SDK errors.
 // Ports are arguments so the steps can be exercised without the SDK or a network.
-import type { CaptureResult } from '@/api/backend';
+import type { CaptureResult } from '@/api/commerce';
 import { amountText } from './checkoutAmount';
 
 export interface CheckoutPorts {

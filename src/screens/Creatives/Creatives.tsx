@@ -9,7 +9,7 @@ import {
   Search as SearchIcon,
   User,
 } from 'lucide-react';
-import { fetchCreativeCategories, searchCreatives } from '@/api/backend';
+import { fetchCreativeCategories, searchCreatives } from '@/api/creatives';
 import { mailtoAddress, telAddress, webAddress } from '@/api/addresses';
 import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';

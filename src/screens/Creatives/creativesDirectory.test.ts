@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { creativeSearchQuery, type CreativeSearch } from '@/api/backend';
+import { creativeSearchQuery, type CreativeSearch } from '@/api/creatives';
 import type { Creative } from '@/api/types';
 import { browserTimers } from '@/platform/ports';
 import { createCreativesDirectory, type DirectoryPorts } from './creativesDirectory';

@@ -1,10 +1,11 @@
 // The creatives directory's state and search schedule: categories once, a search at once and 300 ms after
 // opening and after every filter change (a newer change replaces the pending one). Plain module with ports.
 import type { Creative, CreativeCategory } from '@/api/types';
-import type { CreativeSearch } from '@/api/backend';
+import type { CreativeSearch } from '@/api/creatives';
 import type { LogPort, TimerPort } from '@/platform/ports';
 import { createStore } from '@/platform/store';
 import type { Controller } from '@/platform/useController';
+import { ALL_DISTRICTS, ALL_SKILLS } from './data';
 
 export const SEARCH_DELAY_MS = 300;
 
@@ -15,16 +16,32 @@ export interface DirectoryPorts {
   log: Pick<LogPort, 'error'>;
 }
 
+/** The filters as the screen shows them. */
+export interface DirectoryFilters {
+  keyword: string;
+  district: string;
+  skill: string;
+}
+
+/** The search the filters ask for: the "all" choices and an empty keyword narrow nothing. */
+export function searchOf({ keyword, district, skill }: DirectoryFilters): CreativeSearch {
+  const search: CreativeSearch = {};
+  if (district !== ALL_DISTRICTS) search.district = district;
+  if (skill !== ALL_SKILLS) search.skill = skill;
+  if (keyword !== '') search.keyword = keyword;
+  return search;
+}
+
 export interface DirectorySnapshot {
   creatives: Creative[];
   categories: CreativeCategory[];
   loading: boolean;
   /** Every search of this visit so far has failed: the screen says so instead of "No creatives found". */
   failed: boolean;
-  filters: CreativeSearch;
+  filters: DirectoryFilters;
 }
 
-export const INITIAL_FILTERS: CreativeSearch = { keyword: '', district: 'All Districts', skill: 'all' };
+export const INITIAL_FILTERS: DirectoryFilters = { keyword: '', district: ALL_DISTRICTS, skill: ALL_SKILLS };
 
 export const INITIAL_DIRECTORY: DirectorySnapshot = {
   creatives: [],
@@ -35,7 +52,7 @@ export const INITIAL_DIRECTORY: DirectorySnapshot = {
 };
 
 export interface CreativesDirectory extends Controller<DirectorySnapshot> {
-  setFilter(change: Partial<CreativeSearch>): void;
+  setFilter(change: Partial<DirectoryFilters>): void;
   /** After an outage: the opening's category load and searches again. */
   retry(): void;
 }
@@ -63,9 +80,9 @@ export function createCreativesDirectory({
     );
   };
 
-  const runSearch = (filters: CreativeSearch) => {
+  const runSearch = (filters: DirectoryFilters) => {
     update({ loading: true });
-    search(filters)
+    search(searchOf(filters))
       .then(
         (reply) => {
           if (closed) return;

@@ -1,4 +1,4 @@
-import { beaconViewDuration, recordView, updateViewDuration } from '@/api/backend';
+import { beaconViewDuration, recordView, updateViewDuration } from '@/api/watchTime';
 import { browserClock, browserLog, browserTimers } from '@/platform/ports';
 import { useController } from '@/platform/useController';
 import { createViewCycle, type ViewTimePorts } from './viewTimeReporting';

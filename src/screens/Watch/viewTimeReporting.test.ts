@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordView } from '@/api/backend';
+import { recordView } from '@/api/watchTime';
 import { browserTimers } from '@/platform/ports';
 import { contentIdOf, createViewCycle, type ViewTimePorts, type ViewedTitle } from './viewTimeReporting';
 

@@ -1,0 +1,83 @@
+// The comment feed: listing posts and posting texts and clips from the feed and the drawer.
+import { endpoint, WITH_COOKIES, WITHOUT_COOKIES, form, fetchReply, type CookiePolicy } from './request';
+import { isSet, listField, recordField, textField, entryText, entryKey } from './reply';
+import type { EngagementPost } from './types';
+
+/**
+ * The posts of a list reply, read so that a malformed entry cannot break the feed: entries that are not
+ * records are left out, and fields of the wrong kind read as empty.
+ */
+function readPosts(list: unknown[]): EngagementPost[] {
+  const posts: EngagementPost[] = [];
+  list.forEach((entry, index) => {
+    const post = recordField<Record<string, unknown>>(entry);
+    if (!post) return;
+    posts.push({
+      id: entryKey(post.id, index),
+      username: entryText(post.username),
+      type: entryText(post.type),
+      content: entryText(post.content),
+      created_at: entryText(post.created_at),
+    });
+  });
+  return posts;
+}
+
+export async function listEngagement(): Promise<{ success: boolean; data?: EngagementPost[] }> {
+  const reply = await fetchReply(endpoint('api_engagement.php?limit=50'), {
+    method: 'GET',
+    ...WITHOUT_COOKIES,
+  });
+  const list = listField(reply.data);
+  return isSet(reply.success) ? { success: true, data: list && readPosts(list) } : { success: false };
+}
+
+export type FeedPost =
+  { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip: Blob; timeMs: number };
+
+/**
+ * The feed's post: `user_id` first ("0" when the user has no id), clips named by the time. It carries the
+ * session cookie so the service can attribute the post to the signed-in user; `user_id` alone proves nothing.
+ */
+export async function postEngagementFromFeed(
+  userId: unknown,
+  post: FeedPost,
+): Promise<{ success: boolean; message?: string }> {
+  // An id that is not a number or text (a malformed user record) is as good as none.
+  const id =
+    isSet(userId) && (typeof userId === 'number' || typeof userId === 'string') ? String(userId) : '0';
+  const fields: Array<readonly [string, string | Blob, string?]> = [['user_id', id]];
+  if (post.kind === 'text') fields.push(['type', 'text'], ['text', post.text]);
+  else {
+    const file = new Blob([post.clip], { type: `${post.kind}/webm` });
+    fields.push(['type', post.kind], ['media', file, `engagement_${post.timeMs}.webm`]);
+  }
+  return postEngagement(form(fields), WITH_COOKIES);
+}
+
+export type DrawerPost = { kind: 'text'; text: string } | { kind: 'audio' | 'video'; clip?: Blob };
+
+/** The drawer's post: never a `user_id`; fixed clip names; a missing clip leaves `media` out. */
+export async function postEngagementFromDrawer(
+  post: DrawerPost,
+): Promise<{ success: boolean; message?: string }> {
+  const fields: Array<readonly [string, string | Blob, string?]> = [['type', post.kind]];
+  if (post.kind === 'text') fields.push(['text', post.text]);
+  else if (post.clip) {
+    fields.push(['media', new Blob([post.clip], { type: `${post.kind}/webm` }), `${post.kind}.webm`]);
+  }
+  return postEngagement(form(fields), WITHOUT_COOKIES);
+}
+
+async function postEngagement(
+  body: FormData,
+  cookies: CookiePolicy,
+): Promise<{ success: boolean; message?: string }> {
+  const reply = await fetchReply(endpoint('api_engagement.php'), { method: 'POST', body, ...cookies });
+  return isSet(reply.success) ? { success: true } : { success: false, message: textField(reply.message) };
+}
+
+/** Address of a media file named in a feed post. */
+export function engagementMediaUrl(path: string): string {
+  return endpoint(path);
+}
