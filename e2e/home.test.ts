@@ -3,15 +3,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { clientUrl, DESKTOP, launchBrowser, openApp, PHONE, screen } from './harness';
 
-const SHOTS = join(import.meta.dirname, '..', 'test-results', 'home');
-
 let browser: Browser;
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -68,7 +64,6 @@ describe('home screen', () => {
       .click();
     const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
     await dialog.waitFor();
-    await page.screenshot({ path: join(SHOTS, 'desktop-dialog-details.png') });
     await dialog.getByRole('button', { name: 'Partner With Us' }).click();
     await dialog.getByText('Partner request for Delta Diaries').waitFor();
     const name = `Journey Partner ${Date.now()}`;
@@ -76,7 +71,6 @@ describe('home screen', () => {
     await dialog.getByLabel('Email').fill('partner@example.bw');
     await dialog.getByLabel('Phone').fill('+267 71 000 000');
     await dialog.getByLabel('Message').fill('We would like to co-produce the next season.');
-    await page.screenshot({ path: join(SHOTS, 'desktop-dialog-form.png') });
     await dialog.getByRole('button', { name: 'Send Request' }).click();
     await page.getByText('Success', { exact: true }).waitFor();
     await page.getByText('Thank you! We have received your request.').waitFor();
@@ -249,45 +243,78 @@ describe('row drift', () => {
   });
 });
 
-describe('home screen pictures', () => {
+describe('the home screen at phone and desktop size', () => {
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('looks right on a %s', async (name, viewport) => {
-    const { page, context, consoleLines } = await openApp(browser, '/', { viewport });
-    await screen(page, 'Index');
-    await page
-      .getByTestId('news-ticker')
-      .getByText('Gaborone City Council', { exact: false })
-      .first()
-      .waitFor({ state: 'attached' });
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(SHOTS, `${name}-top.png`) });
-    await page.getByTestId('news-ticker').screenshot({ path: join(SHOTS, `${name}-ticker.png`) });
-    for (const title of ['Continue Watching', 'Live TV', 'Zavio Flagship', 'Zavio Store']) {
-      const section = page.getByRole('region', { name: title });
-      await section.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(500);
-      await section.screenshot({
-        path: join(SHOTS, `${name}-${title.toLowerCase().replace(/ /g, '-')}.png`),
+  ])(
+    'on a %s every picture shows, nothing is wider than the screen, no row hides under the bars, and the request form fits',
+    async (_name, viewport) => {
+      const { page, context, consoleLines } = await openApp(browser, '/', { viewport });
+      await screen(page, 'Index');
+      await page
+        .getByTestId('news-ticker')
+        .getByText('Gaborone City Council', { exact: false })
+        .first()
+        .waitFor({ state: 'attached' });
+      // Rows scroll sideways inside themselves; the page itself never does.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        viewport.width,
+      );
+
+      const bars = async () => ({
+        top: (await page.locator('header').first().boundingBox())!,
+        bottom: (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!,
       });
-    }
-    // Every picture of the screen loaded.
-    const broken = await page.evaluate(() =>
-      [...document.querySelectorAll('img')]
-        .filter((i) => i.complete && i.naturalWidth === 0)
-        .map((i) => i.src),
-    );
-    expect(broken).toEqual([]);
-    await holdStill(page, row(page, 'Today on Zavio'));
-    await row(page, 'Today on Zavio').getByRole('button').first().click();
-    await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, `${name}-dialog-details.png`) });
-    await page.getByRole('button', { name: 'Sponsor This Production' }).click();
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(SHOTS, `${name}-dialog-form.png`) });
-    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await context.close();
-  });
+      for (const title of [
+        'Continue Watching',
+        'Live TV',
+        'Zavio Flagship',
+        'Zavio Catalog',
+        'Zavio Store',
+      ]) {
+        const section = page.getByRole('region', { name: title });
+        await section.scrollIntoViewIfNeeded();
+        // Lazy pictures load once their row comes into view.
+        await expect
+          .poll(() =>
+            section.evaluate((el) =>
+              [...el.querySelectorAll('img')]
+                .filter((img) => img.getBoundingClientRect().left < innerWidth)
+                .every((img) => img.complete && img.naturalWidth > 0),
+            ),
+          )
+          .toBe(true);
+        const box = (await section.getByRole('heading', { name: title }).boundingBox())!;
+        const { top, bottom } = await bars();
+        expect(box.y, `${title} heading below the top bar`).toBeGreaterThanOrEqual(top.y + top.height - 1);
+        expect(box.y + box.height, `${title} heading above the bottom bar`).toBeLessThanOrEqual(bottom.y + 1);
+      }
+      // The end of the screen can be scrolled clear of the bottom bar.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const last = (await page.getByRole('region', { name: 'Zavio Store' }).boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual((await bars()).bottom.y + 1);
+      const broken = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((i) => i.complete && i.naturalWidth === 0)
+          .map((i) => i.src),
+      );
+      expect(broken).toEqual([]);
+
+      await holdStill(page, row(page, 'Today on Zavio'));
+      await row(page, 'Today on Zavio').getByRole('button').first().click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await page.getByRole('button', { name: 'Sponsor This Production' }).click();
+      const send = dialog.getByRole('button', { name: 'Send Request' });
+      await send.scrollIntoViewIfNeeded();
+      const frame = (await dialog.boundingBox())!;
+      expect(frame.x).toBeGreaterThanOrEqual(0);
+      expect(frame.x + frame.width).toBeLessThanOrEqual(viewport.width);
+      const button = (await send.boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+      expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      await context.close();
+    },
+  );
 });
