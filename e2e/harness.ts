@@ -1,7 +1,7 @@
 // Small helpers that let journeys read like what the viewer does.
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
 
 export const clientUrl = () => inject('clientUrl');
 export const serviceUrl = () => inject('serviceUrl');
