@@ -106,7 +106,7 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
             <Palette className="size-16 text-muted-foreground/30" aria-hidden="true" />
             <p className="text-lg font-semibold">Could not load creatives</p>
             <p className="text-sm text-muted-foreground">Check your connection and try again.</p>
-            <Button variant="outline" className="mt-2" onClick={() => directory?.retry()}>
+            <Button variant="outline" className="mt-2 h-11" onClick={() => directory?.retry()}>
               <RefreshCw aria-hidden="true" />
               Try again
             </Button>
