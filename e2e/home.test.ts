@@ -1,18 +1,12 @@
 // Journeys of the home screen against the local service: the hero, the drifting rows, the request dialog,
 // the store strip and the ticker.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { clientUrl, DESKTOP, launchBrowser, openApp, PHONE, screen } from './harness';
+import { clientUrl, DESKTOP, openApp, PHONE, screen, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const row = (page: Page, title: string) =>
   page.getByRole('region', { name: title }).getByTestId('content-row');
@@ -38,7 +32,7 @@ function storedRequests(name: string) {
 
 describe('home screen', () => {
   it('"Start Watching" opens the live screen playing, with the history entry replaced', async () => {
-    const { page, context } = await openApp(browser, '/');
+    const { page, context } = await openApp(browser(), '/');
     await screen(page, 'Index');
     await page.getByRole('button', { name: 'Start Watching' }).click();
     await screen(page, 'Live');
@@ -56,7 +50,7 @@ describe('home screen', () => {
   });
 
   it('a tile opens the request dialog, and "Partner With Us" sends a request the service stores', async () => {
-    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     await holdStill(page, row(page, 'Zavio Catalog'));
     await row(page, 'Zavio Catalog')
@@ -87,7 +81,7 @@ describe('home screen', () => {
   });
 
   it('the plus button of the store strip adds to the cart and the badge rises', async () => {
-    const { page, context } = await openApp(browser, '/');
+    const { page, context } = await openApp(browser(), '/');
     await screen(page, 'Index');
     const strip = page.getByRole('region', { name: 'Zavio Store' });
     await strip.scrollIntoViewIfNeeded();
@@ -103,7 +97,7 @@ describe('home screen', () => {
   });
 
   it('the ticker shows the service headlines with "Sport" and "Global" tags', async () => {
-    const { page, context, consoleLines } = await openApp(browser, '/');
+    const { page, context, consoleLines } = await openApp(browser(), '/');
     await screen(page, 'Index');
     const ticker = page.getByTestId('news-ticker');
     // A headline the built-in list does not have, so its presence proves the reply was used.
@@ -119,7 +113,7 @@ describe('home screen', () => {
   });
 
   it('the ticker keeps its built-in headlines and says so when the service cannot be reached', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -134,7 +128,7 @@ describe('home screen', () => {
 
 describe('row drift', () => {
   it('does no React render while three rows move for 3 s', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser().newContext({ viewport: PHONE });
     // Counts React commits through the hook React offers to developer tools.
     await context.addInitScript(() => {
       const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
@@ -178,7 +172,7 @@ describe('row drift', () => {
   });
 
   it('stands still under a resting pointer and moves on when it leaves', async () => {
-    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     const catalog = row(page, 'Zavio Catalog');
     await catalog.scrollIntoViewIfNeeded();
@@ -203,7 +197,7 @@ describe('row drift', () => {
   });
 
   it('holds still under a finger, follows a swipe and drifts on from where the finger left it', async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const context = await browser().newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(clientUrl() + '/');
     await screen(page, 'Index');
@@ -233,7 +227,7 @@ describe('row drift', () => {
   });
 
   it('leaves a row that fits the screen where it is', async () => {
-    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     // Six tiles fit a desktop window.
     const cw = row(page, 'Continue Watching');
@@ -250,7 +244,7 @@ describe('the home screen at phone and desktop size', () => {
   ])(
     'on a %s every picture shows, nothing is wider than the screen, no row hides under the bars, and the request form fits',
     async (_name, viewport) => {
-      const { page, context, consoleLines } = await openApp(browser, '/', { viewport });
+      const { page, context, consoleLines } = await openApp(browser(), '/', { viewport });
       await screen(page, 'Index');
       await page
         .getByTestId('news-ticker')
