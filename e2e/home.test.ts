@@ -12,6 +12,15 @@ const row = (page: Page, title: string) =>
   page.getByRole('region', { name: title }).getByTestId('content-row');
 const offset = (r: Locator) => r.evaluate((el) => el.scrollLeft);
 
+/** Waits until the ticker carries the service's headlines (one of them names the Gaborone City Council). */
+function serviceHeadlinesShown(page: Page) {
+  return page
+    .getByTestId('news-ticker')
+    .getByText('Gaborone City Council', { exact: false })
+    .first()
+    .waitFor({ state: 'attached' });
+}
+
 /** Rests the pointer on a drifting row so that its tiles hold still for a click, as a viewer's would. */
 async function holdStill(page: Page, r: Locator) {
   await r.scrollIntoViewIfNeeded();
@@ -150,11 +159,7 @@ describe('row drift', () => {
     await page.goto(clientUrl() + '/');
     await screen(page, 'Index');
     // Let the ticker take the service's headlines and measure them first: those are its own renders.
-    await page
-      .getByTestId('news-ticker')
-      .getByText('Gaborone City Council', { exact: false })
-      .first()
-      .waitFor({ state: 'attached' });
+    await serviceHeadlinesShown(page);
     await page.waitForTimeout(500);
     const rows = ['Continue Watching', 'Zavio Catalog', 'Today on Zavio'].map((t) => row(page, t));
     expect(await page.evaluate(() => (window as unknown as { __commits: number }).__commits)).toBeGreaterThan(
@@ -246,11 +251,7 @@ describe('the home screen at phone and desktop size', () => {
     async (_name, viewport) => {
       const { page, context, consoleLines } = await openApp(browser(), '/', { viewport });
       await screen(page, 'Index');
-      await page
-        .getByTestId('news-ticker')
-        .getByText('Gaborone City Council', { exact: false })
-        .first()
-        .waitFor({ state: 'attached' });
+      await serviceHeadlinesShown(page);
       // Rows scroll sideways inside themselves; the page itself never does.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         viewport.width,
