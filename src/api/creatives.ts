@@ -1,39 +1,28 @@
 // The creatives directory: its skill categories and its search.
 import { formEncode } from './addresses';
 import { endpoint, WITHOUT_COOKIES, fetchReply } from './request';
-import { isSet, listField, recordField, entryText, entryKey } from './reply';
+import { entryKey, entryText, isSet, readRecords } from './reply';
 import type { Creative, CreativeCategory } from './types';
 
 /** Categories that can be chosen: records with a name; the name is the skill sent with a search. */
-function readCategories(list: unknown[]): CreativeCategory[] {
-  const categories: CreativeCategory[] = [];
-  list.forEach((entry, index) => {
-    const category = recordField<Record<string, unknown>>(entry);
-    const name = entryText(category?.name);
-    if (category && name !== '') categories.push({ id: entryKey(category.id, index), name });
-  });
-  return categories;
+function readCategory(category: Record<string, unknown>, index: number): CreativeCategory | undefined {
+  const name = entryText(category.name);
+  return name !== '' ? { id: entryKey(category.id, index), name } : undefined;
 }
 
-/** Directory entries, read like the feed's posts: records only, fields of the wrong kind empty. */
-function readCreatives(list: unknown[]): Creative[] {
-  const creatives: Creative[] = [];
-  list.forEach((entry, index) => {
-    const c = recordField<Record<string, unknown>>(entry);
-    if (!c) return;
-    creatives.push({
-      id: entryKey(c.id, index),
-      full_name: entryText(c.full_name),
-      is_available: c.is_available,
-      skill_category: entryText(c.skill_category),
-      district: entryText(c.district),
-      experience_level: entryText(c.experience_level),
-      email: entryText(c.email),
-      phone: entryText(c.phone),
-      portfolio_link: entryText(c.portfolio_link),
-    });
-  });
-  return creatives;
+/** Directory entries, read like the feed's posts: fields of the wrong kind read as empty. */
+function readCreative(c: Record<string, unknown>, index: number): Creative {
+  return {
+    id: entryKey(c.id, index),
+    full_name: entryText(c.full_name),
+    is_available: c.is_available,
+    skill_category: entryText(c.skill_category),
+    district: entryText(c.district),
+    experience_level: entryText(c.experience_level),
+    email: entryText(c.email),
+    phone: entryText(c.phone),
+    portfolio_link: entryText(c.portfolio_link),
+  };
 }
 
 export async function fetchCreativeCategories(): Promise<{
@@ -44,9 +33,8 @@ export async function fetchCreativeCategories(): Promise<{
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
-  const list = listField(reply.categories);
   return isSet(reply.success)
-    ? { success: true, categories: list && readCategories(list) }
+    ? { success: true, categories: readRecords(reply.categories, readCategory) }
     : { success: false };
 }
 
@@ -73,8 +61,7 @@ export async function searchCreatives(
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
-  const list = listField(reply.creatives);
   return isSet(reply.success)
-    ? { success: true, creatives: list && readCreatives(list) }
+    ? { success: true, creatives: readRecords(reply.creatives, readCreative) }
     : { success: false };
 }

@@ -1,26 +1,17 @@
 // The comment feed: listing posts and posting texts and clips from the feed and the drawer.
 import { endpoint, WITH_COOKIES, WITHOUT_COOKIES, form, fetchReply, type CookiePolicy } from './request';
-import { isSet, listField, recordField, textField, entryText, entryKey } from './reply';
+import { entryKey, entryText, isSet, readRecords, textField } from './reply';
 import type { EngagementPost } from './types';
 
-/**
- * The posts of a list reply, read so that a malformed entry cannot break the feed: entries that are not
- * records are left out, and fields of the wrong kind read as empty.
- */
-function readPosts(list: unknown[]): EngagementPost[] {
-  const posts: EngagementPost[] = [];
-  list.forEach((entry, index) => {
-    const post = recordField<Record<string, unknown>>(entry);
-    if (!post) return;
-    posts.push({
-      id: entryKey(post.id, index),
-      username: entryText(post.username),
-      type: entryText(post.type),
-      content: entryText(post.content),
-      created_at: entryText(post.created_at),
-    });
-  });
-  return posts;
+/** A post of the feed's list; fields of the wrong kind read as empty. */
+function readPost(post: Record<string, unknown>, index: number): EngagementPost {
+  return {
+    id: entryKey(post.id, index),
+    username: entryText(post.username),
+    type: entryText(post.type),
+    content: entryText(post.content),
+    created_at: entryText(post.created_at),
+  };
 }
 
 export async function listEngagement(): Promise<{ success: boolean; data?: EngagementPost[] }> {
@@ -28,8 +19,9 @@ export async function listEngagement(): Promise<{ success: boolean; data?: Engag
     method: 'GET',
     ...WITHOUT_COOKIES,
   });
-  const list = listField(reply.data);
-  return isSet(reply.success) ? { success: true, data: list && readPosts(list) } : { success: false };
+  return isSet(reply.success)
+    ? { success: true, data: readRecords(reply.data, readPost) }
+    : { success: false };
 }
 
 export type FeedPost =

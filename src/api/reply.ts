@@ -74,3 +74,22 @@ export function entryKey(value: unknown, index: number): number | string {
     ? value
     : `entry-${index}`;
 }
+
+/**
+ * The records of a list field, read so that a malformed entry cannot break a screen: entries that are not
+ * records are left out, and so is any that `read` answers with undefined. Undefined when it is not a list.
+ */
+export function readRecords<T>(
+  value: unknown,
+  read: (record: Record<string, unknown>, index: number) => T | undefined,
+): T[] | undefined {
+  const list = listField(value);
+  if (!list) return undefined;
+  const records: T[] = [];
+  list.forEach((entry, index) => {
+    const record = recordField<Record<string, unknown>>(entry);
+    const item = record && read(record, index);
+    if (item !== undefined) records.push(item);
+  });
+  return records;
+}
