@@ -47,13 +47,16 @@ export class JoinPreview implements Controller<PreviewState> {
   private isOpen = false;
   /** Bumped on every release, so a capture granted after it is stopped at once. */
   private session = 0;
-  /** The audio level, 0 to 1; per frame, so the meter reads it directly rather than through React. */
-  level = 0;
+  private currentLevel = 0;
 
   constructor(private readonly ports: { media: CapturePort; frames: FramePort; log: LogPort }) {}
 
   getSnapshot = () => this.store.getSnapshot();
   subscribe = (listener: () => void) => this.store.subscribe(listener);
+  /** The audio level, 0 to 1; per frame, so the meter reads it directly rather than through React. */
+  get level(): number {
+    return this.currentLevel;
+  }
   /** Told the level on every frame and 0 on release. */
   subscribeLevel = (listener: (level: number) => void) => this.levels.add(listener);
 
@@ -102,8 +105,8 @@ export class JoinPreview implements Controller<PreviewState> {
   private tick = () => {
     if (!this.analysis) return;
     this.analysis.read(this.bins);
-    this.level = levelOf(this.bins);
-    this.levels.emit(this.level);
+    this.currentLevel = levelOf(this.bins);
+    this.levels.emit(this.currentLevel);
     this.frame = this.ports.frames.request(this.tick);
   };
 
@@ -132,7 +135,7 @@ export class JoinPreview implements Controller<PreviewState> {
   release(): void {
     this.session++;
     this.dropStream();
-    this.level = 0;
+    this.currentLevel = 0;
     this.levels.emit(0);
     this.update(RELEASED);
   }
