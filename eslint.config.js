@@ -4,20 +4,52 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Imports flow one way: app → screens → components → ui, state, api, platform. A screen never imports another.
-const screens = [
-  'Index',
-  'Movies',
-  'TVShows',
-  'Live',
-  'Store',
-  'Academy',
-  'Watch',
-  'Search',
-  'Creatives',
-  'NotFound',
+// Every folder of src/screens is a screen, so a new one is fenced in without a change here.
+const screens = readdirSync(join(import.meta.dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// The four parts of the repository: the client, the local service, the journeys and the scripts. The client
+// is built for the browser and carries nothing of the others; the service runs without the client's code
+// (its tests may read the client's parsers and the picture scripts' lists, to check that both sides agree);
+// journeys and scripts share their browser and stack helpers through testkit/, never each other's files.
+const zones = [
+  {
+    target: './src',
+    from: ['./server', './e2e', './scripts', './testkit'],
+    message: 'The client never imports the service, the journeys or the scripts.',
+  },
+  {
+    target: './server',
+    from: ['./src', './scripts'],
+    message: 'The service runs without the client and the scripts.',
+  },
+  {
+    target: './server',
+    from: ['./e2e', './testkit'],
+    message: 'The service never imports the journeys or their helpers.',
+  },
+  {
+    target: './e2e',
+    from: ['./scripts', './src'],
+    message: 'Journeys drive the built client from outside; shared helpers live in testkit/.',
+  },
+  {
+    target: './scripts',
+    from: './e2e',
+    message: 'Scripts never import the journeys; shared helpers live in testkit/.',
+  },
+  {
+    target: './testkit',
+    from: ['./src', './e2e', './scripts'],
+    message: 'testkit/ sits below the journeys and the scripts.',
+  },
 ];
+
 const layering = [
   ...screens.map((s) => ({
     target: `./src/screens/${s}`,
@@ -49,8 +81,25 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: layering }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layering, ...zones] }],
+      'import-x/no-cycle': 'error',
     },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      // The cycle rule reads the imported files too: with this parser, and in TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+  },
+  {
+    // Contract tests of the service: its replies read by the client's own parsers, its files by the
+    // generators' lists.
+    files: ['server/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: zones.filter((z) => !(z.target === './server' && z.from.includes('./src'))) },
+      ],
+    },
   },
 );

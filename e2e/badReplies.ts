@@ -81,12 +81,8 @@ export interface Intercepted {
   hits: Request[];
 }
 
-/**
- * Every request of `endpoint` from now on is answered with `form`; other requests go to the service as usual.
- * Preflights are let through with the service's own CORS answer.
- */
-export async function answerBadly(page: Page, endpoint: Endpoint, form: BadForm): Promise<Intercepted> {
-  const hits: Request[] = [];
+/** Routes the page's requests of `endpoint` to `answer`; preflights and other methods go to the service. */
+async function routeEndpoint(page: Page, endpoint: Endpoint, answer: (route: Route) => Promise<void>) {
   const prefix = serviceUrl() + '/api/' + endpoint.file;
   await page.route(
     (url) => url.href === prefix || url.href.startsWith(prefix + '?'),
@@ -95,25 +91,27 @@ export async function answerBadly(page: Page, endpoint: Endpoint, form: BadForm)
       if (request.method() === 'OPTIONS') return route.fallback();
       if (endpoint.method && request.method() !== endpoint.method) return route.fallback();
       if (endpoint.matches && !endpoint.matches(request)) return route.fallback();
-      hits.push(request);
-      await form.answer(route);
+      await answer(route);
     },
   );
+}
+
+/**
+ * Every request of `endpoint` from now on is answered with `form`; other requests go to the service as usual.
+ * Preflights are let through with the service's own CORS answer.
+ */
+export async function answerBadly(page: Page, endpoint: Endpoint, form: BadForm): Promise<Intercepted> {
+  const hits: Request[] = [];
+  await routeEndpoint(page, endpoint, async (route) => {
+    hits.push(route.request());
+    await form.answer(route);
+  });
   return { hits };
 }
 
 /** Answers `endpoint` with a good reply of our choosing (to set a scene, such as a signed-in viewer). */
 export async function answerWith(page: Page, endpoint: Endpoint, body: object): Promise<void> {
-  const prefix = serviceUrl() + '/api/' + endpoint.file;
-  await page.route(
-    (url) => url.href === prefix || url.href.startsWith(prefix + '?'),
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fallback();
-      if (endpoint.matches && !endpoint.matches(request)) return route.fallback();
-      await reply(route, 200, 'application/json', JSON.stringify(body));
-    },
-  );
+  await routeEndpoint(page, endpoint, (route) => reply(route, 200, 'application/json', JSON.stringify(body)));
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startStack, type Stack } from './stack';
+import { startStack, type Stack } from '../testkit/stack';
 
 let stack: Stack | undefined;
 

@@ -1,7 +1,7 @@
 // Small helpers that let journeys read like what the viewer does.
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
 
 export const clientUrl = () => inject('clientUrl');
 export const serviceUrl = () => inject('serviceUrl');
@@ -15,6 +15,21 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
+}
+
+/** One Chromium for the journeys of a file: launched before them, closed after them. */
+export function sharedBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the journeys run');
+    return browser;
+  };
 }
 
 export interface AppPage {

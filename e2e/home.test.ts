@@ -1,26 +1,25 @@
 // Journeys of the home screen against the local service: the hero, the drifting rows, the request dialog,
 // the store strip and the ticker.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { clientUrl, DESKTOP, launchBrowser, openApp, PHONE, screen } from './harness';
+import { clientUrl, DESKTOP, openApp, PHONE, screen, sharedBrowser } from './harness';
 
-const SHOTS = join(import.meta.dirname, '..', 'test-results', 'home');
-
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const row = (page: Page, title: string) =>
   page.getByRole('region', { name: title }).getByTestId('content-row');
 const offset = (r: Locator) => r.evaluate((el) => el.scrollLeft);
+
+/** Waits until the ticker carries the service's headlines (one of them names the Gaborone City Council). */
+function serviceHeadlinesShown(page: Page) {
+  return page
+    .getByTestId('news-ticker')
+    .getByText('Gaborone City Council', { exact: false })
+    .first()
+    .waitFor({ state: 'attached' });
+}
 
 /** Rests the pointer on a drifting row so that its tiles hold still for a click, as a viewer's would. */
 async function holdStill(page: Page, r: Locator) {
@@ -42,7 +41,7 @@ function storedRequests(name: string) {
 
 describe('home screen', () => {
   it('"Start Watching" opens the live screen playing, with the history entry replaced', async () => {
-    const { page, context } = await openApp(browser, '/');
+    const { page, context } = await openApp(browser(), '/');
     await screen(page, 'Index');
     await page.getByRole('button', { name: 'Start Watching' }).click();
     await screen(page, 'Live');
@@ -60,7 +59,7 @@ describe('home screen', () => {
   });
 
   it('a tile opens the request dialog, and "Partner With Us" sends a request the service stores', async () => {
-    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     await holdStill(page, row(page, 'Zavio Catalog'));
     await row(page, 'Zavio Catalog')
@@ -68,7 +67,6 @@ describe('home screen', () => {
       .click();
     const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
     await dialog.waitFor();
-    await page.screenshot({ path: join(SHOTS, 'desktop-dialog-details.png') });
     await dialog.getByRole('button', { name: 'Partner With Us' }).click();
     await dialog.getByText('Partner request for Delta Diaries').waitFor();
     const name = `Journey Partner ${Date.now()}`;
@@ -76,7 +74,6 @@ describe('home screen', () => {
     await dialog.getByLabel('Email').fill('partner@example.bw');
     await dialog.getByLabel('Phone').fill('+267 71 000 000');
     await dialog.getByLabel('Message').fill('We would like to co-produce the next season.');
-    await page.screenshot({ path: join(SHOTS, 'desktop-dialog-form.png') });
     await dialog.getByRole('button', { name: 'Send Request' }).click();
     await page.getByText('Success', { exact: true }).waitFor();
     await page.getByText('Thank you! We have received your request.').waitFor();
@@ -93,7 +90,7 @@ describe('home screen', () => {
   });
 
   it('the plus button of the store strip adds to the cart and the badge rises', async () => {
-    const { page, context } = await openApp(browser, '/');
+    const { page, context } = await openApp(browser(), '/');
     await screen(page, 'Index');
     const strip = page.getByRole('region', { name: 'Zavio Store' });
     await strip.scrollIntoViewIfNeeded();
@@ -109,7 +106,7 @@ describe('home screen', () => {
   });
 
   it('the ticker shows the service headlines with "Sport" and "Global" tags', async () => {
-    const { page, context, consoleLines } = await openApp(browser, '/');
+    const { page, context, consoleLines } = await openApp(browser(), '/');
     await screen(page, 'Index');
     const ticker = page.getByTestId('news-ticker');
     // A headline the built-in list does not have, so its presence proves the reply was used.
@@ -125,7 +122,7 @@ describe('home screen', () => {
   });
 
   it('the ticker keeps its built-in headlines and says so when the service cannot be reached', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -140,7 +137,7 @@ describe('home screen', () => {
 
 describe('row drift', () => {
   it('does no React render while three rows move for 3 s', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser().newContext({ viewport: PHONE });
     // Counts React commits through the hook React offers to developer tools.
     await context.addInitScript(() => {
       const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
@@ -162,11 +159,7 @@ describe('row drift', () => {
     await page.goto(clientUrl() + '/');
     await screen(page, 'Index');
     // Let the ticker take the service's headlines and measure them first: those are its own renders.
-    await page
-      .getByTestId('news-ticker')
-      .getByText('Gaborone City Council', { exact: false })
-      .first()
-      .waitFor({ state: 'attached' });
+    await serviceHeadlinesShown(page);
     await page.waitForTimeout(500);
     const rows = ['Continue Watching', 'Zavio Catalog', 'Today on Zavio'].map((t) => row(page, t));
     expect(await page.evaluate(() => (window as unknown as { __commits: number }).__commits)).toBeGreaterThan(
@@ -184,7 +177,7 @@ describe('row drift', () => {
   });
 
   it('stands still under a resting pointer and moves on when it leaves', async () => {
-    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     const catalog = row(page, 'Zavio Catalog');
     await catalog.scrollIntoViewIfNeeded();
@@ -209,7 +202,7 @@ describe('row drift', () => {
   });
 
   it('holds still under a finger, follows a swipe and drifts on from where the finger left it', async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const context = await browser().newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(clientUrl() + '/');
     await screen(page, 'Index');
@@ -239,7 +232,7 @@ describe('row drift', () => {
   });
 
   it('leaves a row that fits the screen where it is', async () => {
-    const { page, context } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     // Six tiles fit a desktop window.
     const cw = row(page, 'Continue Watching');
@@ -249,45 +242,74 @@ describe('row drift', () => {
   });
 });
 
-describe('home screen pictures', () => {
+describe('the home screen at phone and desktop size', () => {
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('looks right on a %s', async (name, viewport) => {
-    const { page, context, consoleLines } = await openApp(browser, '/', { viewport });
-    await screen(page, 'Index');
-    await page
-      .getByTestId('news-ticker')
-      .getByText('Gaborone City Council', { exact: false })
-      .first()
-      .waitFor({ state: 'attached' });
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(SHOTS, `${name}-top.png`) });
-    await page.getByTestId('news-ticker').screenshot({ path: join(SHOTS, `${name}-ticker.png`) });
-    for (const title of ['Continue Watching', 'Live TV', 'Zavio Flagship', 'Zavio Store']) {
-      const section = page.getByRole('region', { name: title });
-      await section.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(500);
-      await section.screenshot({
-        path: join(SHOTS, `${name}-${title.toLowerCase().replace(/ /g, '-')}.png`),
+  ])(
+    'on a %s every picture shows, nothing is wider than the screen, no row hides under the bars, and the request form fits',
+    async (_name, viewport) => {
+      const { page, context, consoleLines } = await openApp(browser(), '/', { viewport });
+      await screen(page, 'Index');
+      await serviceHeadlinesShown(page);
+      // Rows scroll sideways inside themselves; the page itself never does.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        viewport.width,
+      );
+
+      const bars = async () => ({
+        top: (await page.locator('header').first().boundingBox())!,
+        bottom: (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!,
       });
-    }
-    // Every picture of the screen loaded.
-    const broken = await page.evaluate(() =>
-      [...document.querySelectorAll('img')]
-        .filter((i) => i.complete && i.naturalWidth === 0)
-        .map((i) => i.src),
-    );
-    expect(broken).toEqual([]);
-    await holdStill(page, row(page, 'Today on Zavio'));
-    await row(page, 'Today on Zavio').getByRole('button').first().click();
-    await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, `${name}-dialog-details.png`) });
-    await page.getByRole('button', { name: 'Sponsor This Production' }).click();
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(SHOTS, `${name}-dialog-form.png`) });
-    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await context.close();
-  });
+      for (const title of [
+        'Continue Watching',
+        'Live TV',
+        'Zavio Flagship',
+        'Zavio Catalog',
+        'Zavio Store',
+      ]) {
+        const section = page.getByRole('region', { name: title });
+        await section.scrollIntoViewIfNeeded();
+        // Lazy pictures load once their row comes into view.
+        await expect
+          .poll(() =>
+            section.evaluate((el) =>
+              [...el.querySelectorAll('img')]
+                .filter((img) => img.getBoundingClientRect().left < innerWidth)
+                .every((img) => img.complete && img.naturalWidth > 0),
+            ),
+          )
+          .toBe(true);
+        const box = (await section.getByRole('heading', { name: title }).boundingBox())!;
+        const { top, bottom } = await bars();
+        expect(box.y, `${title} heading below the top bar`).toBeGreaterThanOrEqual(top.y + top.height - 1);
+        expect(box.y + box.height, `${title} heading above the bottom bar`).toBeLessThanOrEqual(bottom.y + 1);
+      }
+      // The end of the screen can be scrolled clear of the bottom bar.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const last = (await page.getByRole('region', { name: 'Zavio Store' }).boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual((await bars()).bottom.y + 1);
+      const broken = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((i) => i.complete && i.naturalWidth === 0)
+          .map((i) => i.src),
+      );
+      expect(broken).toEqual([]);
+
+      await holdStill(page, row(page, 'Today on Zavio'));
+      await row(page, 'Today on Zavio').getByRole('button').first().click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await page.getByRole('button', { name: 'Sponsor This Production' }).click();
+      const send = dialog.getByRole('button', { name: 'Send Request' });
+      await send.scrollIntoViewIfNeeded();
+      const frame = (await dialog.boundingBox())!;
+      expect(frame.x).toBeGreaterThanOrEqual(0);
+      expect(frame.x + frame.width).toBeLessThanOrEqual(viewport.width);
+      const button = (await send.boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+      expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, ConsoleMessage } from 'playwright-core';
 import { launchBrowser, PHONE, screen } from './harness';
 import { encoderPill, sourceBadge, waitForPlaying } from './liveHelpers';
-import { startStack, type Stack } from './stack';
+import { startStack, type Stack } from '../testkit/stack';
 
 let stack: Stack;
 let browser: Browser;

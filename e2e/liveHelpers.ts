@@ -2,7 +2,7 @@
 // camera tracks, and the readings of the player area.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { clientUrl, PHONE, serviceUrl } from './harness';
-import { pageCounters } from './pageCounters';
+import { pageCounters } from '../testkit/pageCounters';
 
 export async function setEncoder(live: boolean): Promise<void> {
   const reply = await fetch(serviceUrl() + '/studio/encoder', {

@@ -1,7 +1,7 @@
 // The creatives directory's two calls against a service that answers badly.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { openApp, sharedBrowser } from './harness';
 import {
   answerBadly,
   answerWith,
@@ -13,13 +13,7 @@ import {
   type BadForm,
 } from './badReplies';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const action = (name: string) => ({
   file: 'api_creatives.php',
@@ -38,7 +32,7 @@ describe('api_creatives.php categories', () => {
   it.each(rows({ success: 'yes', categories: 'x' }))(
     'categories answered with %s: only "All Skills", and the directory still lists',
     async (_n, form: BadForm) => {
-      const app = await openApp(browser, '/creatives');
+      const app = await openApp(browser(), '/creatives');
       const { hits } = await answerBadly(app.page, action('categories'), form);
       await reopen(app, 'Creatives');
       await expect.poll(() => hits.length).toBe(1);
@@ -54,7 +48,7 @@ describe('api_creatives.php categories', () => {
   );
 
   it('categories with entries of the wrong type: the usable ones are offered, the screen stays', async () => {
-    const app = await openApp(browser, '/creatives');
+    const app = await openApp(browser(), '/creatives');
     await answerWith(app.page, action('categories'), {
       success: true,
       categories: [
@@ -75,26 +69,30 @@ describe('api_creatives.php categories', () => {
 
 describe('api_creatives.php search', () => {
   it.each(rows({ success: true, creatives: { full_name: 'Neo' } }))(
-    'search answered with %s: the empty state, and loading ends',
+    'search answered with %s: "Could not load creatives", never the empty state, and "Try again" searches again',
     async (_n, form: BadForm) => {
-      const app = await openApp(browser, '/creatives');
+      const app = await openApp(browser(), '/creatives');
       const { hits } = await answerBadly(app.page, action('search'), form);
       await reopen(app, 'Creatives');
       // One search at once and one 300 ms later.
       await expect.poll(() => hits.length).toBe(2);
-      await app.page.getByText('No creatives found').waitFor();
-      await app.page.getByText('Try adjusting your search filters').waitFor();
+      const outage = app.page.getByRole('alert').filter({ hasText: 'Could not load creatives' });
+      await outage.waitFor();
+      expect(await app.page.getByText('No creatives found').count()).toBe(0);
       await expect
         .poll(() => linesStarting(app.consoleLines, 'error: Failed to search creatives:').length)
         .toBe(form.fails ? 2 : 0);
       expect(await app.page.getByRole('status', { name: 'Loading creatives' }).count()).toBe(0);
+      await outage.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => hits.length).toBe(4);
+      await outage.waitFor();
       await expectNoBreakage(app.page, app.consoleLines);
       await app.context.close();
     },
   );
 
   it('a bad search after a good one leaves the earlier results on screen', async () => {
-    const app = await openApp(browser, '/creatives');
+    const app = await openApp(browser(), '/creatives');
     const count = app.page.getByText(/^\d+ creatives? found$/);
     await count.waitFor();
     const before = await count.textContent();
@@ -113,7 +111,7 @@ describe('api_creatives.php search', () => {
   });
 
   it('search results with entries of the wrong type: the usable ones are listed, the screen stays', async () => {
-    const app = await openApp(browser, '/creatives');
+    const app = await openApp(browser(), '/creatives');
     await answerWith(app.page, action('search'), {
       success: true,
       creatives: [

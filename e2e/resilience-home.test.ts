@@ -1,7 +1,7 @@
 // The home screen's calls and the quick-comment drawer against a service that answers badly.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, launchBrowser, openApp, screen } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, openApp, screen, sharedBrowser } from './harness';
 import {
   answerBadly,
   expectNoBreakage,
@@ -13,13 +13,7 @@ import {
   type BadForm,
 } from './badReplies';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const FIRST_BUILT_IN_HEADLINE = 'Parliament passes the new national youth employment bill';
 
@@ -28,7 +22,7 @@ describe('api_news.php', () => {
   it.each(rows({ local: 'x', headlines: {}, international: 5 }))(
     'api_news.php answered with %s: the built-in headlines stay',
     async (name, form: BadForm) => {
-      const app = await openApp(browser, '/');
+      const app = await openApp(browser(), '/');
       const { hits } = await answerBadly(app.page, { file: 'api_news.php' }, form);
       await reopen(app, 'Index');
       await expect.poll(() => hits.length).toBe(1);
@@ -48,7 +42,7 @@ const row = (page: Page, title: string) =>
 
 describe('submit_form.php sponsorship', () => {
   it.each(rows({ success: 0, message: 404 }))('sponsorship answered with %s', async (name, form: BadForm) => {
-    const { page, context, consoleLines } = await openApp(browser, '/', { viewport: DESKTOP });
+    const { page, context, consoleLines } = await openApp(browser(), '/', { viewport: DESKTOP });
     await screen(page, 'Index');
     const { hits } = await answerBadly(
       page,
@@ -84,7 +78,7 @@ describe('submit_form.php sponsorship', () => {
 
 describe('api_engagement.php post from the drawer', () => {
   it.each(rows({ success: 0, message: 404 }))('drawer post answered with %s', async (name, form: BadForm) => {
-    const { page, context, consoleLines } = await openApp(browser, '/movies');
+    const { page, context, consoleLines } = await openApp(browser(), '/movies');
     await screen(page, 'Movies');
     const { hits } = await answerBadly(page, { file: 'api_engagement.php', method: 'POST' }, form);
     await page.getByRole('button', { name: 'Share your thoughts' }).click();

@@ -1,8 +1,8 @@
 // The session calls against a service that answers badly: the viewer is never stuck, and the sign-in dialog
 // and the top bar say what the session store made of each reply.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, launchBrowser, openApp, screen } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, openApp, screen, sharedBrowser } from './harness';
 import {
   answerBadly,
   answerWith,
@@ -15,13 +15,7 @@ import {
   type BadForm,
 } from './badReplies';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const ofType = (type: string) => ({
   file: 'submit_form.php',
@@ -46,7 +40,7 @@ describe('submit_form.php check_session', () => {
   it.each(rows({ isLoggedIn: true, user: 5 }))(
     'check_session answered with %s: signed out',
     async (_n, form: BadForm) => {
-      const app = await openApp(browser, '/movies');
+      const app = await openApp(browser(), '/movies');
       const { hits } = await answerBadly(app.page, ofType('check_session'), form);
       await reopen(app, 'Movies');
       await expect.poll(() => hits.length).toBe(1);
@@ -68,7 +62,7 @@ describe('submit_form.php login', () => {
     'wrong type': ['Login successful', 'Welcome back!'],
   };
   it.each(rows({ success: 'yes', user: 5 }))('login answered with %s', async (name, form: BadForm) => {
-    const app = await openApp(browser, '/movies', { viewport: DESKTOP });
+    const app = await openApp(browser(), '/movies', { viewport: DESKTOP });
     await screen(app.page, 'Movies');
     const { hits } = await answerBadly(app.page, ofType('login'), form);
     const dialog = await submitDialog(app.page, 'login');
@@ -91,7 +85,7 @@ describe('submit_form.php login', () => {
 
 describe('submit_form.php register', () => {
   it.each(rows({ success: 0, error: 404 }))('register answered with %s', async (name, form: BadForm) => {
-    const app = await openApp(browser, '/movies', { viewport: DESKTOP });
+    const app = await openApp(browser(), '/movies', { viewport: DESKTOP });
     await screen(app.page, 'Movies');
     const { hits } = await answerBadly(app.page, ofType('register'), form);
     const dialog = await submitDialog(app.page, 'register');
@@ -110,7 +104,7 @@ describe('submit_form.php register', () => {
 
 describe('submit_form.php logout', () => {
   it.each(rows({ success: 'no', error: [] }))('logout answered with %s', async (_n, form: BadForm) => {
-    const app = await openApp(browser, '/movies', { viewport: DESKTOP });
+    const app = await openApp(browser(), '/movies', { viewport: DESKTOP });
     await answerWith(app.page, ofType('check_session'), {
       isLoggedIn: true,
       user: { id: 7, username: 'neo' },

@@ -1,8 +1,8 @@
 // The watch screen's calls against a service that answers badly: viewing-time reports and the comment feed.
 // The page clock is faked so that the 30 s report ticks can be run at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { clientUrl, launchBrowser, openApp, screen, serviceUrl, type AppPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { clientUrl, openApp, screen, serviceUrl, type AppPage, sharedBrowser } from './harness';
 import {
   answerBadly,
   answerWith,
@@ -13,13 +13,7 @@ import {
   type BadForm,
 } from './badReplies';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const watchTime = (action: string) => ({
   file: 'api_watch_time.php',
@@ -46,7 +40,7 @@ async function openWatch(
   prepare: (app: AppPage) => Promise<void>,
   options: { untilRecorded?: boolean } = {},
 ) {
-  const app = await openApp(browser, '/movies');
+  const app = await openApp(browser(), '/movies');
   await app.page.clock.install();
   await prepare(app);
   const recorded = options.untilRecorded

@@ -2,7 +2,7 @@
 // Run after changing the mark: npx tsx scripts/make-android-icons.ts
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath } from '../testkit/browser';
 
 const RES = new URL('../android/app/src/main/res/', import.meta.url);
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;

@@ -1,7 +1,7 @@
 // Renders /Logo.png (the app icon and top-bar logo) from an SVG drawn here, with headless Chromium.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath } from '../testkit/browser';
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff5a52"/><stop offset="1" stop-color="#b71c1c"/></linearGradient></defs>

@@ -4,7 +4,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
 import { titledArtwork } from './artwork';
 
 export interface Picture {

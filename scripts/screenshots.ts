@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
-import { startStack } from '../e2e/stack';
+import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
+import { startStack } from '../testkit/stack';
 
 const SHOTS: Array<[name: string, path: string]> = [
   ['home', '/'],

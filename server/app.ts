@@ -10,6 +10,7 @@ import { registerAccounts } from './accounts';
 import { registerCommerce } from './commerce';
 import { registerContent } from './content';
 import { registerCreatives } from './creatives';
+// eslint-disable-next-line import-x/no-cycle -- engagement.ts still reads the upload limit from here
 import { registerEngagement } from './engagement';
 import { registerLive } from './live';
 import { registerNews } from './news';

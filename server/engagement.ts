@@ -6,6 +6,7 @@ import { open, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
+// eslint-disable-next-line import-x/no-cycle -- app.ts registers this module; the upload limit is to move out of it
 import { UPLOAD_LIMIT } from './app';
 import { sessionUser } from './accounts';
 import { fail, readForm, textOf } from './http';

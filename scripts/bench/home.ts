@@ -5,8 +5,8 @@ import { serve } from '@hono/node-server';
 import { chromium, type Browser } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { buildReactPage } from '../benchPage';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
-import { freePort, startStack } from '../../e2e/stack';
+import { CHROMIUM_ARGS, chromiumPath } from '../../testkit/browser';
+import { freePort, startStack } from '../../testkit/stack';
 import { createClientServer } from '../../server/static';
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5);

@@ -6,8 +6,8 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
-import { startStack, type Stack } from '../../e2e/stack';
+import { CHROMIUM_ARGS, chromiumPath } from '../../testkit/browser';
+import { startStack, type Stack } from '../../testkit/stack';
 import { HLS_SETTINGS } from '../../src/screens/Live/hlsSettings';
 
 const RUNS = 5;

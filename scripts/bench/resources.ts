@@ -4,9 +4,9 @@
 // the studio stream and opens the camera preview of the join dialog.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
-import { startStack } from '../../e2e/stack';
-import { pageCounters } from '../../e2e/pageCounters';
+import { CHROMIUM_ARGS, chromiumPath } from '../../testkit/browser';
+import { startStack } from '../../testkit/stack';
+import { pageCounters } from '../../testkit/pageCounters';
 
 const VISITS = Number(process.env.BENCH_RESOURCES_VISITS ?? 20);
 const VIEWPORT = { width: 390, height: 844 };

@@ -1,5 +1,6 @@
 // Shared by the build (vite.config.ts) and the client's start-up, so a bad deployment value fails early
 // with a clear message instead of producing broken addresses later.
+import { isWebAddress } from './addresses';
 
 export const CONFIG_KEYS = {
   apiBaseUrl: 'VITE_API_BASE_URL',
@@ -32,15 +33,6 @@ function isPositiveDecimal(value: string): boolean {
   return RATE.test(value) && /[1-9]/.test(value);
 }
 
-function isAbsoluteHttp(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export function configProblems(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
   for (const key of Object.values(CONFIG_KEYS)) {
@@ -48,7 +40,7 @@ export function configProblems(env: Record<string, string | undefined>): string[
   }
   for (const key of ADDRESS_KEYS) {
     const value = env[key];
-    if (value && !isAbsoluteHttp(value))
+    if (value && !isWebAddress(value))
       problems.push(`${key} must be an absolute http(s) address, got "${value}"`);
   }
   for (const key of SLASH_KEYS) {

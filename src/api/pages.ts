@@ -1,6 +1,6 @@
 // Addresses of pages the client opens in the browser (never requests).
 import { config } from './config';
-import { encodeUriComponent } from './encoding';
+import { encodeUriComponent } from './addresses';
 
 export const googleLoginPage = () => config.apiBaseUrl + 'google_login.php?platform=android';
 export const passwordResetPage = () => config.apiBaseUrl + '../reset_password.html';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { isSet, listField, parseReply, ReplyError, textField } from './reply';
-import { encodeUriComponent, formEncode } from './encoding';
+import { encodeUriComponent, formEncode } from './addresses';
 
 describe('reply rules against arbitrary input', () => {
   it('any body text either yields an object of fields or fails with a ReplyError', () => {

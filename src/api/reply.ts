@@ -62,20 +62,34 @@ export function parseReply(text: string): Reply {
   return isJsonObject(value) ? value : {};
 }
 
-/** Sends a request and returns the body's JSON value, never null; network failures become ReplyError too. */
-export async function fetchJsonValue(url: string, init: RequestInit): Promise<unknown> {
-  let text: string;
-  try {
-    const response = await fetch(url, init);
-    text = await response.text();
-  } catch (cause) {
-    throw new ReplyError(cause instanceof Error ? cause.message : 'Network request failed', { cause });
-  }
-  return parseJsonValue(text);
+/** A text field of a listed record: texts as they are, numbers written out, anything else empty. */
+export function entryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** Sends a request and reads its body by the reply rules; network failures become ReplyError too. */
-export async function fetchReply(url: string, init: RequestInit): Promise<Reply> {
-  const value = await fetchJsonValue(url, init);
-  return isJsonObject(value) ? value : {};
+/** A key of a listed record: a number or text as sent, else one made from the entry's place in the list. */
+export function entryKey(value: unknown, index: number): number | string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : `entry-${index}`;
+}
+
+/**
+ * The records of a list field, read so that a malformed entry cannot break a screen: entries that are not
+ * records are left out, and so is any that `read` answers with undefined. Undefined when it is not a list.
+ */
+export function readRecords<T>(
+  value: unknown,
+  read: (record: Record<string, unknown>, index: number) => T | undefined,
+): T[] | undefined {
+  const list = listField(value);
+  if (!list) return undefined;
+  const records: T[] = [];
+  list.forEach((entry, index) => {
+    const record = recordField<Record<string, unknown>>(entry);
+    const item = record && read(record, index);
+    if (item !== undefined) records.push(item);
+  });
+  return records;
 }

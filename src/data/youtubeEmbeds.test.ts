@@ -20,10 +20,21 @@ describe('embed addresses', () => {
     );
   });
 
-  it('adds the player-event parameters after the existing query and nothing else', () => {
+  it('adds the player-event parameters after the existing query, the origin encoded as a query value', () => {
     expect(withPlayerEvents('https://www.youtube.com/embed/dummy?autoplay=1', 'http://localhost:8080')).toBe(
-      'https://www.youtube.com/embed/dummy?autoplay=1&enablejsapi=1&origin=http://localhost:8080',
+      'https://www.youtube.com/embed/dummy?autoplay=1&enablejsapi=1&origin=http%3A%2F%2Flocalhost%3A8080',
     );
+    const address = withPlayerEvents('https://www.youtube.com/embed/dummy', 'https://a.example&x=1#y');
+    const query = new URL(address).searchParams;
+    expect([...query.keys()]).toEqual(['enablejsapi', 'origin']);
+    expect(query.get('origin')).toBe('https://a.example&x=1#y');
+  });
+
+  it('keeps ids from the backend inside their path segment or query value', () => {
+    expect(youtubeVideoEmbed('../x?a=1#')).toBe(
+      'https://www.youtube.com/embed/..%2Fx%3Fa%3D1%23?autoplay=1&mute=1&rel=0&playsinline=1',
+    );
+    expect(new URL(youtubeChannelLiveEmbed('UC1&mute=0')).searchParams.get('channel')).toBe('UC1&mute=0');
   });
 });
 

@@ -1,5 +1,6 @@
 // YouTube embed addresses: the forms the live and watch screens hand to YouTube's player, and reading a
 // video id back out of an address the backend names.
+import { encodeUriComponent } from '@/api/addresses';
 import { config } from '@/api/config';
 
 /** What the embedded player's frame is allowed to do. */
@@ -9,15 +10,15 @@ export const EMBED_PERMISSIONS =
 const LIVE_QUERY = 'autoplay=1&mute=1&rel=0&playsinline=1';
 
 export function youtubeVideoEmbed(videoId: string): string {
-  return `${config.youtubeEmbedUrl}/embed/${videoId}?${LIVE_QUERY}`;
+  return `${config.youtubeEmbedUrl}/embed/${encodeUriComponent(videoId)}?${LIVE_QUERY}`;
 }
 
 export function youtubeChannelLiveEmbed(channelId: string): string {
-  return `${config.youtubeEmbedUrl}/embed/live_stream?channel=${channelId}&${LIVE_QUERY}`;
+  return `${config.youtubeEmbedUrl}/embed/live_stream?channel=${encodeUriComponent(channelId)}&${LIVE_QUERY}`;
 }
 
 export function youtubeWatchEmbed(videoId: string): string {
-  return `${config.youtubeEmbedUrl}/embed/${videoId}?autoplay=1&rel=0&playsinline=1`;
+  return `${config.youtubeEmbedUrl}/embed/${encodeUriComponent(videoId)}?autoplay=1&rel=0&playsinline=1`;
 }
 
 // The alternatives are tried in this order at each position; the leftmost match in the address wins.
@@ -33,5 +34,5 @@ export function extractYoutubeVideoId(address: string): string | undefined {
  * the controller compares (fallback, override) stays the plain form.
  */
 export function withPlayerEvents(address: string, clientOrigin: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}enablejsapi=1&origin=${clientOrigin}`;
+  return `${address}${address.includes('?') ? '&' : '?'}enablejsapi=1&origin=${encodeUriComponent(clientOrigin)}`;
 }

@@ -68,7 +68,7 @@ describe('opening pages outside the app', () => {
     expect(shell.openInBrowser).not.toHaveBeenCalled();
   });
 
-  it.each(['mailto:studio@zavio.example', 'tel:+26771234567', 'not an address'])(
+  it.each(['mailto:studio@zavio.example', 'tel:+26771234567'])(
     'in the shell passes %s, which no browser tab can show, to the web view',
     async (url) => {
       shell.native = true;
@@ -77,6 +77,20 @@ describe('opening pages outside the app', () => {
       expect(shell.browserOpen).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    [false, 'javascript:alert(1)'],
+    [true, 'JavaScript:alert(1)'],
+    [false, 'data:text/html,<script>alert(1)</script>'],
+    [true, 'not an address'],
+    [false, 'mailto:a@b.example?bcc=all@b.example'],
+  ])('in the shell (%s) opens nothing for %s, and says so', async (native, url) => {
+    shell.native = native;
+    await mod.openExternal(url);
+    expect(shell.openInBrowser).not.toHaveBeenCalled();
+    expect(shell.browserOpen).not.toHaveBeenCalled();
+    expect(shell.warn).toHaveBeenCalledOnce();
+  });
 
   it('falls back to the web view when the browser plugin fails, without rejecting', async () => {
     shell.native = true;

@@ -1,6 +1,7 @@
 // The phone shell (the Android app around the web build). Its plugins are imported on first use only, so the
 // web build's first load does not carry them; on the web every function falls back to the browser's own way.
 import { Capacitor } from '@capacitor/core';
+import { isOpenableAddress, isWebAddress } from '@/api/addresses';
 import { openInBrowser } from './browser';
 import { log } from './log';
 
@@ -9,22 +10,17 @@ export function isNativeShell(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Opens a page in the system browser. In the shell a web address goes to the browser plugin (a window.open
- * there would replace the app's own page); anything else, and every address on the web, goes to
- * `openInBrowser`. On the web the window opens before this returns, inside the tap that asked for it, so
+ * there would replace the app's own page); a mailto: or tel: address, and every address on the web, goes to
+ * `openInBrowser`. Any other address (javascript:, data:, not an address) is not opened. On the web the window opens before this returns, inside the tap that asked for it, so
  * popup blockers let it through. Never rejects.
  */
 export async function openExternal(url: string): Promise<void> {
+  if (!isOpenableAddress(url)) {
+    log.warn('Not opening an address that is not a web, mailto: or tel: address:', url);
+    return;
+  }
   if (!isNativeShell() || !isWebAddress(url)) {
     openInBrowser(url);
     return;

@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import * as backend from '@/api/backend';
+import * as accounts from '@/api/accounts';
 import type { User } from '@/api/types';
 import { log } from '@/platform/log';
 
@@ -29,11 +29,11 @@ export interface AuthValue {
 }
 
 /** The calls the store makes; tests hand in fakes. */
-export type SessionApi = Pick<typeof backend, 'checkSession' | 'login' | 'register' | 'logout'>;
+export type SessionApi = Pick<typeof accounts, 'checkSession' | 'login' | 'register' | 'logout'>;
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-export function AuthProvider({ children, api = backend }: { children: ReactNode; api?: SessionApi }) {
+export function AuthProvider({ children, api = accounts }: { children: ReactNode; api?: SessionApi }) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // Bumped by every completed sign-in or sign-out: a session check sent before one of them is older news

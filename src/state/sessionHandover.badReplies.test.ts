@@ -2,7 +2,7 @@
 // shell, so the hand-over function stands in for the journey here, with the real call and a faked network.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handOverSession } from './sessionHandover';
-import { mobileSessionSync } from '@/api/backend';
+import { mobileSessionSync } from '@/api/accounts';
 
 const MEGABYTE = 'x'.repeat(1 << 20);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handOverSession, handoverCode } from './sessionHandover';
-import { mobileSessionSync } from '@/api/backend';
+import { mobileSessionSync } from '@/api/accounts';
 
 const BASE = 'https://api.example.test/api/';
 let requested: string[];

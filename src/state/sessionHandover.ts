@@ -1,6 +1,6 @@
 // A sign-in made outside the client (the Google page in the system browser) comes back as an app link whose
 // `sid` is a hand-over code; the backend exchanges it for a session of our own, and the client restarts.
-import { mobileSessionSync } from '@/api/backend';
+import { mobileSessionSync } from '@/api/accounts';
 import { log } from '@/platform/log';
 import { reloadClient } from '@/platform/browser';
 

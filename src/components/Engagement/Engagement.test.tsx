@@ -16,14 +16,14 @@ vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn() }));
 vi.mock('@/platform/alert', () => ({ showBlockingAlert: vi.fn() }));
 vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/state/auth', () => ({ useAuth: () => ({ user: session.user }) }));
-vi.mock('@/api/backend', async (original) => ({
-  ...(await original<typeof import('@/api/backend')>()),
+vi.mock('@/api/engagement', async (original) => ({
+  ...(await original<typeof import('@/api/engagement')>()),
   listEngagement: vi.fn(),
   postEngagementFromFeed: vi.fn(),
 }));
 
 const { Engagement, localDateTime } = await import('./Engagement');
-const backend = await import('@/api/backend');
+const backend = await import('@/api/engagement');
 const { showBlockingAlert } = await import('@/platform/alert');
 const { attachPreview } = await import('@/platform/recording');
 const { log } = await import('@/platform/log');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2, Mic, Send, Square, Video } from 'lucide-react';
-import { engagementMediaUrl, listEngagement, postEngagementFromFeed, type FeedPost } from '@/api/backend';
+import { engagementMediaUrl, listEngagement, postEngagementFromFeed, type FeedPost } from '@/api/engagement';
 import type { EngagementPost } from '@/api/types';
 import { showBlockingAlert } from '@/platform/alert';
 import { log } from '@/platform/log';

@@ -13,13 +13,13 @@ vi.mock('./recordingPorts', () => ({
 vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn() }));
 vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/ui/toasts', () => ({ plainToast: { success: vi.fn(), error: vi.fn() } }));
-vi.mock('@/api/backend', async (original) => ({
-  ...(await original<typeof import('@/api/backend')>()),
+vi.mock('@/api/engagement', async (original) => ({
+  ...(await original<typeof import('@/api/engagement')>()),
   postEngagementFromDrawer: vi.fn(),
 }));
 
 const { EngagementButton } = await import('./EngagementButton');
-const backend = await import('@/api/backend');
+const backend = await import('@/api/engagement');
 const { plainToast } = await import('@/ui/toasts');
 const { attachPreview } = await import('@/platform/recording');
 const { log } = await import('@/platform/log');

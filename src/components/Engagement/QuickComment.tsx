@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Mic, Send, Square } from 'lucide-react';
-import { postEngagementFromDrawer, type DrawerPost } from '@/api/backend';
+import { postEngagementFromDrawer, type DrawerPost } from '@/api/engagement';
 import { log } from '@/platform/log';
 import { attachPreview } from '@/platform/recording';
 import { Button } from '@/ui/button';

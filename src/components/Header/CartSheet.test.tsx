@@ -9,7 +9,7 @@ import { CartSheet } from './CartSheet';
 
 const backend = vi.hoisted(() => ({ createPaypalOrder: vi.fn(), capturePaypalOrder: vi.fn() }));
 const toasts = vi.hoisted(() => ({ plainToast: { success: vi.fn(), error: vi.fn() } }));
-vi.mock('@/api/backend', () => backend);
+vi.mock('@/api/commerce', () => backend);
 vi.mock('@/ui/toasts', () => toasts);
 vi.mock('@/api/config', () => ({ config: { paypalUsdPerBwp: '0.0735' } }));
 

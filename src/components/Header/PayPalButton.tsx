@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { capturePaypalOrder, createPaypalOrder } from '@/api/backend';
+import { capturePaypalOrder, createPaypalOrder } from '@/api/commerce';
 import { log } from '@/platform/log';
 import { paypalSdk } from '@/platform/paypal';
 import { plainToast } from '@/ui/toasts';

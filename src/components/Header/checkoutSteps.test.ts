@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CaptureResult } from '@/api/backend';
+import type { CaptureResult } from '@/api/commerce';
 import { checkoutSteps, type CheckoutPorts } from './checkoutSteps';
 
 function ports(overrides: Partial<Pick<CheckoutPorts, 'createOrder' | 'captureOrder'>> = {}) {

@@ -1,7 +1,7 @@
 // The steps the checkout buttons run: create the order, capture it once approved, report SDK errors and the
 // viewer's cancelling. They also mark the payment's span, from the create step to the capture's outcome, so the
 // cart can be held still meanwhile. Ports are arguments so the steps can be exercised without the SDK or a network.
-import type { CaptureResult } from '@/api/backend';
+import type { CaptureResult } from '@/api/commerce';
 import { amountText } from './checkoutAmount';
 
 export interface CheckoutPorts {

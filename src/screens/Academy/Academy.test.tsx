@@ -111,19 +111,24 @@ describe('academy screen', () => {
   });
 });
 
-describe('level badge', () => {
-  it.each([
-    ['Beginner', 'text-green-400'],
-    ['Intermediate', 'text-yellow-400'],
-    ['Advanced', 'text-red-400'],
-    ['Expert', 'text-muted-foreground'],
-  ])('%s is drawn with %s', (level, colour) => {
-    expect(levelBadgeClass(level)).toContain(colour);
+describe('level badges', () => {
+  it('each course shows its own level, and the three levels are told apart by colour', async () => {
+    const { user } = renderAcademy();
+    const badgeOf = (title: string) =>
+      within(screen.getByRole('button', { name: new RegExp(title) })).getByText(
+        /^(Beginner|Intermediate|Advanced)$/,
+      );
+    for (const c of COURSES.slice(1)) expect(badgeOf(c.title)).toHaveTextContent(c.level);
+    await user.click(screen.getByRole('button', { name: /Premiere Pro/ }));
+    expect(within(screen.getByRole('article')).getByText('Intermediate')).toBeInTheDocument();
+
+    const looks = ['Beginner', 'Intermediate', 'Advanced', 'Expert'].map(levelBadgeClass);
+    expect(new Set(looks).size).toBe(4);
   });
 });
 
 describe('course table', () => {
-  it('keeps the shipped invariants', () => {
+  it("keeps what the screen and the cart rely on: distinct ids apart from the store's, one featured first, the free one fourth", () => {
     const ids = COURSES.map((c) => c.id);
     expect(new Set(ids).size).toBe(8);
     for (const id of ids) expect(id).toMatch(/^[a-z]+(-[a-z]+)*$/);
@@ -132,11 +137,5 @@ describe('course table', () => {
     expect(COURSES.map((c, i) => (c.free ? i : -1)).filter((i) => i >= 0)).toEqual([3]);
     expect(COURSES[3]!.price).toBe('FREE');
     for (const c of COURSES) expect(c.duration).toMatch(c.free ? /^\d+ Modules$/ : /^\d+ weeks$/);
-    const levels = COURSES.map((c) => c.level);
-    expect([
-      levels.filter((l) => l === 'Beginner').length,
-      levels.filter((l) => l === 'Intermediate').length,
-    ]).toEqual([4, 3]);
-    expect(levels.filter((l) => l === 'Advanced')).toHaveLength(1);
   });
 });

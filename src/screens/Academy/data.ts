@@ -1,8 +1,6 @@
 // The academy's course table. The first row is the featured one; the fourth is the free course taken on the
 // web site.
 
-export type CourseLevel = 'Beginner' | 'Intermediate' | 'Advanced';
-
 export interface Course {
   /** Lower-case words joined by "-"; never a store product's id. */
   id: string;

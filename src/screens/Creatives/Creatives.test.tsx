@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Creative } from '@/api/types';
 import { renderScreen } from '@/test/renderScreen';
+import { browserTimers } from '@/platform/ports';
 import { Creatives } from './Creatives';
 import type { DirectoryPorts } from './creativesDirectory';
 
@@ -28,9 +29,8 @@ function ports(creatives: Creative[]): DirectoryPorts {
       searches++;
       return { success: true, creatives };
     },
-    setTimeout: (cb, ms) => setTimeout(cb, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    logError: vi.fn(),
+    timers: browserTimers,
+    log: { error: vi.fn() },
   };
 }
 
@@ -107,5 +107,26 @@ describe('Creatives', () => {
     expect(screen.getByRole('status', { name: 'Loading creatives' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'District' })).toHaveTextContent('All Districts');
     expect(screen.getByRole('combobox', { name: 'Skill' })).toHaveTextContent('All Skills');
+  });
+
+  it('with the service down it says the creatives could not load, and "Try again" brings them', async () => {
+    let up = false;
+    const p = ports([base]);
+    const search = p.search;
+    renderScreen(
+      <Creatives
+        ports={{
+          ...p,
+          search: (filters) => (up ? search(filters) : Promise.reject(new TypeError('Failed to fetch'))),
+        }}
+      />,
+      { path: '/creatives' },
+    );
+    expect(await screen.findByText('Could not load creatives')).toBeInTheDocument();
+    expect(screen.queryByText('No creatives found')).toBeNull();
+    up = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 creative found')).toBeInTheDocument();
+    expect(screen.queryByText('Could not load creatives')).toBeNull();
   });
 });

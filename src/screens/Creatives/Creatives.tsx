@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ExternalLink,
   Loader2,
@@ -6,42 +5,40 @@ import {
   MapPin,
   Palette,
   Phone,
+  RefreshCw,
   Search as SearchIcon,
   User,
 } from 'lucide-react';
-import { fetchCreativeCategories, searchCreatives } from '@/api/backend';
+import { fetchCreativeCategories, searchCreatives } from '@/api/creatives';
+import { mailtoAddress, telAddress, webAddress } from '@/api/addresses';
 import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { openExternal } from '@/platform/shell';
-import { log } from '@/platform/log';
+import { browserLog, browserTimers } from '@/platform/ports';
+import { useController } from '@/platform/useController';
 import { useAuth } from '@/state/auth';
+import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select';
-import { createCreativesDirectory, type DirectoryPorts } from './creativesDirectory';
+import { createCreativesDirectory, INITIAL_DIRECTORY, type DirectoryPorts } from './creativesDirectory';
 import { DISTRICTS } from './data';
-import { isWebAddress } from './webAddress';
 
 export const browserDirectoryPorts: DirectoryPorts = {
   fetchCategories: fetchCreativeCategories,
   search: searchCreatives,
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  logError: (...args) => log.error(...args),
+  timers: browserTimers,
+  log: browserLog,
 };
 
 export function Creatives({ ports = browserDirectoryPorts }: { ports?: DirectoryPorts }) {
   const { user } = useAuth();
-  const [directory] = useState(() => createCreativesDirectory(ports));
-  const { creatives, categories, loading, filters } = useSyncExternalStore(
-    directory.subscribe,
-    directory.getSnapshot,
+  const { state, controller: directory } = useController(
+    () => createCreativesDirectory(ports),
+    INITIAL_DIRECTORY,
+    { deps: [ports] },
   );
-
-  useEffect(() => {
-    directory.open();
-    return () => directory.close();
-  }, [directory]);
+  const { creatives, categories, loading, failed, filters } = state;
 
   return (
     <ScreenLayout screen="Creatives">
@@ -66,13 +63,13 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
               type="search"
               aria-label="Search creatives"
               value={filters.keyword}
-              onChange={(e) => directory.setFilter({ keyword: e.target.value })}
+              onChange={(e) => directory?.setFilter({ keyword: e.target.value })}
               placeholder="Search by name or skill..."
               className="h-11 w-full rounded-xl border border-border bg-card pl-11 pr-3 text-base text-foreground placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
             />
           </div>
           <div className="grid grid-cols-2 gap-3">
-            <Select value={filters.district} onValueChange={(district) => directory.setFilter({ district })}>
+            <Select value={filters.district} onValueChange={(district) => directory?.setFilter({ district })}>
               <SelectTrigger aria-label="District">
                 <SelectValue />
               </SelectTrigger>
@@ -84,7 +81,7 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
                 ))}
               </SelectContent>
             </Select>
-            <Select value={filters.skill} onValueChange={(skill) => directory.setFilter({ skill })}>
+            <Select value={filters.skill} onValueChange={(skill) => directory?.setFilter({ skill })}>
               <SelectTrigger aria-label="Skill">
                 <SelectValue />
               </SelectTrigger>
@@ -103,6 +100,16 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
         {loading ? (
           <div className="flex justify-center py-16" role="status" aria-label="Loading creatives">
             <Loader2 className="size-8 animate-spin text-primary" aria-hidden="true" />
+          </div>
+        ) : failed ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center" role="alert">
+            <Palette className="size-16 text-muted-foreground/30" aria-hidden="true" />
+            <p className="text-lg font-semibold">Could not load creatives</p>
+            <p className="text-sm text-muted-foreground">Check your connection and try again.</p>
+            <Button variant="outline" className="mt-2 h-11" onClick={() => directory?.retry()}>
+              <RefreshCw aria-hidden="true" />
+              Try again
+            </Button>
           </div>
         ) : creatives.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center">
@@ -134,7 +141,9 @@ const linkClass =
   'inline-flex min-h-11 items-center gap-1.5 rounded-md border border-border px-3 py-1.5 text-xs font-medium hover:bg-muted md:min-h-0';
 
 function CreativeCard({ creative: c }: { creative: Creative }) {
-  const portfolio = typeof c.portfolio_link === 'string' ? c.portfolio_link : '';
+  const portfolio = webAddress(c.portfolio_link);
+  const mail = mailtoAddress(c.email);
+  const tel = telAddress(c.phone);
   return (
     <article className="flex gap-3 rounded-xl border border-border bg-card p-4">
       <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-primary/15 text-primary">
@@ -156,15 +165,19 @@ function CreativeCard({ creative: c }: { creative: Creative }) {
           {c.district} • {c.experience_level}
         </p>
         <div className="flex flex-wrap gap-2 pt-2">
-          <a className={linkClass} href={`mailto:${c.email}`}>
-            <Mail className="size-3.5" aria-hidden="true" />
-            Email
-          </a>
-          <a className={linkClass} href={`tel:${c.phone}`}>
-            <Phone className="size-3.5" aria-hidden="true" />
-            Call
-          </a>
-          {portfolio !== '' && isWebAddress(portfolio) && (
+          {mail && (
+            <a className={linkClass} href={mail}>
+              <Mail className="size-3.5" aria-hidden="true" />
+              Email
+            </a>
+          )}
+          {tel && (
+            <a className={linkClass} href={tel}>
+              <Phone className="size-3.5" aria-hidden="true" />
+              Call
+            </a>
+          )}
+          {portfolio && (
             <a
               className={linkClass}
               href={portfolio}

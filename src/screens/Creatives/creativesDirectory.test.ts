@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { creativeSearchQuery, type CreativeSearch } from '@/api/backend';
+import { creativeSearchQuery, type CreativeSearch } from '@/api/creatives';
 import type { Creative } from '@/api/types';
+import { browserTimers } from '@/platform/ports';
 import { createCreativesDirectory, type DirectoryPorts } from './creativesDirectory';
 
 const creative = (id: number, full_name = `Creative ${id}`): Creative => ({
@@ -17,9 +18,8 @@ function setup(search: DirectoryPorts['search'] = async () => ({ success: true, 
   const ports = {
     fetchCategories: vi.fn(async () => ({ success: true, categories: [{ id: 1, name: 'Photography' }] })),
     search: vi.fn(search),
-    setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
-    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    logError: vi.fn(),
+    timers: browserTimers,
+    log: { error: vi.fn() },
   };
   const directory = createCreativesDirectory(ports);
   return {
@@ -95,7 +95,7 @@ describe('the directory search schedule', () => {
 });
 
 describe('directory replies', () => {
-  it('a failed or unsuccessful search keeps the earlier results and ends loading', async () => {
+  it('a failed or unsuccessful search keeps the earlier results and ends loading, with no outage shown', async () => {
     const replies: Array<() => Promise<{ success: boolean; creatives?: Creative[] }>> = [
       async () => ({ success: true, creatives: [creative(1), creative(2)] }),
       async () => ({ success: false }),
@@ -110,8 +110,12 @@ describe('directory replies', () => {
       await vi.advanceTimersByTimeAsync(300);
     }
     expect(ports.search).toHaveBeenCalledTimes(4);
-    expect(directory.getSnapshot()).toMatchObject({ loading: false, creatives: [creative(1), creative(2)] });
-    expect(ports.logError).toHaveBeenCalledExactlyOnceWith('Failed to search creatives:', expect.any(Error));
+    expect(directory.getSnapshot()).toMatchObject({
+      loading: false,
+      failed: false,
+      creatives: [creative(1), creative(2)],
+    });
+    expect(ports.log.error).toHaveBeenCalledExactlyOnceWith('Failed to search creatives:', expect.any(Error));
   });
 
   it('the reply that arrives last is shown, and loading ends with the first search to end', async () => {
@@ -134,7 +138,64 @@ describe('directory replies', () => {
     ports.fetchCategories.mockRejectedValueOnce(new Error('down'));
     directory.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ports.logError).toHaveBeenCalledWith('Failed to load categories:', expect.any(Error));
+    expect(ports.log.error).toHaveBeenCalledWith('Failed to load categories:', expect.any(Error));
     expect(directory.getSnapshot().categories).toEqual([]);
+  });
+});
+
+describe('an outage', () => {
+  const offline = () => Promise.reject(new Error('offline'));
+
+  it.each([
+    ['no reply', offline],
+    ['an unsuccessful reply', async () => ({ success: false })],
+  ])('when the opening searches get %s, the directory is failed, not empty', async (_n, reply) => {
+    const { directory } = setup(reply);
+    directory.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot()).toMatchObject({ loading: false, failed: true, creatives: [] });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot()).toMatchObject({ loading: false, failed: true });
+  });
+
+  it('"Try again" repeats the category load and both searches, and a good reply ends the outage', async () => {
+    let up = false;
+    const { ports, directory, queries } = setup(async () => {
+      if (!up) throw new Error('offline');
+      return { success: true, creatives: [creative(3)] };
+    });
+    ports.fetchCategories.mockRejectedValueOnce(new Error('offline'));
+    directory.open();
+    directory.setFilter({ keyword: 'Neo' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot().failed).toBe(true);
+
+    up = true;
+    directory.retry();
+    expect(directory.getSnapshot().loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot()).toMatchObject({
+      failed: false,
+      creatives: [creative(3)],
+      categories: [{ id: 1, name: 'Photography' }],
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(queries()).toEqual([
+      'action=search',
+      'action=search&keyword=Neo',
+      'action=search&keyword=Neo',
+      'action=search&keyword=Neo',
+    ]);
+    expect(ports.fetchCategories).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reply that arrives after leaving changes nothing', async () => {
+    let fail!: (e: Error) => void;
+    const { directory } = setup(() => new Promise((_r, reject) => (fail = reject)));
+    directory.open();
+    directory.close();
+    fail(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot()).toMatchObject({ failed: false, loading: true });
   });
 });

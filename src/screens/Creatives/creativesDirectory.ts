@@ -1,61 +1,100 @@
 // The creatives directory's state and search schedule: categories once, a search at once and 300 ms after
 // opening and after every filter change (a newer change replaces the pending one). Plain module with ports.
 import type { Creative, CreativeCategory } from '@/api/types';
-import type { CreativeSearch } from '@/api/backend';
+import type { CreativeSearch } from '@/api/creatives';
+import type { LogPort, TimerPort } from '@/platform/ports';
+import { createStore } from '@/platform/store';
+import type { Controller } from '@/platform/useController';
+import { ALL_DISTRICTS, ALL_SKILLS } from './data';
 
 export const SEARCH_DELAY_MS = 300;
 
 export interface DirectoryPorts {
   fetchCategories(): Promise<{ success: boolean; categories?: CreativeCategory[] }>;
   search(filters: CreativeSearch): Promise<{ success: boolean; creatives?: Creative[] }>;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  logError(...args: unknown[]): void;
+  timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout'>;
+  log: Pick<LogPort, 'error'>;
+}
+
+/** The filters as the screen shows them. */
+export interface DirectoryFilters {
+  keyword: string;
+  district: string;
+  skill: string;
+}
+
+/** The search the filters ask for: the "all" choices and an empty keyword narrow nothing. */
+export function searchOf({ keyword, district, skill }: DirectoryFilters): CreativeSearch {
+  const search: CreativeSearch = {};
+  if (district !== ALL_DISTRICTS) search.district = district;
+  if (skill !== ALL_SKILLS) search.skill = skill;
+  if (keyword !== '') search.keyword = keyword;
+  return search;
 }
 
 export interface DirectorySnapshot {
   creatives: Creative[];
   categories: CreativeCategory[];
   loading: boolean;
-  filters: CreativeSearch;
+  /** Every search of this visit so far has failed: the screen says so instead of "No creatives found". */
+  failed: boolean;
+  filters: DirectoryFilters;
 }
 
-export const INITIAL_FILTERS: CreativeSearch = { keyword: '', district: 'All Districts', skill: 'all' };
+export const INITIAL_FILTERS: DirectoryFilters = { keyword: '', district: ALL_DISTRICTS, skill: ALL_SKILLS };
 
-export interface CreativesDirectory {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): DirectorySnapshot;
-  open(): void;
-  close(): void;
-  setFilter(change: Partial<CreativeSearch>): void;
+export const INITIAL_DIRECTORY: DirectorySnapshot = {
+  creatives: [],
+  categories: [],
+  loading: true,
+  failed: false,
+  filters: INITIAL_FILTERS,
+};
+
+export interface CreativesDirectory extends Controller<DirectorySnapshot> {
+  setFilter(change: Partial<DirectoryFilters>): void;
+  /** After an outage: the opening's category load and searches again. */
+  retry(): void;
 }
 
-export function createCreativesDirectory(ports: DirectoryPorts): CreativesDirectory {
-  let snapshot: DirectorySnapshot = {
-    creatives: [],
-    categories: [],
-    loading: true,
-    filters: INITIAL_FILTERS,
-  };
-  const listeners = new Set<() => void>();
+export function createCreativesDirectory({
+  fetchCategories,
+  search,
+  timers,
+  log,
+}: DirectoryPorts): CreativesDirectory {
+  const store = createStore(INITIAL_DIRECTORY);
+  const update = store.update;
   let pending: unknown;
   let hasPending = false;
   let closed = true;
+  /** A search of this visit has brought results (even none): later failures keep them on screen. */
+  let loaded = false;
 
-  const update = (change: Partial<DirectorySnapshot>) => {
-    snapshot = { ...snapshot, ...change };
-    for (const l of listeners) l();
+  const loadCategories = () => {
+    fetchCategories().then(
+      (reply) => {
+        if (!closed && reply.success && reply.categories) update({ categories: reply.categories });
+      },
+      (error: unknown) => log.error('Failed to load categories:', error),
+    );
   };
 
-  const runSearch = (filters: CreativeSearch) => {
+  const runSearch = (filters: DirectoryFilters) => {
     update({ loading: true });
-    ports
-      .search(filters)
+    search(searchOf(filters))
       .then(
         (reply) => {
-          if (!closed && reply.success && reply.creatives) update({ creatives: reply.creatives });
+          if (closed) return;
+          if (reply.success && reply.creatives) {
+            loaded = true;
+            update({ creatives: reply.creatives, failed: false });
+          } else if (!loaded) update({ failed: true });
         },
-        (error: unknown) => ports.logError('Failed to search creatives:', error),
+        (error: unknown) => {
+          log.error('Failed to search creatives:', error);
+          if (!closed && !loaded) update({ failed: true });
+        },
       )
       .finally(() => {
         // Overlapping searches are not ordered: any search ending ends the loading state.
@@ -64,44 +103,45 @@ export function createCreativesDirectory(ports: DirectoryPorts): CreativesDirect
   };
 
   const cancelPending = () => {
-    if (hasPending) ports.clearTimeout(pending);
+    if (hasPending) timers.clearTimeout(pending);
     hasPending = false;
   };
 
   const schedule = () => {
     cancelPending();
-    const filters = snapshot.filters;
+    const filters = store.getSnapshot().filters;
     hasPending = true;
-    pending = ports.setTimeout(() => {
+    pending = timers.setTimeout(() => {
       hasPending = false;
       runSearch(filters);
     }, SEARCH_DELAY_MS);
   };
 
+  const searchNowAndLater = () => {
+    runSearch(store.getSnapshot().filters);
+    schedule();
+  };
+
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
     open() {
       closed = false;
-      ports.fetchCategories().then(
-        (reply) => {
-          if (!closed && reply.success && reply.categories) update({ categories: reply.categories });
-        },
-        (error: unknown) => ports.logError('Failed to load categories:', error),
-      );
-      runSearch(snapshot.filters);
-      schedule();
+      loadCategories();
+      searchNowAndLater();
     },
     close() {
       closed = true;
       cancelPending();
     },
     setFilter(change) {
-      update({ filters: { ...snapshot.filters, ...change } });
+      update({ filters: { ...store.getSnapshot().filters, ...change } });
       schedule();
+    },
+    retry() {
+      if (closed) return;
+      if (store.getSnapshot().categories.length === 0) loadCategories();
+      searchNowAndLater();
     },
   };
 }

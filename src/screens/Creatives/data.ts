@@ -1,6 +1,9 @@
-// The district filter of the creatives directory; the first entry means no district filter.
+// The directory's filter choices. "All Districts" and "all" (shown as "All Skills") narrow nothing.
+export const ALL_DISTRICTS = 'All Districts';
+export const ALL_SKILLS = 'all';
+
 export const DISTRICTS = [
-  'All Districts',
+  ALL_DISTRICTS,
   'Gaborone',
   'Francistown',
   'Maun',

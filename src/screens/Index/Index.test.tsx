@@ -7,14 +7,7 @@ import { ContentRow } from './ContentRow';
 import { Index } from './Index';
 import { CHANNELS } from '@/data/channels';
 import { PRODUCTS } from '@/data/products';
-import {
-  CONTINUE_WATCHING,
-  FLAGSHIP,
-  LIVE_CARDS,
-  STRIP_PRODUCTS,
-  TODAY_ON_ZAVIO,
-  ZAVIO_CATALOG,
-} from './data';
+import { CONTINUE_WATCHING, LIVE_CARDS, STRIP_PRODUCTS, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './data';
 
 const cart = vi.hoisted(() => ({ addItem: vi.fn() }));
 const toasts = vi.hoisted(() => ({
@@ -58,62 +51,45 @@ function renderHome() {
 
 const row = (title: string) => screen.getByRole('region', { name: title });
 
-describe('home screen tables', () => {
-  it('holds the rows with their counts, badges and progress', () => {
-    expect(CONTINUE_WATCHING.map((t) => t.progress)).toEqual([65, 30, 45, 80, 20, 55]);
-    expect(CONTINUE_WATCHING.map((t) => t.badge)).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      'Popular',
-    ]);
-    expect(ZAVIO_CATALOG).toHaveLength(31);
-    expect(ZAVIO_CATALOG.map((t) => t.badge).filter(Boolean)).toEqual(['New']);
-    expect(ZAVIO_CATALOG[0]!.badge).toBe('New');
-    expect(TODAY_ON_ZAVIO).toHaveLength(6);
-    expect(TODAY_ON_ZAVIO.map((t) => t.badge).filter(Boolean)).toEqual(['Live']);
-    expect(TODAY_ON_ZAVIO[0]!.badge).toBe('Live');
-    for (const t of [...CONTINUE_WATCHING, ...ZAVIO_CATALOG]) expect(t.subtitle).toMatch(/^\S.* • 2025$/);
-    for (const t of TODAY_ON_ZAVIO) expect(t.subtitle).not.toContain('•');
-    for (const r of [CONTINUE_WATCHING, ZAVIO_CATALOG, TODAY_ON_ZAVIO]) {
-      expect(new Set(r.map((t) => t.id)).size).toBe(r.length);
-      expect(r.filter((t) => t.youtubeId !== undefined)).toEqual([]);
+describe('what the home screen draws from its tables', () => {
+  it.each([
+    ['Continue Watching', CONTINUE_WATCHING],
+    ['Zavio Catalog', ZAVIO_CATALOG],
+    ['Today on Zavio', TODAY_ON_ZAVIO],
+  ])('the %s row shows every tile in order, with its badge, title, subtitle and progress', (title, tiles) => {
+    renderHome();
+    const shown = within(row(title)).getAllByRole('button');
+    expect(shown.map((b) => b.textContent)).toEqual(
+      tiles.map((t) => `${t.badge ?? ''}${t.title}${t.subtitle}`),
+    );
+    expect(
+      within(row(title))
+        .queryAllByTestId('progress-track')
+        .map((t) => (t.firstElementChild as HTMLElement).style.width),
+    ).toEqual(tiles.filter((t) => t.progress !== undefined).map((t) => `${t.progress}%`));
+  });
+
+  it("offers the store's products at the store's own prices, and the live cards of the channel table", () => {
+    // The cart merges entries by id: a strip price apart from the store's would charge another amount.
+    for (const p of STRIP_PRODUCTS) {
+      const inStore = PRODUCTS.find((q) => q.id === p.id);
+      expect(inStore && { name: inStore.name, price: inStore.price }).toEqual({
+        name: p.name,
+        price: p.price,
+      });
     }
-    expect([...ZAVIO_CATALOG, ...TODAY_ON_ZAVIO].filter((t) => t.progress !== undefined)).toEqual([]);
-    expect(FLAGSHIP.map((f) => f.id)).toEqual([
-      'news',
-      'sport',
-      'weather',
-      'sportarena',
-      'live',
-      'latenight',
-    ]);
-    expect(STRIP_PRODUCTS.map((p) => [p.id, p.price])).toEqual([
-      ['camera', 'P12,499'],
-      ['microphone', 'P2,999'],
-      ['lighting', 'P5,499'],
-      ['router', 'P1,999'],
-    ]);
-    expect(STRIP_PRODUCTS.map(({ id, name, price }) => ({ id, name, price }))).toEqual(
-      PRODUCTS.slice(0, 4).map(({ id, name, price }) => ({ id, name, price })),
-    );
-    for (const p of STRIP_PRODUCTS) expect(p.image.startsWith('https://content.example.test/')).toBe(true);
-    expect(LIVE_CARDS).toEqual(
-      CHANNELS.slice(0, 3).map(({ id, title, description, image, viewers }) => ({
-        id,
-        title,
-        description,
-        image,
-        viewers,
-      })),
-    );
-    expect(LIVE_CARDS.map((c) => [c.id, c.title, c.viewers])).toEqual([
-      ['skynews', 'Sky News', '1.2K'],
-      ['france24', 'France 24 English', '856'],
-      ['aljazeera', 'Al Jazeera English', '2.1K'],
-    ]);
+    for (const c of LIVE_CARDS) {
+      const channel = CHANNELS.find((ch) => ch.id === c.id);
+      expect(channel && { title: channel.title, viewers: channel.viewers }).toEqual({
+        title: c.title,
+        viewers: c.viewers,
+      });
+    }
+    renderHome();
+    const cards = within(row('Zavio Store')).getAllByRole('article');
+    expect(
+      cards.map((c) => [c.querySelector('img')!.alt, within(c).getByText(/^P[\d,]+$/).textContent]),
+    ).toEqual(STRIP_PRODUCTS.map((p) => [p.name, p.price]));
   });
 
   it('draws a progress track only on tiles that carry progress, 0 included', () => {

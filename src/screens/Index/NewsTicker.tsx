@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Bell } from 'lucide-react';
-import { fetchNews } from '@/api/backend';
+import { fetchNews } from '@/api/news';
 import { log } from '@/platform/log';
 import { cn } from '@/ui/cn';
 import './home.css';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { submitSponsorship } from '@/api/backend';
+import { submitSponsorship } from '@/api/sponsorship';
 import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input, Label, Textarea } from '@/ui/input';

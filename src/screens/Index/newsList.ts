@@ -1,5 +1,5 @@
 // The ticker's headlines: the built-in list, the list built from a news reply, and the strip's cycle time.
-import type { NewsReply } from '@/api/backend';
+import type { NewsReply } from '@/api/news';
 
 export type NewsType = 'local' | 'sport' | 'international';
 

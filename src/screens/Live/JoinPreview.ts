@@ -2,7 +2,9 @@
 // meter, all released when the dialog closes, on Join, and when the screen goes.
 import type { AudioProcessing, LevelAnalysis } from '@/platform/capture';
 import type { FramePort } from '@/platform/frames';
-import type { LogPort } from './ports';
+import type { LogPort } from '@/platform/ports';
+import { createListeners, createStore } from '@/platform/store';
+import type { Controller } from '@/platform/useController';
 
 export interface CapturePort {
   capture(audio: AudioProcessing): Promise<MediaStream>;
@@ -30,34 +32,46 @@ export function levelOf(bins: Uint8Array): number {
 
 const RELEASED = { stream: null, previewActive: false, cameraOn: true, microphoneOn: true } as const;
 
-export class JoinPreview {
-  private state: PreviewState = {
-    ...RELEASED,
-    audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
-  };
-  private readonly listeners = new Set<() => void>();
+export const INITIAL_PREVIEW: PreviewState = {
+  ...RELEASED,
+  audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+};
+
+/** Open while the dialog shows; the audio switches outlive a close, for the next opening. */
+export class JoinPreview implements Controller<PreviewState> {
+  private readonly store = createStore(INITIAL_PREVIEW);
+  private readonly levels = createListeners<[level: number]>();
   private analysis: LevelAnalysis | undefined;
   private bins: Uint8Array<ArrayBuffer> = new Uint8Array(0);
   private frame: number | undefined;
-  private open = false;
-  /** Bumped on every close, so a capture granted after it is stopped at once. */
+  private isOpen = false;
+  /** Bumped on every release, so a capture granted after it is stopped at once. */
   private session = 0;
-  /** The audio level, 0 to 1; per frame, so it is read by the meter directly rather than drawn by React. */
-  level = 0;
-  onLevel: ((level: number) => void) | undefined;
+  private currentLevel = 0;
 
   constructor(private readonly ports: { media: CapturePort; frames: FramePort; log: LogPort }) {}
 
-  getSnapshot = () => this.state;
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  getSnapshot = () => this.store.getSnapshot();
+  subscribe = (listener: () => void) => this.store.subscribe(listener);
+  /** The audio level, 0 to 1; per frame, so the meter reads it directly rather than through React. */
+  get level(): number {
+    return this.currentLevel;
+  }
+  /** Told the level on every frame and 0 on release. */
+  subscribeLevel = (listener: (level: number) => void) => this.levels.add(listener);
 
-  setOpen(open: boolean): void {
-    if (open === this.open) return;
-    this.open = open;
-    if (!open) this.release();
+  private get state(): PreviewState {
+    return this.store.getSnapshot();
+  }
+
+  open(): void {
+    this.isOpen = true;
+  }
+
+  close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.release();
   }
 
   async enable(): Promise<void> {
@@ -70,7 +84,7 @@ export class JoinPreview {
       this.ports.log.error('Camera/mic permission denied', error);
       return;
     }
-    if (!this.open || session !== this.session) {
+    if (!this.isOpen || session !== this.session) {
       this.ports.media.stopTracks(stream);
       return;
     }
@@ -91,8 +105,8 @@ export class JoinPreview {
   private tick = () => {
     if (!this.analysis) return;
     this.analysis.read(this.bins);
-    this.level = levelOf(this.bins);
-    this.onLevel?.(this.level);
+    this.currentLevel = levelOf(this.bins);
+    this.levels.emit(this.currentLevel);
     this.frame = this.ports.frames.request(this.tick);
   };
 
@@ -121,8 +135,8 @@ export class JoinPreview {
   release(): void {
     this.session++;
     this.dropStream();
-    this.level = 0;
-    this.onLevel?.(0);
+    this.currentLevel = 0;
+    this.levels.emit(0);
     this.update(RELEASED);
   }
 
@@ -135,9 +149,6 @@ export class JoinPreview {
   }
 
   private update(patch: Partial<PreviewState>): void {
-    const next = { ...this.state, ...patch };
-    if ((Object.keys(next) as Array<keyof PreviewState>).every((k) => next[k] === this.state[k])) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(patch);
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AudioLines,
   Camera,
@@ -21,13 +21,14 @@ import {
   stopTracks,
 } from '@/platform/capture';
 import { displayFrames } from '@/platform/frames';
-import { log } from '@/platform/log';
+import { browserLog } from '@/platform/ports';
+import { useController } from '@/platform/useController';
 import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input, Label } from '@/ui/input';
 import { cn } from '@/ui/cn';
 import { AudioToggle } from './AudioToggle';
-import { JoinPreview } from './JoinPreview';
+import { INITIAL_PREVIEW, JoinPreview } from './JoinPreview';
 
 const platformMedia = {
   capture: captureCameraAndMic,
@@ -38,7 +39,7 @@ const platformMedia = {
 };
 
 export function createJoinPreview(): JoinPreview {
-  return new JoinPreview({ media: platformMedia, frames: displayFrames, log });
+  return new JoinPreview({ media: platformMedia, frames: displayFrames, log: browserLog });
 }
 
 const SWITCHES = [
@@ -78,19 +79,15 @@ export function JoinStreamDialog({
   /** The preview logic; the screen's own by default. */
   preview?: JoinPreview;
 }) {
-  const [own] = useState(() => given ?? createJoinPreview());
-  const preview = given ?? own;
-  const state = useSyncExternalStore(preview.subscribe, preview.getSnapshot);
+  // Open while the dialog shows; closing it, and the screen going, release the camera and microphone.
+  const { state, controller: preview } = useController(() => given ?? createJoinPreview(), INITIAL_PREVIEW, {
+    deps: [given],
+    active: isOpen,
+  });
   const [name, setName] = useState('');
 
-  useEffect(() => {
-    preview.setOpen(isOpen);
-  }, [preview, isOpen]);
-  // The camera and microphone go with the screen.
-  useEffect(() => () => preview.release(), [preview]);
-
   const join = () => {
-    preview.release();
+    preview?.release();
     void openExternal(guestJoinPage(name));
     onClose();
   };
@@ -140,7 +137,7 @@ export function JoinStreamDialog({
             ) : (
               <div className="flex h-full flex-col items-center justify-center gap-3">
                 <Camera className="size-12 text-white/20" aria-hidden="true" />
-                <Button variant="outline" onClick={() => void preview.enable()}>
+                <Button variant="outline" disabled={!preview} onClick={() => void preview?.enable()}>
                   <Camera aria-hidden="true" />
                   Enable Camera &amp; Mic
                 </Button>
@@ -152,18 +149,18 @@ export function JoinStreamDialog({
               <RoundButton
                 on={state.cameraOn}
                 label={state.cameraOn ? 'Turn camera off' : 'Turn camera on'}
-                onClick={() => preview.toggleCamera()}
+                onClick={() => preview?.toggleCamera()}
               >
                 {state.cameraOn ? <Camera /> : <CameraOff />}
               </RoundButton>
               <RoundButton
                 on={state.microphoneOn}
                 label={state.microphoneOn ? 'Turn microphone off' : 'Turn microphone on'}
-                onClick={() => preview.toggleMicrophone()}
+                onClick={() => preview?.toggleMicrophone()}
               >
                 {state.microphoneOn ? <Mic /> : <MicOff />}
               </RoundButton>
-              <LevelMeter preview={preview} />
+              {preview && <LevelMeter preview={preview} />}
             </div>
           )}
         </div>
@@ -182,7 +179,7 @@ export function JoinStreamDialog({
               label={label}
               description={description}
               enabled={state.audio[key]}
-              onToggle={() => preview.toggleAudio(key)}
+              onToggle={() => preview?.toggleAudio(key)}
               icon={<Icon />}
             />
           ))}
@@ -254,11 +251,8 @@ function LevelMeter({ preview }: { preview: JoinPreview }) {
       if (bar.current) bar.current.style.width = `${level * 100}%`;
       meter.current?.setAttribute('aria-valuenow', String(Math.round(level * 100)));
     };
-    preview.onLevel = draw;
     draw(preview.level);
-    return () => {
-      if (preview.onLevel === draw) preview.onLevel = undefined;
-    };
+    return preview.subscribeLevel(draw);
   }, [preview]);
   return (
     <div

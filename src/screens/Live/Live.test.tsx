@@ -78,7 +78,7 @@ describe('Live screen', () => {
     openLive({ autoplay: true });
     const frame = await waitFor(() => document.querySelector('iframe')!);
     expect(frame.getAttribute('src')).toBe(
-      `https://www.youtube.com/embed/YDvsBbKfLPA?autoplay=1&mute=1&rel=0&playsinline=1&enablejsapi=1&origin=${location.origin}`,
+      `https://www.youtube.com/embed/YDvsBbKfLPA?autoplay=1&mute=1&rel=0&playsinline=1&enablejsapi=1&origin=${encodeURIComponent(location.origin)}`,
     );
     expect(frame.getAttribute('allow')).toBe(
       'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share',

@@ -1,17 +1,6 @@
 // The ports through which the live source controller reaches timers, the log and the network.
 
-export interface TimerPort {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface LogPort {
-  info(...args: unknown[]): void;
-  warn(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-}
+export type { LogPort, TimerPort } from '@/platform/ports';
 
 export interface LiveHttp {
   /** The backend's encoder status; rejects on no reply, a status outside 2xx, or a body not JSON or null. */

@@ -74,4 +74,25 @@ describe('Movies', () => {
       },
     });
   });
+
+  it('every chip lists the movies of its category, in table order, and each movie is under "All"', async () => {
+    renderScreen(<Movies />, { path: '/movies' });
+    const titlesShown = () =>
+      within(grid())
+        .queryAllByRole('listitem')
+        .map((li) => li.querySelector('button span.truncate')?.textContent);
+    const chips = within(screen.getByRole('group', { name: 'Movie categories' }))
+      .getAllByRole('button')
+      .map((c) => c.textContent!);
+    const reached = new Set(titlesShown());
+    reached.add(MOVIES.find((m) => m.featured)!.title);
+    for (const name of chips.slice(1)) {
+      await userEvent.click(chip(name));
+      // The featured movie stands in the banner under "All" only.
+      expect(titlesShown()).toEqual(
+        MOVIES.filter((m) => !m.featured && m.genre === name).map((m) => m.title),
+      );
+    }
+    expect([...reached].sort()).toEqual(MOVIES.map((m) => m.title).sort());
+  });
 });

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { probed, renderScreen } from '@/test/renderScreen';
 import { TVShows } from './TVShows';
+import { SHOWS } from './data';
 
 const cards = () => within(screen.getByRole('list', { name: 'TV Shows' })).queryAllByRole('listitem');
 
@@ -49,5 +50,18 @@ describe('TVShows', () => {
         image: '/images/shows/the-lekgotla.svg',
       },
     });
+  });
+
+  it('every chip lists the shows of its category in table order, and "All" lists every show once', async () => {
+    renderScreen(<TVShows />, { path: '/tv-shows' });
+    const titlesShown = () => cards().map((li) => li.querySelector('span.truncate')?.textContent);
+    expect(titlesShown()).toEqual(SHOWS.map((s) => s.title));
+    const chips = within(screen.getByRole('group', { name: 'Show categories' }))
+      .getAllByRole('button')
+      .map((c) => c.textContent!);
+    for (const name of chips.slice(1)) {
+      await userEvent.click(screen.getByRole('button', { name }));
+      expect(titlesShown()).toEqual(SHOWS.filter((s) => s.category === name).map((s) => s.title));
+    }
   });
 });

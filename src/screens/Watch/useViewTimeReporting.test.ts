@@ -11,10 +11,9 @@ function ports() {
     })),
     update: vi.fn(async () => {}),
     beacon: vi.fn((_id: number | string, _s: number) => {}),
-    setInterval: vi.fn(() => 0),
-    clearInterval: vi.fn(),
-    now: () => 0,
-    logError: vi.fn(),
+    timers: { setInterval: vi.fn(() => 0), clearInterval: vi.fn() },
+    clock: { now: () => 0 },
+    log: { error: vi.fn() },
   } satisfies ViewTimePorts;
   return p;
 }

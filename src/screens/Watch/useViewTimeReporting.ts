@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { beaconViewDuration, recordView, updateViewDuration } from '@/api/backend';
-import { log } from '@/platform/log';
-import { startViewCycle, type ViewTimePorts } from './viewTimeReporting';
+import { beaconViewDuration, recordView, updateViewDuration } from '@/api/watchTime';
+import { browserClock, browserLog, browserTimers } from '@/platform/ports';
+import { useController } from '@/platform/useController';
+import { createViewCycle, type ViewTimePorts } from './viewTimeReporting';
 
 export const browserViewTimePorts: ViewTimePorts = {
   record: recordView,
@@ -9,10 +9,9 @@ export const browserViewTimePorts: ViewTimePorts = {
   beacon: (viewId, seconds) => {
     beaconViewDuration(viewId, seconds);
   },
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => performance.now(),
-  logError: (...args) => log.error(...args),
+  timers: browserTimers,
+  clock: browserClock,
+  log: browserLog,
 };
 
 /** Runs one reporting cycle per title, type and YouTube id while the screen shows them. */
@@ -22,8 +21,7 @@ export function useViewTimeReporting(
   type: string,
   ports = browserViewTimePorts,
 ) {
-  useEffect(() => {
-    const cycle = startViewCycle({ title, youtubeId, type }, ports);
-    return () => cycle.end();
-  }, [title, youtubeId, type, ports]);
+  useController(() => createViewCycle({ title, youtubeId, type }, ports), undefined, {
+    deps: [title, youtubeId, type, ports],
+  });
 }

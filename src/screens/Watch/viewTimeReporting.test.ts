@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordView } from '@/api/backend';
-import { contentIdOf, startViewCycle, type ViewTimePorts } from './viewTimeReporting';
+import { recordView } from '@/api/watchTime';
+import { browserTimers } from '@/platform/ports';
+import { contentIdOf, createViewCycle, type ViewTimePorts, type ViewedTitle } from './viewTimeReporting';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -21,12 +22,20 @@ function fakePorts(record: ViewTimePorts['record'] = () => Promise.resolve({ vie
     logError: vi.fn(),
   };
   const ports: ViewTimePorts = {
-    ...calls,
-    setInterval: (cb, ms) => setInterval(cb, ms),
-    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-    now: () => Date.now(),
+    record: calls.record,
+    update: calls.update,
+    beacon: calls.beacon,
+    log: { error: calls.logError },
+    timers: browserTimers,
+    clock: { now: () => Date.now() },
   };
   return { ports, calls };
+}
+
+function startViewCycle(title: ViewedTitle, ports: ViewTimePorts) {
+  const cycle = createViewCycle(title, ports);
+  cycle.open();
+  return cycle;
 }
 
 const movie = { title: 'Under the Mopane Tree', youtubeId: '', type: 'movie' };
@@ -75,9 +84,9 @@ describe('a reporting cycle', () => {
       [7, 60],
     ]);
     await vi.advanceTimersByTimeAsync(12_700);
-    cycle.end();
+    cycle.close();
     expect(calls.beacon).toHaveBeenCalledExactlyOnceWith(7, 72);
-    cycle.end();
+    cycle.close();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls.update).toHaveBeenCalledTimes(2);
     expect(calls.beacon).toHaveBeenCalledTimes(1);
@@ -87,7 +96,7 @@ describe('a reporting cycle', () => {
     const { ports, calls } = fakePorts();
     const cycle = startViewCycle(movie, ports);
     await vi.advanceTimersByTimeAsync(4_200);
-    cycle.end();
+    cycle.close();
     expect(calls.update).not.toHaveBeenCalled();
     expect(calls.beacon).toHaveBeenCalledExactlyOnceWith(7, 4);
   });
@@ -97,7 +106,7 @@ describe('a reporting cycle', () => {
     const { ports, calls } = fakePorts(() => reply.promise);
     const cycle = startViewCycle(movie, ports);
     await vi.advanceTimersByTimeAsync(5_000);
-    cycle.end();
+    cycle.close();
     reply.resolve({ viewId: 9 });
     await vi.advanceTimersByTimeAsync(90_000);
     expect(calls.beacon).not.toHaveBeenCalled();
@@ -119,7 +128,7 @@ describe('a reporting cycle', () => {
     const { ports, calls } = fakePorts();
     const cycle = startViewCycle({ title: '', youtubeId: 'abcDEF12_-x', type: 'movie' }, ports);
     await vi.advanceTimersByTimeAsync(61_000);
-    cycle.end();
+    cycle.close();
     expect(calls.record).not.toHaveBeenCalled();
     expect(calls.update).not.toHaveBeenCalled();
     expect(calls.beacon).not.toHaveBeenCalled();
@@ -130,7 +139,7 @@ describe('a reporting cycle', () => {
     const { ports, calls } = fakePorts(() => Promise.reject(failure));
     const cycle = startViewCycle(movie, ports);
     await vi.advanceTimersByTimeAsync(61_000);
-    cycle.end();
+    cycle.close();
     expect(calls.logError).toHaveBeenCalledExactlyOnceWith('Failed to record view:', failure);
     expect(calls.update).not.toHaveBeenCalled();
     expect(calls.beacon).not.toHaveBeenCalled();
@@ -161,7 +170,7 @@ describe('a reporting cycle', () => {
     const { ports, calls } = fakePorts(recordView);
     const cycle = startViewCycle(movie, ports);
     await vi.advanceTimersByTimeAsync(61_000);
-    cycle.end();
+    cycle.close();
     expect(calls.update).not.toHaveBeenCalled();
     expect(calls.beacon).not.toHaveBeenCalled();
     expect(calls.logError).not.toHaveBeenCalled();

@@ -1,5 +1,8 @@
 // Viewing-time reporting: one cycle per title records a view, updates its duration every 30 s and hands the
-// last update to the beacon sender when it ends. Plain module; its ports are passed in.
+// last update to the beacon sender when it closes. Plain module; its ports are passed in. It draws nothing,
+// so it has no snapshot.
+import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
+import type { Lifecycle } from '@/platform/useController';
 
 export interface ViewTimePorts {
   record(r: {
@@ -11,11 +14,9 @@ export interface ViewTimePorts {
   update(viewId: number | string, seconds: number): Promise<void>;
   /** Final update while the screen goes; a platform without a beacon sender sends nothing. */
   beacon(viewId: number | string, seconds: number): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  /** Milliseconds of any steady clock. */
-  now(): number;
-  logError(...args: unknown[]): void;
+  timers: Pick<TimerPort, 'setInterval' | 'clearInterval'>;
+  clock: ClockPort;
+  log: Pick<LogPort, 'error'>;
 }
 
 export interface ViewedTitle {
@@ -31,42 +32,42 @@ export function contentIdOf(title: string, youtubeId: string): string {
   return youtubeId !== '' ? youtubeId : title.toLowerCase().replace(/\p{White_Space}+/gu, '-');
 }
 
-export interface ViewCycle {
-  end(): void;
-}
-
-export function startViewCycle({ title, youtubeId, type }: ViewedTitle, ports: ViewTimePorts): ViewCycle {
-  // An empty title turns reporting off altogether.
-  if (title === '') return { end() {} };
-
+/** One cycle per opening: `open` records the view and starts the updates, `close` sends the last one. */
+export function createViewCycle({ title, youtubeId, type }: ViewedTitle, ports: ViewTimePorts): Lifecycle {
+  let opened = false;
   let ended = false;
   let viewId: number | string | undefined;
-  const start = ports.now();
-  const elapsed = () => Math.floor((ports.now() - start) / 1000);
-
-  ports.record({ contentId: contentIdOf(title, youtubeId), contentTitle: title, contentType: type }).then(
-    (reply) => {
-      // A late reply must never hand its view id to a newer cycle or cause a final update.
-      if (ended) return;
-      if (reply.viewId !== undefined) viewId = reply.viewId;
-    },
-    (error: unknown) => {
-      if (!ended) ports.logError('Failed to record view:', error);
-    },
-  );
-
-  const timer = ports.setInterval(() => {
-    if (viewId === undefined) return;
-    ports.update(viewId, elapsed()).catch(() => {
-      // Best effort: the next tick sends the then elapsed time.
-    });
-  }, UPDATE_EVERY_MS);
+  let start = 0;
+  let timer: unknown;
+  const elapsed = () => Math.floor((ports.clock.now() - start) / 1000);
 
   return {
-    end() {
-      if (ended) return;
+    open() {
+      // An empty title turns reporting off altogether; a cycle reports one view only.
+      if (title === '' || opened) return;
+      opened = true;
+      start = ports.clock.now();
+      ports.record({ contentId: contentIdOf(title, youtubeId), contentTitle: title, contentType: type }).then(
+        (reply) => {
+          // A late reply must never hand its view id to a newer cycle or cause a final update.
+          if (ended) return;
+          if (reply.viewId !== undefined) viewId = reply.viewId;
+        },
+        (error: unknown) => {
+          if (!ended) ports.log.error('Failed to record view:', error);
+        },
+      );
+      timer = ports.timers.setInterval(() => {
+        if (viewId === undefined) return;
+        ports.update(viewId, elapsed()).catch(() => {
+          // Best effort: the next tick sends the then elapsed time.
+        });
+      }, UPDATE_EVERY_MS);
+    },
+    close() {
+      if (!opened || ended) return;
       ended = true;
-      ports.clearInterval(timer);
+      ports.timers.clearInterval(timer);
       if (viewId !== undefined) ports.beacon(viewId, elapsed());
     },
   };

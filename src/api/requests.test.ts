@@ -1,6 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as api from './backend';
+import * as accounts from './accounts';
+import * as commerce from './commerce';
+import * as creatives from './creatives';
+import * as engagement from './engagement';
+import * as live from './live';
+import * as news from './news';
 import { ReplyError } from './reply';
+import * as sponsorship from './sponsorship';
+import * as watchTime from './watchTime';
+
+// Every backend call, whichever domain module it lives in.
+const api = {
+  ...accounts,
+  ...commerce,
+  ...creatives,
+  ...engagement,
+  ...live,
+  ...news,
+  ...sponsorship,
+  ...watchTime,
+};
 
 const BASE = 'https://api.example.test/api/';
 
@@ -299,7 +318,7 @@ describe('the request each call sends', () => {
     ],
     [
       'search in Maun, every skill, two words',
-      () => api.searchCreatives({ district: 'Maun', skill: 'all', keyword: 'video editor' }),
+      () => api.searchCreatives({ district: 'Maun', keyword: 'video editor' }),
       {
         url: BASE + 'api_creatives.php?action=search&district=Maun&keyword=video+editor',
         method: 'GET',
@@ -308,12 +327,12 @@ describe('the request each call sends', () => {
     ],
     [
       'search with every filter left open',
-      () => api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' }),
+      () => api.searchCreatives({}),
       { url: BASE + 'api_creatives.php?action=search' },
     ],
     [
       'search with a skill and odd characters',
-      () => api.searchCreatives({ district: 'All Districts', skill: 'Sound & Music', keyword: ' ~ü*' }),
+      () => api.searchCreatives({ skill: 'Sound & Music', keyword: ' ~ü*' }),
       { url: BASE + 'api_creatives.php?action=search&skill=Sound+%26+Music&keyword=+%7E%C3%BC*' },
     ],
     [
@@ -426,6 +445,8 @@ describe('reading replies', () => {
     );
     await expect(api.checkSession()).rejects.toBeInstanceOf(ReplyError);
     await expect(api.logout()).rejects.toBeInstanceOf(ReplyError);
+    await expect(api.checkObsStream()).rejects.toBeInstanceOf(ReplyError);
+    await expect(api.fetchNews()).rejects.toThrow('Failed to fetch');
     await expect(api.updateViewDuration(1, 2)).resolves.toBeUndefined();
   });
 
@@ -605,9 +626,7 @@ describe('reading replies', () => {
         },
       ],
     });
-    expect(
-      (await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).creatives,
-    ).toEqual([
+    expect((await api.searchCreatives({})).creatives).toEqual([
       {
         id: 9,
         full_name: '',
@@ -631,7 +650,7 @@ describe('reading replies', () => {
       categories: [{ id: 1, name: 'Video' }],
     });
     replyBody = '{"success":false,"creatives":[]}';
-    expect(await api.searchCreatives({ district: 'All Districts', skill: 'all', keyword: '' })).toEqual({
+    expect(await api.searchCreatives({})).toEqual({
       success: false,
     });
   });
