@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import type { FormHandler } from './context';
+import { serviceConfig } from './config';
 import { accountsModule, HANDOVER_TTL_MS, hashPassword, SESSION_COOKIE, verifyPassword } from './accounts';
 
 const ORIGIN = 'http://localhost:8081';
@@ -22,7 +23,7 @@ beforeEach(() => {
   const forms = new Map<string, FormHandler>();
   accountsModule({ now: () => clock })(app, {
     db,
-    config: { dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN },
+    config: serviceConfig({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN }),
     registerForm: (type, handler) => forms.set(type, handler),
     onClose: () => {},
   });

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServiceConfig } from './config';
+import { serviceConfig } from './config';
+import { BODY_LIMIT, UPLOAD_LIMIT } from './limits';
 import type { FormHandler, ServiceContext, ServiceModule } from './context';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
@@ -32,8 +33,6 @@ const MODULES: ServiceModule[] = [
 
 /** Uploads (recorded clips) may be larger; every other request body stays small. */
 const UPLOAD_PATHS = new Set(['/api/api_engagement.php']);
-const BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_LIMIT = 25 * 1024 * 1024;
 
 export interface Service {
   app: Hono;
@@ -41,7 +40,8 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export function createService(config: ServiceConfig): Service {
+export function createService(settings: Parameters<typeof serviceConfig>[0]): Service {
+  const config = serviceConfig(settings);
   const db = openDatabase(config.dataDir);
   const app = new Hono();
   const forms = new Map<string, FormHandler>();

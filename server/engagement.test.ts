@@ -3,7 +3,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { createService, UPLOAD_LIMIT, type Service } from './app';
+import { createService, type Service } from './app';
+import { UPLOAD_LIMIT } from './limits';
+import { serviceConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { engagementModule, parseRange, type SessionLookup } from './engagement';
 
@@ -255,7 +257,7 @@ describe('authorship', () => {
     signedIn = null;
     const ctx = {
       db,
-      config: { dataDir: dir, clientOrigins: [], publicUrl: ORIGIN },
+      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
       registerForm: () => {},
       onClose: () => {},
     };

@@ -6,7 +6,7 @@ import { open, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
-import { UPLOAD_LIMIT } from './app';
+import { UPLOAD_LIMIT } from './limits';
 import { sessionUser } from './accounts';
 import { fail, readForm, textOf } from './http';
 
@@ -31,7 +31,7 @@ const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
 export function engagementModule(options: Partial<EngagementOptions> = {}): ServiceModule {
   return (app, ctx) => {
     const identify: SessionLookup = options.identify ?? ((c) => sessionUser(ctx.db, c));
-    // Leave room for the other fields inside the request body limit (read here: app.ts imports this module).
+    // Leave room for the other fields inside the request body limit.
     const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - 64 * 1024;
     const { db } = ctx;
     const mediaDir = join(ctx.config.dataDir, 'engagement-media');

@@ -10,18 +10,8 @@ import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
-/** Which encoder feeds the stream: ffmpeg where it is installed, else the recorded loop; or forced either way. */
-export type EncoderChoice = 'auto' | 'ffmpeg' | 'fixture';
-
-export function encoderChoice(value: string | undefined): EncoderChoice {
-  const choice = value?.trim() || 'auto';
-  if (choice === 'auto' || choice === 'ffmpeg' || choice === 'fixture') return choice;
-  throw new Error(`LIVE_ENCODER must be "auto", "ffmpeg" or "fixture", not "${choice}"`);
-}
-
 export const registerLive: ServiceModule = (app, ctx) => {
-  const ffmpegPath = process.env.FFMPEG_PATH ?? 'ffmpeg';
-  const choice = encoderChoice(process.env.LIVE_ENCODER);
+  const { ffmpegPath, liveEncoder: choice } = ctx.config;
   let hasFfmpeg: boolean | undefined;
   const ffmpegFound = () => (hasFfmpeg ??= ffmpegAvailable(ffmpegPath));
   // Chosen on first use, so a service that never goes live never probes for ffmpeg.
@@ -44,8 +34,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
   const writeSetting = ctx.db.prepare(
     'INSERT INTO live_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
-  const youtubeLiveUrl = () =>
-    readSetting.get('youtube_live_url')?.value ?? process.env.YOUTUBE_LIVE_URL ?? '';
+  const youtubeLiveUrl = () => readSetting.get('youtube_live_url')?.value ?? ctx.config.youtubeLiveUrl;
 
   // --- backend endpoints ---
   app.get('/api/check_obs_stream.php', (c) => c.json({ live: isLive() }, 200, NO_STORE));

@@ -7,13 +7,13 @@ import { createClientServer } from './static';
 const cfg = serviceConfigFromEnv();
 const serviceOnly = process.argv.includes('--service-only');
 const service = createService(cfg);
-const servers = [serve({ fetch: service.app.fetch, port: cfg.servicePort, hostname: '127.0.0.1' })];
+const servers = [serve({ fetch: service.app.fetch, port: cfg.servicePort, hostname: cfg.host })];
 console.log(
   `Local service: http://localhost:${cfg.servicePort} (studio: http://localhost:${cfg.servicePort}/studio)`,
 );
 if (!serviceOnly) {
   servers.push(
-    serve({ fetch: createClientServer(cfg.distDir).fetch, port: cfg.clientPort, hostname: '127.0.0.1' }),
+    serve({ fetch: createClientServer(cfg.distDir).fetch, port: cfg.clientPort, hostname: cfg.host }),
   );
   console.log(`Zavio Media client: http://localhost:${cfg.clientPort}`);
 }

@@ -1,11 +1,10 @@
 import type { ServiceModule } from './context';
 import { page } from './http';
-import { assetLinks, certFingerprintsFromEnv, shellAppId } from './assetLinks';
+import { assetLinks, shellAppId } from './assetLinks';
 
 // The service's web site pages that the client opens in the browser.
-export const registerSite: ServiceModule = (app) => {
-  // Read once at start, so a malformed fingerprint setting stops the service instead of failing on devices.
-  const links = JSON.stringify(assetLinks(shellAppId(), certFingerprintsFromEnv()));
+export const registerSite: ServiceModule = (app, ctx) => {
+  const links = JSON.stringify(assetLinks(shellAppId(), ctx.config.androidCertFingerprints));
   app.get('/.well-known/assetlinks.json', (c) =>
     c.body(links, 200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=3600' }),
   );
