@@ -2,7 +2,7 @@
 // range support so players can seek.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { open, unlink, writeFile } from 'node:fs/promises';
+import { open, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
@@ -127,14 +127,19 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
   };
 }
 
-/** Sends a file whole or one byte range of it (RFC 9110 single ranges), for seeking players. */
+/**
+ * Sends a file whole or one byte range of it (RFC 9110 single ranges), for seeking players. The bytes are
+ * streamed from the file in small chunks as the client takes them, so memory stays flat however large the
+ * range and however many players read at once.
+ */
 async function sendRange(c: Context, path: string, contentType: string): Promise<Response> {
-  let file;
+  let file: FileHandle;
   try {
     file = await open(path, 'r');
   } catch {
     return fail(c, 'No such media', 404);
   }
+  let streaming = false;
   try {
     const size = (await file.stat()).size;
     const headers: Record<string, string> = {
@@ -164,13 +169,53 @@ async function sendRange(c: Context, path: string, contentType: string): Promise
     }
     const length = size === 0 ? 0 : end - start + 1;
     headers['Content-Length'] = String(length);
-    if (c.req.method === 'HEAD') return new Response(null, { status, headers });
-    const body = Buffer.alloc(length);
-    if (length > 0) await file.read(body, 0, length, start);
-    return new Response(body, { status, headers });
+    if (c.req.method === 'HEAD' || length === 0) return new Response(null, { status, headers });
+    streaming = true;
+    return new Response(fileStream(file, start, end), { status, headers });
   } finally {
-    await file.close();
+    if (!streaming) await file.close();
   }
+}
+
+const CHUNK_BYTES = 16 * 1024;
+
+/**
+ * Bytes `start`..`end` of an open file, read one chunk at a time only when the client has taken the one
+ * before (a Node stream turned into a web stream would read ahead without limit). Owns the file: closes it at
+ * the end, on a failed read, and when the client goes away.
+ */
+function fileStream(file: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+  let position = start;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await file.close().catch(() => {});
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const want = Math.min(CHUNK_BYTES, end + 1 - position);
+          const chunk = Buffer.allocUnsafe(want);
+          const { bytesRead } = await file.read(chunk, 0, want, position);
+          // A file cut short under us ends the reply early rather than padding it.
+          if (bytesRead === 0) throw new Error('The media file ended early');
+          position += bytesRead;
+          controller.enqueue(chunk.subarray(0, bytesRead));
+          if (position > end) {
+            await close();
+            controller.close();
+          }
+        } catch (error) {
+          await close();
+          controller.error(error);
+        }
+      },
+      cancel: close,
+    },
+    { highWaterMark: 1 },
+  );
 }
 
 export function parseRange(header: string, size: number): [number, number] | 'unsatisfiable' | null {
