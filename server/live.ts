@@ -4,7 +4,8 @@ import type { Context } from 'hono';
 import { join } from 'node:path';
 import type { ServiceModule } from './context';
 import { escapeHtml, page, readJsonObject } from './http';
-import { StudioEncoder, ffmpegAvailable, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
+import { StudioEncoder, ffmpegAvailable, pidFileOf, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
+import { stopLeftover } from './live/encoderProcess';
 import { FixtureEncoder } from './live/fixtureEncoder';
 import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
 
@@ -14,6 +15,10 @@ export const registerLive: ServiceModule = (app, ctx) => {
   const { ffmpegPath, liveEncoder: choice } = ctx.config;
   let hasFfmpeg: boolean | undefined;
   const ffmpegFound = () => (hasFfmpeg ??= ffmpegAvailable(ffmpegPath));
+  const streamDir = join(ctx.config.dataDir, 'live-stream');
+  // An encoder left running by a service that was killed outright is stopped at once, not at the next go-live.
+  const leftover = stopLeftover(pidFileOf(streamDir), join(streamDir, PLAYLIST_NAME)).catch(() => 'none');
+  ctx.onClose(() => leftover.then(() => {}));
   // Chosen on first use, so a service that never goes live never probes for ffmpeg.
   let chosen: { kind: 'ffmpeg' | 'fixture'; encoder: LiveEncoder } | undefined;
   const current = () =>
@@ -22,7 +27,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
         ? { kind: 'fixture', encoder: new FixtureEncoder() }
         : {
             kind: 'ffmpeg',
-            encoder: new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath }),
+            encoder: new StudioEncoder({ dir: streamDir, ffmpegPath }),
           });
   const isLive = () => chosen?.encoder.live ?? false;
   ctx.onClose(() => chosen?.encoder.stop());
