@@ -7,6 +7,7 @@ import type { FormHandler, ServiceContext, ServiceModule } from './context';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import { fail } from './http';
+import { originGuard } from './origins';
 import { registerAccounts } from './accounts';
 import { registerCommerce } from './commerce';
 import { registerContent } from './content';
@@ -56,6 +57,7 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
       allowHeaders: ['Content-Type', 'Accept'],
     }),
   );
+  app.use('*', originGuard(config));
   app.use('/api/*', async (c, next) => {
     const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;
     return bodyLimit({ maxSize: limit, onError: (ctx) => fail(ctx, 'The request is too large', 413) })(

@@ -4,9 +4,15 @@ import type { Context } from 'hono';
 export function fail(
   c: Context,
   text: string,
-  status: 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 500 = 400,
+  status: 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 500 | 503 = 400,
+  headers?: Record<string, string>,
 ) {
-  return c.json({ success: false, error: text, message: text }, status);
+  return c.json({ success: false, error: text, message: text }, status, headers);
+}
+
+/** The request's media type without parameters, lower case ("" when none): `text/plain; x=application/json` is text/plain. */
+export function mediaType(c: Context): string {
+  return (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 export type FormFields = Record<string, string | File>;
@@ -16,9 +22,8 @@ export type FormFields = Record<string, string | File>;
  * so a malformed body is answered with a JSON error instead of a crash.
  */
 export async function readForm(c: Context): Promise<FormFields | null> {
-  const type = c.req.header('content-type') ?? '';
-  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded'))
-    return null;
+  const type = mediaType(c);
+  if (type !== 'multipart/form-data' && type !== 'application/x-www-form-urlencoded') return null;
   try {
     const body = await c.req.parseBody();
     const out: FormFields = {};
@@ -32,8 +37,9 @@ export async function readForm(c: Context): Promise<FormFields | null> {
   }
 }
 
-/** Reads a JSON object body, or null when it is not one. */
+/** Reads a JSON object body sent as `application/json`, or null when it is not one. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown> | null> {
+  if (mediaType(c) !== 'application/json') return null;
   try {
     const value: unknown = await c.req.json();
     return value && typeof value === 'object' && !Array.isArray(value)

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { join } from 'node:path';
 import type { ServiceModule } from './context';
-import { escapeHtml, page, readJsonObject } from './http';
+import { escapeHtml, mediaType, page, readJsonObject } from './http';
 import { StudioEncoder, ffmpegAvailable, pidFileOf, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
 import { stopLeftover } from './live/encoderProcess';
 import { FixtureEncoder } from './live/fixtureEncoder';
@@ -74,9 +74,8 @@ export const registerLive: ServiceModule = (app, ctx) => {
   app.get('/studio', (c) => c.html(studioPage(youtubeLiveUrl())));
   app.get('/studio/encoder', (c) => c.json(status(), 200, NO_STORE));
   app.post('/studio/encoder', async (c) => {
-    // JSON only, so a plain cross-site form cannot switch the encoder.
-    if (!(c.req.header('content-type') ?? '').includes('application/json'))
-      return studioError(c, 'Send JSON', 415);
+    // JSON only (which a plain cross-site form cannot send), besides the origin check of every change.
+    if (mediaType(c) !== 'application/json') return studioError(c, 'Send JSON', 415);
     const body = await readJsonObject(c);
     if (!body || typeof body.live !== 'boolean')
       return studioError(c, 'Send {"live": true} or {"live": false}', 400);
@@ -99,8 +98,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
     return c.json(status(), 200, NO_STORE);
   });
   app.post('/studio/youtube-live', async (c) => {
-    if (!(c.req.header('content-type') ?? '').includes('application/json'))
-      return studioError(c, 'Send JSON', 415);
+    if (mediaType(c) !== 'application/json') return studioError(c, 'Send JSON', 415);
     const body = await readJsonObject(c);
     const url = body?.url;
     if (typeof url !== 'string' || url.length > 500) return studioError(c, 'Send {"url": "..."}', 400);
