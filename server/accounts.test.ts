@@ -7,7 +7,16 @@ import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import type { FormHandler } from './context';
 import { serviceConfig } from './config';
-import { accountsModule, HANDOVER_TTL_MS, hashPassword, SESSION_COOKIE, verifyPassword } from './accounts';
+import { BusyError, concurrencyLimit } from './throttle';
+import {
+  SIGN_IN_LIMITS,
+  tooManyText,
+  accountsModule,
+  HANDOVER_TTL_MS,
+  hashPassword,
+  SESSION_COOKIE,
+  verifyPassword,
+} from './accounts';
 
 const ORIGIN = 'http://localhost:8081';
 let dir: string;
@@ -21,7 +30,8 @@ beforeEach(() => {
   app = new Hono();
   clock = Date.parse('2026-12-23T12:00:00Z');
   const forms = new Map<string, FormHandler>();
-  accountsModule({ now: () => clock })(app, {
+  // Tests name the client address in a header of their own; the service reads the socket's.
+  accountsModule({ now: () => clock, clientAddress: (c) => c.req.header('x-test-address') ?? 'a' })(app, {
     db,
     config: serviceConfig({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN }),
     registerForm: (type, handler) => forms.set(type, handler),
@@ -52,10 +62,10 @@ function browser() {
     request,
     cookie: () => cookie,
     setCookie: (c: string) => (cookie = c),
-    async form(fields: Record<string, string>) {
+    async form(fields: Record<string, string>, headers: Record<string, string> = {}) {
       const body = new FormData();
       for (const [k, v] of Object.entries(fields)) body.append(k, v);
-      const res = await request('/api/submit_form.php', { method: 'POST', body });
+      const res = await request('/api/submit_form.php', { method: 'POST', body, headers });
       return { res, body: (await res.json()) as Record<string, unknown> };
     },
   };
@@ -274,5 +284,74 @@ describe('password reset page', () => {
       body: 'email=nothing',
     });
     expect(bad.status).toBe(400);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const login = (b: ReturnType<typeof browser>, email: string, password: string, address = 'a') =>
+    b.form({ type: 'login', email, password }, { 'x-test-address': address });
+
+  it('refuses an account after five wrong passwords, even the right one, until the window has passed', async () => {
+    const b = await registered();
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      expect((await login(b, kago.email, 'guess' + i)).body.error).toBe('Incorrect password');
+    }
+    // Another address does not help: the limit belongs to the account too.
+    const { res, body } = await login(b, kago.email.toUpperCase(), kago.password, 'b');
+    expect(res.status).toBe(429);
+    expect(res.headers.get('retry-after')).toBe(String(SIGN_IN_LIMITS.windowMs / 1000));
+    expect(body).toMatchObject({
+      success: false,
+      error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
+    });
+    clock += SIGN_IN_LIMITS.windowMs - 60_000;
+    expect((await login(b, kago.email, kago.password)).body.error).toBe(tooManyText(60_000));
+    clock += 60_000;
+    expect((await login(b, kago.email, kago.password)).body).toMatchObject({ success: true });
+  });
+
+  it('refuses an address that guesses across many accounts, and only that address', async () => {
+    const b = await registered();
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) {
+      expect((await login(b, `nobody${i}@zavio.test`, 'x', 'guesser')).res.status).toBe(401);
+    }
+    expect((await login(b, kago.email, kago.password, 'guesser')).res.status).toBe(429);
+    expect((await login(b, kago.email, kago.password, 'viewer')).body).toMatchObject({ success: true });
+  });
+
+  it('forgets the failures of an account once it signs in', async () => {
+    const b = await registered();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount - 1; i++)
+        await login(b, kago.email, 'wrong', `r${round}`);
+      expect((await login(b, kago.email, kago.password, `r${round}`)).body).toMatchObject({ success: true });
+    }
+  });
+});
+
+describe('hashing at most a few at once', () => {
+  it('runs two jobs at once, queues the next ones and refuses beyond the queue', async () => {
+    const run = concurrencyLimit(2, 2);
+    let active = 0;
+    let most = 0;
+    const gates: Array<() => void> = [];
+    const job = () =>
+      run(async () => {
+        most = Math.max(most, ++active);
+        await new Promise<void>((go) => gates.push(go));
+        active--;
+        return 'done';
+      });
+    const jobs = [job(), job(), job(), job()];
+    await expect(job()).rejects.toBeInstanceOf(BusyError);
+    const all = Promise.all(jobs);
+    let finished = false;
+    void all.then(() => (finished = true));
+    while (!finished) {
+      await new Promise((r) => setTimeout(r, 1));
+      gates.splice(0).forEach((go) => go());
+    }
+    expect(await all).toEqual(['done', 'done', 'done', 'done']);
+    expect(most).toBe(2);
   });
 });

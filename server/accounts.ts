@@ -13,6 +13,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
 import type { ServiceModule } from './context';
 import { escapeHtml, fail, page, readForm, textOf, type FormFields } from './http';
+import { clientAddress, concurrencyLimit, FailureThrottle } from './throttle';
 
 export const SESSION_COOKIE = 'zavio_session';
 const SESSION_DAYS = 30;
@@ -29,9 +30,27 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
+// scrypt runs on libuv's thread pool (four threads by default), which file reads share: with at most two
+// hashes at once, pictures and clips are always served however many sign-ins arrive.
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 64;
+const hashing = concurrencyLimit(HASHES_AT_ONCE, HASHES_WAITING);
+export const BUSY_TEXT = 'The service is busy. Please try again in a moment.';
+
+/** Failed sign-ins allowed per account and per client address before it must wait. */
+export const SIGN_IN_LIMITS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+
+export function tooManyText(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
 function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashing(
+    () =>
+      new Promise((resolve, reject) =>
+        scryptCb(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 
@@ -104,15 +123,20 @@ export function sessionUser(db: Db, c: Context): { id: number; username: string 
 
 export interface AccountsOptions {
   now?: () => number;
+  /** Who is knocking, for the per-address sign-in limit. */
+  clientAddress?: (c: Context) => string;
 }
 
 export function accountsModule(options: AccountsOptions = {}): ServiceModule {
   const now = options.now ?? Date.now;
+  const addressOf = options.clientAddress ?? clientAddress;
 
   return (app, ctx) => {
     const { db } = ctx;
     createTables(db);
     const secureCookie = ctx.config.publicUrl.startsWith('https:');
+    const byAccount = new FailureThrottle(SIGN_IN_LIMITS.perAccount, SIGN_IN_LIMITS.windowMs, now);
+    const byAddress = new FailureThrottle(SIGN_IN_LIMITS.perAddress, SIGN_IN_LIMITS.windowMs, now);
 
     const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     const userById = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -184,13 +208,23 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     ctx.registerForm('login', async (c, fields) => {
       const read = readCredentials(fields, false);
       if ('error' in read) return fail(c, read.error);
+      const account = read.email.toLowerCase();
+      const address = addressOf(c);
+      // Checked before any hashing, so refused guesses cost the service nothing.
+      const wait = Math.max(byAccount.retryAfter(account), byAddress.retryAfter(address));
+      if (wait > 0) return fail(c, tooManyText(wait), 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
+      const failed = (text: string) => {
+        byAccount.fail(account);
+        byAddress.fail(address);
+        return fail(c, text, 401);
+      };
       const user = userByEmail.get(read.email) as UserRow | undefined;
-      if (!user) return fail(c, 'No account uses this e-mail address', 401);
+      if (!user) return failed('No account uses this e-mail address');
       if (user.password_hash === null) {
         return fail(c, 'This account signs in with Google; use the Google button', 401);
       }
-      if (!(await verifyPassword(read.password, user.password_hash)))
-        return fail(c, 'Incorrect password', 401);
+      if (!(await verifyPassword(read.password, user.password_hash))) return failed('Incorrect password');
+      byAccount.clear(account);
       dropSession(c);
       startSession(c, user.id);
       return c.json({ success: true, message: 'Login successful', user: publicUser(user) });

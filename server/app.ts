@@ -8,7 +8,8 @@ import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import { fail } from './http';
 import { originGuard } from './origins';
-import { registerAccounts } from './accounts';
+import { BUSY_TEXT, registerAccounts } from './accounts';
+import { BusyError } from './throttle';
 import { registerCommerce } from './commerce';
 import { registerContent } from './content';
 import { registerCreatives } from './creatives';
@@ -79,6 +80,7 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
     c.req.path.startsWith('/api/') ? fail(c, 'Unknown endpoint', 404) : c.text('Not found', 404),
   );
   app.onError((err, c) => {
+    if (err instanceof BusyError) return fail(c, BUSY_TEXT, 503, { 'Retry-After': '2' });
     console.error('Service error:', err);
     return fail(c, 'The service could not handle the request', 500);
   });
