@@ -69,6 +69,36 @@ describe('local service basics', () => {
     expect(await res.json()).toMatchObject({ success: false });
   });
 
+  it.each(['/studio/encoder', '/studio/youtube-live', '/paypal/orders/ABCDEFGHIJKLMNOPQ/approve'])(
+    'refuses a body over the limit on %s, declared or streamed',
+    async (path) => {
+      const big = '{"x":"' + 'a'.repeat(2 * 1024 * 1024) + '"}';
+      const declared = await req(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: big,
+      });
+      expect(declared.status).toBe(413);
+      expect(await declared.json()).toMatchObject({ success: false, error: 'The request is too large' });
+      const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
+      let sent = 0;
+      const streamed = await req(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: new ReadableStream({
+          pull(controller) {
+            if (sent++ < 40) controller.enqueue(chunk);
+            else controller.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit);
+      expect(streamed.status).toBe(413);
+      // Reading stopped once the limit was passed, not at the end of the body.
+      expect(sent).toBeLessThan(40);
+    },
+  );
+
   it('answers an unknown endpoint with a JSON error', async () => {
     const res = await req('/api/nothing.php');
     expect(res.status).toBe(404);

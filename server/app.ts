@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { serviceConfig } from './config';
-import { BODY_LIMIT, UPLOAD_LIMIT } from './limits';
+import { BODY_LIMIT, TOO_LARGE_TEXT, UPLOAD_LIMIT } from './limits';
 import type { FormHandler, ServiceContext, ServiceModule } from './context';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
@@ -59,12 +59,18 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
     }),
   );
   app.use('*', originGuard(config));
-  app.use('/api/*', async (c, next) => {
+  // Every route, pages and stand-ins included, refuses a body over its limit while it arrives.
+  app.use('*', async (c, next) => {
     const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;
-    return bodyLimit({ maxSize: limit, onError: (ctx) => fail(ctx, 'The request is too large', 413) })(
-      c,
-      next,
-    );
+    return bodyLimit({
+      maxSize: limit,
+      onError: (ctx) =>
+        ctx.req.path.startsWith('/api/') ||
+        ctx.req.path.startsWith('/paypal/') ||
+        ctx.req.path.startsWith('/studio/')
+          ? fail(ctx, TOO_LARGE_TEXT, 413)
+          : ctx.text(TOO_LARGE_TEXT, 413),
+    })(c, next);
   });
 
   const ctx: ServiceContext = {

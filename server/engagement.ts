@@ -1,14 +1,15 @@
 // Comments of viewers: text, or a recorded audio or video clip kept in the data folder and served back with
 // range support so players can seek.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { open, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
-import { UPLOAD_LIMIT } from './limits';
+import { UPLOAD_LIMIT, UPLOAD_QUOTA, UPLOADS_AT_ONCE, UPLOADS_WAITING } from './limits';
+import { ByteQuota, clientAddress, concurrencyLimit } from './throttle';
 import { sessionUser } from './accounts';
-import { fail, readForm, textOf } from './http';
+import { fail, mediaType, readForm } from './http';
 
 /** Who sent a request, as far as the session cookie proves it. */
 export type SessionLookup = (c: Context) => { id: number; username: string } | null;
@@ -17,6 +18,10 @@ export interface EngagementOptions {
   identify: SessionLookup;
   /** Largest clip accepted, in bytes. */
   maxMediaBytes: number;
+  /** Clip bytes per client address in a sliding window. */
+  quota: { bytes: number; windowMs: number };
+  clientAddress: (c: Context) => string;
+  now: () => number;
 }
 
 /** Where clips are served: `content` of a post is this path, relative to the API base. */
@@ -36,6 +41,10 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
     const { db } = ctx;
     const mediaDir = join(ctx.config.dataDir, 'engagement-media');
     mkdirSync(mediaDir, { recursive: true });
+    const addressOf = options.clientAddress ?? clientAddress;
+    const quotaSettings = options.quota ?? UPLOAD_QUOTA;
+    const quota = new ByteQuota(quotaSettings.bytes, quotaSettings.windowMs, options.now ?? Date.now);
+    const uploading = concurrencyLimit(UPLOADS_AT_ONCE, UPLOADS_WAITING);
     db.exec(`CREATE TABLE IF NOT EXISTS engagement_posts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER,
@@ -52,6 +61,16 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       'SELECT id, username, type, content, created_at FROM engagement_posts ORDER BY id DESC LIMIT ?',
     );
     const mediaOf = db.prepare('SELECT type FROM engagement_posts WHERE media_file = ?');
+    removeLeftovers(
+      mediaDir,
+      new Set(
+        (
+          db.prepare('SELECT media_file FROM engagement_posts WHERE media_file IS NOT NULL').all() as Array<{
+            media_file: string;
+          }>
+        ).map((r) => r.media_file),
+      ),
+    );
 
     app.get('/api/api_engagement.php', (c) => {
       const raw = c.req.query('limit');
@@ -64,7 +83,25 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       return c.json({ success: true, data: latest.all(limit) });
     });
 
+    const overQuota = (c: Context, wait: number) => {
+      const mib = quota.limit / (1024 * 1024);
+      const size = mib >= 1 ? `${Math.round(mib)} MB` : `${Math.ceil(quota.limit / 1024)} KB`;
+      return fail(c, `You can upload at most ${size} of clips per hour. Please try again later.`, 429, {
+        'Retry-After': String(Math.ceil((Number.isFinite(wait) ? wait : quota.windowMs) / 1000)),
+      });
+    };
+
     app.post('/api/api_engagement.php', async (c) => {
+      // Clips are held in memory while checked, so only a few are read at once; the quota is checked from
+      // the declared length before any of the body is read.
+      if (mediaType(c) !== 'multipart/form-data') return receive(c);
+      const declared = Number(c.req.header('content-length') ?? 0);
+      const wait = quota.waitFor(addressOf(c), declared > 64 * 1024 ? declared - 64 * 1024 : 0);
+      if (wait > 0) return overQuota(c, wait);
+      return uploading(() => receive(c));
+    });
+
+    async function receive(c: Context): Promise<Response> {
       const fields = await readForm(c);
       if (!fields) return fail(c, 'The form could not be read');
       const type = fields.type;
@@ -76,10 +113,10 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       const createdAt = new Date().toISOString();
 
       if (type === 'text') {
-        const text = textOf(fields, 'text', TEXT_LIMIT);
-        if (text === undefined || text.length === 0) {
-          return fail(c, `text is required (at most ${TEXT_LIMIT} characters)`);
-        }
+        const text = fields.text;
+        if (typeof text !== 'string' || text.trim().length === 0)
+          return fail(c, 'Please write something first');
+        if (text.length > TEXT_LIMIT) return fail(c, `Text is limited to ${TEXT_LIMIT} characters`);
         const row = insert.run(author?.id ?? null, author?.username ?? '', 'text', text, null, createdAt);
         return c.json({ success: true, message: 'Engagement submitted', id: Number(row.lastInsertRowid) });
       }
@@ -90,13 +127,26 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       if (declared !== MEDIA_TYPES[type]) return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
       if (media.size === 0) return fail(c, 'media is empty');
       if (media.size > maxMediaBytes) return fail(c, 'media is too large', 413);
+      const address = addressOf(c);
+      const wait = quota.waitFor(address, media.size);
+      if (wait > 0) return overQuota(c, wait);
       const bytes = new Uint8Array(await media.arrayBuffer());
       if (!EBML_MAGIC.every((b, i) => bytes[i] === b))
         return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
 
       const name = `${randomUUID()}.webm`;
       const path = join(mediaDir, name);
-      await writeFile(path, bytes, { flag: 'wx' });
+      // Written under a temporary name and renamed once complete: a crash never leaves half a clip under a
+      // name that is served (and leftovers are removed at the next start).
+      const partial = join(mediaDir, `${name}${PARTIAL}`);
+      try {
+        await writeFile(partial, bytes, { flag: 'wx' });
+        await rename(partial, path);
+      } catch (err) {
+        await unlink(partial).catch(() => {});
+        throw err;
+      }
+      quota.add(address, media.size);
       try {
         const row = insert.run(
           author?.id ?? null,
@@ -111,7 +161,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
         await unlink(path).catch(() => {});
         throw err;
       }
-    });
+    }
 
     const serveMedia = async (c: Context) => {
       const name = c.req.param('name') ?? '';
@@ -125,6 +175,16 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
     app.get(`/api/${MEDIA_ROUTE}:name`, serveMedia);
     app.on('HEAD', `/api/${MEDIA_ROUTE}:name`, serveMedia);
   };
+}
+
+const PARTIAL = '.part';
+
+/** Removes what a crash left in the media folder: half-written clips, and clips no post refers to. */
+function removeLeftovers(dir: string, kept: Set<string>): void {
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(PARTIAL) || (STORED_NAME.test(name) && !kept.has(name)))
+      rmSync(join(dir, name), { force: true });
+  }
 }
 
 /**

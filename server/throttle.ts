@@ -88,3 +88,41 @@ export function concurrencyLimit(concurrency: number, queue: number) {
     }
   };
 }
+
+/** Bytes per key in a sliding window (upload quotas). */
+export class ByteQuota {
+  private readonly used = new Map<string, Array<[number, number]>>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until `bytes` more would fit for `key`, 0 when they fit now, Infinity if they never can. */
+  waitFor(key: string, bytes: number): number {
+    if (bytes > this.limit) return Infinity;
+    const entries = this.recent(key);
+    let total = entries.reduce((sum, [, b]) => sum + b, 0);
+    for (const [at, b] of entries) {
+      if (total + bytes <= this.limit) break;
+      total -= b;
+      if (total + bytes <= this.limit) return at + this.windowMs - this.now();
+    }
+    return total + bytes <= this.limit ? 0 : this.windowMs;
+  }
+
+  add(key: string, bytes: number): void {
+    const entries = this.recent(key);
+    entries.push([this.now(), bytes]);
+    this.used.set(key, entries);
+    if (this.used.size > 50_000) {
+      for (const k of this.used.keys()) if (this.recent(k).length === 0) this.used.delete(k);
+    }
+  }
+
+  private recent(key: string): Array<[number, number]> {
+    const since = this.now() - this.windowMs;
+    return (this.used.get(key) ?? []).filter(([at]) => at > since);
+  }
+}
