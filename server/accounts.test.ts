@@ -9,6 +9,7 @@ import type { FormHandler } from './context';
 import { serviceConfig } from './config';
 import { BusyError, concurrencyLimit } from './throttle';
 import {
+  SESSION_IDLE_MS,
   SIGN_IN_LIMITS,
   tooManyText,
   accountsModule,
@@ -353,5 +354,63 @@ describe('hashing at most a few at once', () => {
     }
     expect(await all).toEqual(['done', 'done', 'done', 'done']);
     expect(most).toBe(2);
+  });
+});
+
+describe('usernames', () => {
+  const register = (b: ReturnType<typeof browser>, username: string, email: string) =>
+    b.form({ type: 'register', username, email, password: 'pw' });
+
+  it.each([
+    ['another case', 'KAGO'],
+    ['full-width letters', 'ｋａｇｏ'],
+    ['mixed widths', 'ｋaｇo'],
+    ['spaces around it', '  kago '],
+  ])('counts a name in %s as the taken one', async (_name, username) => {
+    const b = await registered();
+    const { res, body } = await register(b, username, 'other@zavio.test');
+    expect(res.status).toBe(409);
+    expect(body.error).toBe('This username is already taken');
+  });
+
+  it('folds look-alikes NFKC makes equal, as "ﬁona" and "fiona"', async () => {
+    const b = browser();
+    expect((await register(b, 'ﬁona', 'f1@zavio.test')).body).toMatchObject({ success: true });
+    expect((await register(b, 'FIONA', 'f2@zavio.test')).res.status).toBe(409);
+    expect(db.prepare('SELECT username FROM users').pluck().all()).toEqual(['fiona']);
+  });
+
+  it.each([
+    ['a text-direction override', 'ka\u202Ego'],
+    ['a zero-width space', 'ka\u200Bgo'],
+    ['a control character', 'ka\u0007go'],
+    ['a line separator', 'ka\u2028go'],
+  ])('refuses a name with %s', async (_name, username) => {
+    const { body } = await register(browser(), username, 'x@zavio.test');
+    expect(body.error).toBe('The username may not contain invisible, control or text-direction characters');
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it('answers a failed insert that is not a duplicate with a server error, not "already taken"', async () => {
+    db.exec("CREATE TRIGGER broken BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const { res, body } = await register(browser(), 'kago', 'kago@zavio.test');
+    expect(res.status).toBe(500);
+    expect(body.error).toBe(
+      'Your account could not be created because of a problem on our side. Please try again later.',
+    );
+  });
+});
+
+describe('session expiry', () => {
+  const DAY = 86_400_000;
+  it('keeps a session in use alive and ends it after 30 idle days', async () => {
+    const b = await registered();
+    await b.form({ email: kago.email, password: kago.password, type: 'login' });
+    for (let i = 0; i < 3; i++) {
+      clock += 29 * DAY;
+      expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: true });
+    }
+    clock += SESSION_IDLE_MS + 1;
+    expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: false });
   });
 });
