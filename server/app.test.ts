@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
 import { createService, type Service } from './app';
 
 let dir: string;
@@ -107,7 +108,22 @@ describe('local service basics', () => {
 
   it('serves the guest page, showing the name from the fragment only as text', async () => {
     const html = await (await req('/site/guest-join.html')).text();
-    expect(html).toContain('textContent=n');
-    expect(html).not.toContain('innerHTML');
+    const src = /<script src="([^"]+)"/.exec(html)?.[1];
+    expect(src).toBe('/scripts/guestJoin.js');
+    const script = await req(src!);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    const name = '<img src=x onerror=alert(1)>';
+    const dom = new JSDOM(html, {
+      url: `http://localhost:8081/site/guest-join.html#name=${encodeURIComponent(name)}`,
+      runScripts: 'outside-only',
+    });
+    dom.window.eval(await script.text());
+    expect(dom.window.document.getElementById('guest-name')!.textContent).toBe(name);
+    expect(dom.window.document.querySelector('img')).toBeNull();
+  });
+
+  it('serves only the known page scripts', async () => {
+    for (const name of ['nope.js', '..%2Fapp.ts', 'globals.d.ts', 'paypalSdk.js'])
+      expect((await req('/scripts/' + name)).status, name).toBe(404);
   });
 });

@@ -7,6 +7,7 @@ import type { FormHandler, ServiceContext, ServiceModule } from './context';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import { fail } from './http';
+import { mountPageScripts } from './browserScripts';
 import { originGuard } from './origins';
 import { BUSY_TEXT, registerAccounts } from './accounts';
 import { BusyError } from './throttle';
@@ -80,6 +81,7 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
     onClose: (cleanup) => cleanups.push(cleanup),
   };
   for (const register of MODULES) register(app, ctx);
+  mountPageScripts(app);
   mountForms(app, forms);
 
   app.notFound((c) =>

@@ -63,12 +63,12 @@ export function escapeHtml(text: string): string {
   );
 }
 
-/** A small standalone page in the service's look. `body` must already be escaped. */
+/** A small standalone page in the service's look. `body` must already be escaped; `script` is the address of its script. */
 export function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>
 body{margin:0;font-family:system-ui,sans-serif;background:#0b0b0d;color:#f5f5f5;display:flex;min-height:100vh;align-items:center;justify-content:center}
 main{max-width:32rem;padding:2rem;text-align:center}h1{color:#e53935}a,button{color:#fff;background:#e53935;border:0;border-radius:.4rem;padding:.6rem 1rem;text-decoration:none;font:inherit;cursor:pointer}
 input{font:inherit;padding:.5rem;border-radius:.4rem;border:1px solid #444;background:#16161a;color:#fff;width:100%;box-sizing:border-box;margin:.5rem 0}
-label{display:block;text-align:left}</style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`;
+label{display:block;text-align:left}</style></head><body><main>${body}</main>${script ? `<script src="${escapeHtml(script)}" defer></script>` : ''}</body></html>`;
 }

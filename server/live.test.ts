@@ -131,7 +131,8 @@ describe('studio encoder and media server', () => {
   it('offers the studio page', async () => {
     const html = await (await req('/studio')).text();
     expect(html).toContain('Studio encoder');
-    expect(html).toContain('/studio/encoder');
+    expect(html).toContain('<script src="/scripts/studio.js" defer>');
+    expect(await (await req('/scripts/studio.js')).text()).toContain("'/studio/encoder'");
   });
 });
 

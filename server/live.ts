@@ -8,6 +8,7 @@ import { StudioEncoder, ffmpegAvailable, pidFileOf, PLAYLIST_NAME, type LiveEnco
 import { stopLeftover } from './live/encoderProcess';
 import { FixtureEncoder } from './live/fixtureEncoder';
 import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
+import { scriptAddress } from './browserScripts';
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
@@ -127,12 +128,6 @@ function studioPage(youtubeLiveUrl: string): string {
 <p id="note" role="status"></p>
 <label for="yt">YouTube live address for Sky News (empty: none)</label>
 <input id="yt" value="${escapeHtml(youtubeLiveUrl)}"><button id="save" type="button">Save</button>`,
-    `const $=(id)=>document.getElementById(id);
-async function call(path,body){const r=await fetch(path,body?{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}:{cache:'no-store'});const j=await r.json();if(!r.ok)throw new Error(j.error||r.status);return j}
-function show(s){$('state').textContent=s.live?'LIVE':(s.running?'starting':'offline');if(s.encoder==='fixture')$('note').textContent='Going live plays a recorded test loop'+(s.ffmpeg?'.':' (ffmpeg is not installed here).');else if(!s.ffmpeg)$('note').textContent='ffmpeg is not installed here.'}
-async function set(live){$('note').textContent=live?'Starting…':'Stopping…';try{show(await call('/studio/encoder',{live}));$('note').textContent=''}catch(e){$('note').textContent=e.message}}
-$('on').onclick=()=>set(true);$('off').onclick=()=>set(false);
-$('save').onclick=async()=>{try{await call('/studio/youtube-live',{url:$('yt').value});$('note').textContent='Saved.'}catch(e){$('note').textContent=e.message}};
-call('/studio/encoder').then(show);setInterval(()=>call('/studio/encoder').then(show),2000);`,
+    scriptAddress('studio.js'),
   );
 }

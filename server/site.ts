@@ -1,5 +1,6 @@
 import type { ServiceModule } from './context';
 import { page } from './http';
+import { scriptAddress } from './browserScripts';
 import { assetLinks, shellAppId } from './assetLinks';
 
 // The service's web site pages that the client opens in the browser.
@@ -15,7 +16,7 @@ export const registerSite: ServiceModule = (app, ctx) => {
         `<h1>Join the broadcast</h1><p>You are joining as <strong id="guest-name">a guest</strong>.</p>
 <p>The studio will let you in shortly. Keep this page open.</p>`,
         // The name comes from the fragment and is shown as text only.
-        `const p=new URLSearchParams(location.hash.slice(1));const n=p.get('name');if(n)document.getElementById('guest-name').textContent=n;`,
+        scriptAddress('guestJoin.js'),
       ),
     ),
   );
