@@ -9,6 +9,7 @@ import { mountForms } from './forms';
 import { fail } from './http';
 import { mountPageScripts } from './browserScripts';
 import { originGuard } from './origins';
+import { pagePolicy, securityHeaders } from './securityHeaders';
 import { BUSY_TEXT, registerAccounts } from './accounts';
 import { BusyError } from './throttle';
 import { registerCommerce } from './commerce';
@@ -60,6 +61,13 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
     }),
   );
   app.use('*', originGuard(config));
+  // The client frames the local YouTube player; every other page of the service refuses to be framed.
+  const embedPolicy = pagePolicy(config.clientOrigins);
+  const otherPages = pagePolicy();
+  app.use(
+    '*',
+    securityHeaders((path) => (path.startsWith('/youtube/embed/') ? embedPolicy : otherPages)),
+  );
   // Every route, pages and stand-ins included, refuses a body over its limit while it arrives.
   app.use('*', async (c, next) => {
     const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;

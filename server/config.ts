@@ -1,7 +1,9 @@
 // The service's settings, read from the environment once at start (main.ts) and handed to every module through
 // its context. Nothing else in server/ reads process.env, so a test states every setting it depends on.
 import { resolve } from 'node:path';
+import { loadEnv } from 'vite';
 import { certFingerprintsFromEnv } from './assetLinks';
+import { clientAddressesFrom, type ClientAddresses } from './securityHeaders';
 
 /** Which encoder feeds the stream: ffmpeg where it is installed, else the recorded loop; or forced either way. */
 export type EncoderChoice = 'auto' | 'ffmpeg' | 'fixture';
@@ -33,6 +35,8 @@ export interface MainConfig extends ServiceConfig {
   servicePort: number;
   clientPort: number;
   distDir: string;
+  /** What the built client talks to, read as its build read it (VITE_* from the environment and .env files). */
+  clientAddresses: ClientAddresses;
 }
 
 export function encoderChoice(value: string | undefined): EncoderChoice {
@@ -87,5 +91,13 @@ export function serviceConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Main
       currency: env.PAYPAL_CURRENCY || 'USD',
     },
     androidCertFingerprints: certFingerprintsFromEnv(env),
+    clientAddresses: clientAddressesFrom({
+      ...loadEnv('production', resolve(import.meta.dirname, '..'), 'VITE_'),
+      ...pickClientSettings(env),
+    }),
   };
+}
+
+function pickClientSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('VITE_')));
 }

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import { serviceConfigFromEnv } from './config';
 import { createService } from './app';
 import { createClientServer } from './static';
+import { clientPolicy } from './securityHeaders';
 
 const cfg = serviceConfigFromEnv();
 const serviceOnly = process.argv.includes('--service-only');
@@ -13,7 +14,11 @@ console.log(
 );
 if (!serviceOnly) {
   servers.push(
-    serve({ fetch: createClientServer(cfg.distDir).fetch, port: cfg.clientPort, hostname: cfg.host }),
+    serve({
+      fetch: createClientServer(cfg.distDir, { policy: clientPolicy(cfg.clientAddresses) }).fetch,
+      port: cfg.clientPort,
+      hostname: cfg.host,
+    }),
   );
   console.log(`Zavio Media client: http://localhost:${cfg.clientPort}`);
 }
