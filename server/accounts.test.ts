@@ -320,6 +320,15 @@ describe('sign-in throttling', () => {
     expect((await login(b, kago.email, kago.password, 'viewer')).body).toMatchObject({ success: true });
   });
 
+  it('lets no more guesses through when they all arrive at once', async () => {
+    const b = await registered();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(b, kago.email, `guess${i}`).then((r) => r.res.status)),
+    );
+    expect(replies.filter((s) => s === 401)).toHaveLength(SIGN_IN_LIMITS.perAccount);
+    expect(replies.filter((s) => s === 429)).toHaveLength(20 - SIGN_IN_LIMITS.perAccount);
+  });
+
   it('forgets the failures of an account once it signs in', async () => {
     const b = await registered();
     for (let round = 0; round < 3; round++) {

@@ -265,18 +265,29 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
       // Checked before any hashing, so refused guesses cost the service nothing.
       const wait = Math.max(byAccount.retryAfter(account), byAddress.retryAfter(address));
       if (wait > 0) return fail(c, tooManyText(wait), 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
-      const failed = (text: string) => {
-        byAccount.fail(account);
-        byAddress.fail(address);
-        return fail(c, text, 401);
-      };
+      // Every attempt counts as a failure until it has succeeded, so a burst sent at once cannot pass the
+      // check together while the first guesses are still being hashed.
+      byAccount.fail(account);
+      byAddress.fail(address);
       const user = userByEmail.get(read.email) as UserRow | undefined;
-      if (!user) return failed('No account uses this e-mail address');
+      if (!user) return fail(c, 'No account uses this e-mail address', 401);
       if (user.password_hash === null) {
+        byAccount.forgive(account);
+        byAddress.forgive(address);
         return fail(c, 'This account signs in with Google; use the Google button', 401);
       }
-      if (!(await verifyPassword(read.password, user.password_hash))) return failed('Incorrect password');
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(read.password, user.password_hash);
+      } catch (error) {
+        // A busy service is no guess; the viewer is told to try again.
+        byAccount.forgive(account);
+        byAddress.forgive(address);
+        throw error;
+      }
+      if (!matches) return fail(c, 'Incorrect password', 401);
       byAccount.clear(account);
+      byAddress.forgive(address);
       dropSession(c);
       startSession(c, user.id);
       return c.json({ success: true, message: 'Login successful', user: publicUser(user) });

@@ -45,6 +45,11 @@ export class FailureThrottle {
     this.failures.delete(key);
   }
 
+  /** Takes back the newest failure of `key` (an attempt counted up front that turned out well). */
+  forgive(key: string): void {
+    this.failures.get(key)?.pop();
+  }
+
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
     return (this.failures.get(key) ?? []).filter((t) => t > since);
