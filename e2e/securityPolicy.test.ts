@@ -93,4 +93,17 @@ describe('the content security policy', () => {
     expect(violations).toEqual([]);
     await context.close();
   });
+
+  it("runs the service's own pages under theirs: the studio page shows the encoder's state", async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const { page, violations } = await watched(context);
+    await page.goto(serviceUrl() + '/studio');
+    await expect.poll(() => page.locator('#state').textContent()).toMatch(/^(offline|LIVE|starting)$/);
+    await page.goto(serviceUrl() + '/api/google_login.php?platform=android');
+    await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor();
+    await page.goto(serviceUrl() + '/site/guest-join.html#name=Neo%20%3Cb%3E');
+    await expect.poll(() => page.locator('#guest-name').textContent()).toBe('Neo <b>');
+    expect(violations).toEqual([]);
+    await context.close();
+  });
 });
