@@ -6,7 +6,18 @@ import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import type { FormHandler } from './context';
-import { accountsModule, HANDOVER_TTL_MS, hashPassword, SESSION_COOKIE, verifyPassword } from './accounts';
+import { serviceConfig } from './config';
+import { BusyError, concurrencyLimit } from './throttle';
+import {
+  SESSION_IDLE_MS,
+  SIGN_IN_LIMITS,
+  tooManyText,
+  accountsModule,
+  HANDOVER_TTL_MS,
+  hashPassword,
+  SESSION_COOKIE,
+  verifyPassword,
+} from './accounts';
 
 const ORIGIN = 'http://localhost:8081';
 let dir: string;
@@ -20,9 +31,10 @@ beforeEach(() => {
   app = new Hono();
   clock = Date.parse('2026-12-23T12:00:00Z');
   const forms = new Map<string, FormHandler>();
-  accountsModule({ now: () => clock })(app, {
+  // Tests name the client address in a header of their own; the service reads the socket's.
+  accountsModule({ now: () => clock, clientAddress: (c) => c.req.header('x-test-address') ?? 'a' })(app, {
     db,
-    config: { dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN },
+    config: serviceConfig({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN }),
     registerForm: (type, handler) => forms.set(type, handler),
     onClose: () => {},
   });
@@ -51,10 +63,10 @@ function browser() {
     request,
     cookie: () => cookie,
     setCookie: (c: string) => (cookie = c),
-    async form(fields: Record<string, string>) {
+    async form(fields: Record<string, string>, headers: Record<string, string> = {}) {
       const body = new FormData();
       for (const [k, v] of Object.entries(fields)) body.append(k, v);
-      const res = await request('/api/submit_form.php', { method: 'POST', body });
+      const res = await request('/api/submit_form.php', { method: 'POST', body, headers });
       return { res, body: (await res.json()) as Record<string, unknown> };
     },
   };
@@ -273,5 +285,141 @@ describe('password reset page', () => {
       body: 'email=nothing',
     });
     expect(bad.status).toBe(400);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const login = (b: ReturnType<typeof browser>, email: string, password: string, address = 'a') =>
+    b.form({ type: 'login', email, password }, { 'x-test-address': address });
+
+  it('refuses an account after five wrong passwords, even the right one, until the window has passed', async () => {
+    const b = await registered();
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      expect((await login(b, kago.email, 'guess' + i)).body.error).toBe('Incorrect password');
+    }
+    // Another address does not help: the limit belongs to the account too.
+    const { res, body } = await login(b, kago.email.toUpperCase(), kago.password, 'b');
+    expect(res.status).toBe(429);
+    expect(res.headers.get('retry-after')).toBe(String(SIGN_IN_LIMITS.windowMs / 1000));
+    expect(body).toMatchObject({
+      success: false,
+      error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
+    });
+    clock += SIGN_IN_LIMITS.windowMs - 60_000;
+    expect((await login(b, kago.email, kago.password)).body.error).toBe(tooManyText(60_000));
+    clock += 60_000;
+    expect((await login(b, kago.email, kago.password)).body).toMatchObject({ success: true });
+  });
+
+  it('refuses an address that guesses across many accounts, and only that address', async () => {
+    const b = await registered();
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) {
+      expect((await login(b, `nobody${i}@zavio.test`, 'x', 'guesser')).res.status).toBe(401);
+    }
+    expect((await login(b, kago.email, kago.password, 'guesser')).res.status).toBe(429);
+    expect((await login(b, kago.email, kago.password, 'viewer')).body).toMatchObject({ success: true });
+  });
+
+  it('lets no more guesses through when they all arrive at once', async () => {
+    const b = await registered();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(b, kago.email, `guess${i}`).then((r) => r.res.status)),
+    );
+    expect(replies.filter((s) => s === 401)).toHaveLength(SIGN_IN_LIMITS.perAccount);
+    expect(replies.filter((s) => s === 429)).toHaveLength(20 - SIGN_IN_LIMITS.perAccount);
+  });
+
+  it('forgets the failures of an account once it signs in', async () => {
+    const b = await registered();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount - 1; i++)
+        await login(b, kago.email, 'wrong', `r${round}`);
+      expect((await login(b, kago.email, kago.password, `r${round}`)).body).toMatchObject({ success: true });
+    }
+  });
+});
+
+describe('hashing at most a few at once', () => {
+  it('runs two jobs at once, queues the next ones and refuses beyond the queue', async () => {
+    const run = concurrencyLimit(2, 2);
+    let active = 0;
+    let most = 0;
+    const gates: Array<() => void> = [];
+    const job = () =>
+      run(async () => {
+        most = Math.max(most, ++active);
+        await new Promise<void>((go) => gates.push(go));
+        active--;
+        return 'done';
+      });
+    const jobs = [job(), job(), job(), job()];
+    await expect(job()).rejects.toBeInstanceOf(BusyError);
+    const all = Promise.all(jobs);
+    let finished = false;
+    void all.then(() => (finished = true));
+    while (!finished) {
+      await new Promise((r) => setTimeout(r, 1));
+      gates.splice(0).forEach((go) => go());
+    }
+    expect(await all).toEqual(['done', 'done', 'done', 'done']);
+    expect(most).toBe(2);
+  });
+});
+
+describe('usernames', () => {
+  const register = (b: ReturnType<typeof browser>, username: string, email: string) =>
+    b.form({ type: 'register', username, email, password: 'pw' });
+
+  it.each([
+    ['another case', 'KAGO'],
+    ['full-width letters', 'ｋａｇｏ'],
+    ['mixed widths', 'ｋaｇo'],
+    ['spaces around it', '  kago '],
+  ])('counts a name in %s as the taken one', async (_name, username) => {
+    const b = await registered();
+    const { res, body } = await register(b, username, 'other@zavio.test');
+    expect(res.status).toBe(409);
+    expect(body.error).toBe('This username is already taken');
+  });
+
+  it('folds look-alikes NFKC makes equal, as "ﬁona" and "fiona"', async () => {
+    const b = browser();
+    expect((await register(b, 'ﬁona', 'f1@zavio.test')).body).toMatchObject({ success: true });
+    expect((await register(b, 'FIONA', 'f2@zavio.test')).res.status).toBe(409);
+    expect(db.prepare('SELECT username FROM users').pluck().all()).toEqual(['fiona']);
+  });
+
+  it.each([
+    ['a text-direction override', 'ka\u202Ego'],
+    ['a zero-width space', 'ka\u200Bgo'],
+    ['a control character', 'ka\u0007go'],
+    ['a line separator', 'ka\u2028go'],
+  ])('refuses a name with %s', async (_name, username) => {
+    const { body } = await register(browser(), username, 'x@zavio.test');
+    expect(body.error).toBe('The username may not contain invisible, control or text-direction characters');
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it('answers a failed insert that is not a duplicate with a server error, not "already taken"', async () => {
+    db.exec("CREATE TRIGGER broken BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const { res, body } = await register(browser(), 'kago', 'kago@zavio.test');
+    expect(res.status).toBe(500);
+    expect(body.error).toBe(
+      'Your account could not be created because of a problem on our side. Please try again later.',
+    );
+  });
+});
+
+describe('session expiry', () => {
+  const DAY = 86_400_000;
+  it('keeps a session in use alive and ends it after 30 idle days', async () => {
+    const b = await registered();
+    await b.form({ email: kago.email, password: kago.password, type: 'login' });
+    for (let i = 0; i < 3; i++) {
+      clock += 29 * DAY;
+      expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: true });
+    }
+    clock += SESSION_IDLE_MS + 1;
+    expect((await b.form({ type: 'check_session' })).body).toMatchObject({ isLoggedIn: false });
   });
 });

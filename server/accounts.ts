@@ -13,9 +13,15 @@ import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
 import type { ServiceModule } from './context';
 import { escapeHtml, fail, page, readForm, textOf, type FormFields } from './http';
+import { clientAddress, concurrencyLimit, FailureThrottle } from './throttle';
 
 export const SESSION_COOKIE = 'zavio_session';
-const SESSION_DAYS = 30;
+/** A session ends after this long without use; every use moves the end on. */
+export const SESSION_IDLE_MS = 30 * 86_400_000;
+// Moving the end on is written at most once a day per session, not on every request.
+const SLIDE_STEP_MS = 86_400_000;
+/** The cookie outlives any session; the service alone decides when one has ended. */
+const COOKIE_MAX_AGE_S = 400 * 86_400;
 /** A hand-over code opens nothing after this, so a link left in a browser history is worthless. */
 export const HANDOVER_TTL_MS = 5 * 60 * 1000;
 /** Where the app link points: a page of the service's own site, which the phone app claims as an app link. */
@@ -29,9 +35,27 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
+// scrypt runs on libuv's thread pool (four threads by default), which file reads share: with at most two
+// hashes at once, pictures and clips are always served however many sign-ins arrive.
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 64;
+const hashing = concurrencyLimit(HASHES_AT_ONCE, HASHES_WAITING);
+export const BUSY_TEXT = 'The service is busy. Please try again in a moment.';
+
+/** Failed sign-ins allowed per account and per client address before it must wait. */
+export const SIGN_IN_LIMITS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+
+export function tooManyText(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
 function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashing(
+    () =>
+      new Promise((resolve, reject) =>
+        scryptCb(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 
@@ -70,6 +94,20 @@ export function publicUser(row: UserRow) {
   return { id: row.id, username: row.username, email: row.email, created_at: row.created_at };
 }
 
+// Characters a name may not hold: controls, invisible format characters (zero-width, text-direction marks
+// and overrides), separators of lines and paragraphs, private-use and unassigned code points.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Bidi_Control}]/u;
+
+/** A username as stored: NFKC (so "ｋａｇｏ" is "kago"), trimmed, with runs of spaces as one. */
+export function normalUsername(raw: string): string {
+  return raw.normalize('NFKC').trim().replace(/\s+/gu, ' ');
+}
+
+/** What makes two names the same name: case and the look-alike forms NFKC folds do not count. */
+export function usernameKey(name: string): string {
+  return name.normalize('NFKC').toLowerCase().normalize('NFKC');
+}
+
 function createTables(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -88,38 +126,73 @@ function createTables(db: Db): void {
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     expires_at INTEGER NOT NULL
   );`);
+  const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all() as string[];
+  if (!columns.includes('username_key')) {
+    db.exec('ALTER TABLE users ADD COLUMN username_key TEXT');
+    const fill = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+    const rows = db.prepare('SELECT id, username FROM users').all() as Array<{
+      id: number;
+      username: string;
+    }>;
+    db.transaction(() => rows.forEach((r) => fill.run(usernameKey(r.username), r.id)))();
+  }
+  try {
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_username_key ON users (username_key)');
+  } catch {
+    // Names stored before keys existed may share one; new names are still checked before they are added.
+    db.exec('CREATE INDEX IF NOT EXISTS users_username_key_any ON users (username_key)');
+  }
 }
 
 /** Who a request comes from, as far as its session cookie proves it. Other modules name authors with it. */
-export function sessionUser(db: Db, c: Context): { id: number; username: string } | null {
+export function sessionUser(db: Db, c: Context, now = Date.now()): { id: number; username: string } | null {
   const token = getCookie(c, SESSION_COOKIE);
   if (!token) return null;
+  const hash = digest(token);
   const row = db
     .prepare(
       'SELECT u.id, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
     )
-    .get(digest(token), Date.now()) as { id: number; username: string } | undefined;
+    .get(hash, now) as { id: number; username: string } | undefined;
+  if (row) slideSession(db, hash, now);
   return row ?? null;
+}
+
+/** Moves a live session's end on to a full idle period from now (written at most once a day). */
+function slideSession(db: Db, hash: string, now: number): void {
+  db.prepare(
+    'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? AND expires_at < ?',
+  ).run(now + SESSION_IDLE_MS, hash, now, now + SESSION_IDLE_MS - SLIDE_STEP_MS);
 }
 
 export interface AccountsOptions {
   now?: () => number;
+  /** Who is knocking, for the per-address sign-in limit. */
+  clientAddress?: (c: Context) => string;
 }
 
 export function accountsModule(options: AccountsOptions = {}): ServiceModule {
   const now = options.now ?? Date.now;
+  const addressOf = options.clientAddress ?? clientAddress;
 
   return (app, ctx) => {
     const { db } = ctx;
     createTables(db);
     const secureCookie = ctx.config.publicUrl.startsWith('https:');
+    const byAccount = new FailureThrottle(SIGN_IN_LIMITS.perAccount, SIGN_IN_LIMITS.windowMs, now);
+    const byAddress = new FailureThrottle(SIGN_IN_LIMITS.perAddress, SIGN_IN_LIMITS.windowMs, now);
 
     const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-    const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ?');
-    const insertUser = db.prepare(
-      'INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    const keyTaken = db.prepare('SELECT 1 FROM users WHERE username_key = ?');
+    const usernameTaken = (name: string) => keyTaken.get(usernameKey(name)) !== undefined;
+    const insertUserRow = db.prepare(
+      'INSERT INTO users (username, username_key, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    const insertUser = {
+      run: (username: string, email: string, hash: string | null, createdAt: string) =>
+        insertUserRow.run(username, usernameKey(username), email, hash, createdAt),
+    };
     const insertSession = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
     );
@@ -140,13 +213,13 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
       purge.run(now());
       purgeHandovers.run(now());
       const token = newSecret();
-      insertSession.run(digest(token), userId, now() + SESSION_DAYS * 86_400_000);
+      insertSession.run(digest(token), userId, now() + SESSION_IDLE_MS);
       setCookie(c, SESSION_COOKIE, token, {
         path: '/',
         httpOnly: true,
         sameSite: 'Lax',
         secure: secureCookie,
-        maxAge: SESSION_DAYS * 86_400,
+        maxAge: COOKIE_MAX_AGE_S,
       });
     }
 
@@ -169,7 +242,10 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
 
     function currentUser(c: Context): UserRow | undefined {
       const token = getCookie(c, SESSION_COOKIE);
-      return token ? (sessionRow.get(digest(token), now()) as UserRow | undefined) : undefined;
+      if (!token) return undefined;
+      const user = sessionRow.get(digest(token), now()) as UserRow | undefined;
+      if (user) slideSession(db, digest(token), now());
+      return user;
     }
 
     ctx.registerForm('check_session', (c) => {
@@ -184,13 +260,34 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     ctx.registerForm('login', async (c, fields) => {
       const read = readCredentials(fields, false);
       if ('error' in read) return fail(c, read.error);
+      const account = read.email.toLowerCase();
+      const address = addressOf(c);
+      // Checked before any hashing, so refused guesses cost the service nothing.
+      const wait = Math.max(byAccount.retryAfter(account), byAddress.retryAfter(address));
+      if (wait > 0) return fail(c, tooManyText(wait), 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
+      // Every attempt counts as a failure until it has succeeded, so a burst sent at once cannot pass the
+      // check together while the first guesses are still being hashed.
+      byAccount.fail(account);
+      byAddress.fail(address);
       const user = userByEmail.get(read.email) as UserRow | undefined;
       if (!user) return fail(c, 'No account uses this e-mail address', 401);
       if (user.password_hash === null) {
+        byAccount.forgive(account);
+        byAddress.forgive(address);
         return fail(c, 'This account signs in with Google; use the Google button', 401);
       }
-      if (!(await verifyPassword(read.password, user.password_hash)))
-        return fail(c, 'Incorrect password', 401);
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(read.password, user.password_hash);
+      } catch (error) {
+        // A busy service is no guess; the viewer is told to try again.
+        byAccount.forgive(account);
+        byAddress.forgive(address);
+        throw error;
+      }
+      if (!matches) return fail(c, 'Incorrect password', 401);
+      byAccount.clear(account);
+      byAddress.forgive(address);
       dropSession(c);
       startSession(c, user.id);
       return c.json({ success: true, message: 'Login successful', user: publicUser(user) });
@@ -201,13 +298,20 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
       if ('error' in read) return fail(c, read.error);
       if (userByEmail.get(read.email))
         return fail(c, 'An account with this e-mail address already exists', 409);
-      if (usernameTaken.get(read.username)) return fail(c, 'This username is already taken', 409);
+      if (usernameTaken(read.username)) return fail(c, 'This username is already taken', 409);
       const hash = await hashPassword(read.password);
       try {
         insertUser.run(read.username, read.email, hash, new Date(now()).toISOString());
-      } catch {
+      } catch (error) {
         // Two registrations raced for the same name or address.
-        return fail(c, 'This username or e-mail address is already taken', 409);
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          return fail(c, 'This username or e-mail address is already taken', 409);
+        console.error('Registration failed:', error);
+        return fail(
+          c,
+          'Your account could not be created because of a problem on our side. Please try again later.',
+          500,
+        );
       }
       // Registering does not sign in: the viewer logs in with the new account next.
       return c.json({ success: true, message: 'Registration successful' });
@@ -290,7 +394,7 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     function freeUsername(email: string): string {
       const base = (email.split('@')[0] ?? '').replace(/[^\p{L}\p{N}._-]/gu, '').slice(0, 30) || 'viewer';
       let name = base;
-      for (let n = 2; usernameTaken.get(name); n += 1) name = `${base}${n}`;
+      for (let n = 2; usernameTaken(name); n += 1) name = `${base}${n}`;
       return name;
     }
 
@@ -327,7 +431,9 @@ function readCredentials(fields: FormFields, withUsername: boolean): Credentials
     typeof password !== 'string' || password === '' ? 'password' : '',
   ].filter(Boolean);
   if (missing.length > 0) return { error: `Please enter your ${missing.join(', ')}` };
-  const u = withUsername ? (username as string).trim() : '';
+  const u = withUsername ? normalUsername(username as string) : '';
+  if (withUsername && HIDDEN_CHARACTERS.test((username as string).normalize('NFKC')))
+    return { error: 'The username may not contain invisible, control or text-direction characters' };
   const e = (email as string).trim();
   const p = password as string;
   if (u.length > LIMITS.username)

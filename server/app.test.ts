@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
 import { createService, type Service } from './app';
 
 let dir: string;
@@ -69,6 +70,36 @@ describe('local service basics', () => {
     expect(await res.json()).toMatchObject({ success: false });
   });
 
+  it.each(['/studio/encoder', '/studio/youtube-live', '/paypal/orders/ABCDEFGHIJKLMNOPQ/approve'])(
+    'refuses a body over the limit on %s, declared or streamed',
+    async (path) => {
+      const big = '{"x":"' + 'a'.repeat(2 * 1024 * 1024) + '"}';
+      const declared = await req(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: big,
+      });
+      expect(declared.status).toBe(413);
+      expect(await declared.json()).toMatchObject({ success: false, error: 'The request is too large' });
+      const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
+      let sent = 0;
+      const streamed = await req(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: new ReadableStream({
+          pull(controller) {
+            if (sent++ < 40) controller.enqueue(chunk);
+            else controller.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit);
+      expect(streamed.status).toBe(413);
+      // Reading stopped once the limit was passed, not at the end of the body.
+      expect(sent).toBeLessThan(40);
+    },
+  );
+
   it('answers an unknown endpoint with a JSON error', async () => {
     const res = await req('/api/nothing.php');
     expect(res.status).toBe(404);
@@ -77,7 +108,22 @@ describe('local service basics', () => {
 
   it('serves the guest page, showing the name from the fragment only as text', async () => {
     const html = await (await req('/site/guest-join.html')).text();
-    expect(html).toContain('textContent=n');
-    expect(html).not.toContain('innerHTML');
+    const src = /<script src="([^"]+)"/.exec(html)?.[1];
+    expect(src).toBe('/scripts/guestJoin.js');
+    const script = await req(src!);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    const name = '<img src=x onerror=alert(1)>';
+    const dom = new JSDOM(html, {
+      url: `http://localhost:8081/site/guest-join.html#name=${encodeURIComponent(name)}`,
+      runScripts: 'outside-only',
+    });
+    dom.window.eval(await script.text());
+    expect(dom.window.document.getElementById('guest-name')!.textContent).toBe(name);
+    expect(dom.window.document.querySelector('img')).toBeNull();
+  });
+
+  it('serves only the known page scripts', async () => {
+    for (const name of ['nope.js', '..%2Fapp.ts', 'globals.d.ts', 'paypalSdk.js'])
+      expect((await req('/scripts/' + name)).status, name).toBe(404);
   });
 });

@@ -1,16 +1,20 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServiceConfig } from './config';
+import { serviceConfig } from './config';
+import { BODY_LIMIT, TOO_LARGE_TEXT, UPLOAD_LIMIT } from './limits';
 import type { FormHandler, ServiceContext, ServiceModule } from './context';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import { fail } from './http';
-import { registerAccounts } from './accounts';
+import { mountPageScripts } from './browserScripts';
+import { originGuard } from './origins';
+import { pagePolicy, securityHeaders } from './securityHeaders';
+import { BUSY_TEXT, registerAccounts } from './accounts';
+import { BusyError } from './throttle';
 import { registerCommerce } from './commerce';
 import { registerContent } from './content';
 import { registerCreatives } from './creatives';
-// eslint-disable-next-line import-x/no-cycle -- engagement.ts still reads the upload limit from here
 import { registerEngagement } from './engagement';
 import { registerLive } from './live';
 import { registerNews } from './news';
@@ -33,8 +37,6 @@ const MODULES: ServiceModule[] = [
 
 /** Uploads (recorded clips) may be larger; every other request body stays small. */
 const UPLOAD_PATHS = new Set(['/api/api_engagement.php']);
-const BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_LIMIT = 25 * 1024 * 1024;
 
 export interface Service {
   app: Hono;
@@ -42,7 +44,8 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export function createService(config: ServiceConfig): Service {
+export function createService(settings: Parameters<typeof serviceConfig>[0]): Service {
+  const config = serviceConfig(settings);
   const db = openDatabase(config.dataDir);
   const app = new Hono();
   const forms = new Map<string, FormHandler>();
@@ -55,14 +58,30 @@ export function createService(config: ServiceConfig): Service {
       credentials: true,
       allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type', 'Accept'],
+      // The client says how long to wait when an upload or sign-in is refused for a while.
+      exposeHeaders: ['Retry-After'],
     }),
   );
-  app.use('/api/*', async (c, next) => {
+  app.use('*', originGuard(config));
+  // The client frames the local YouTube player; every other page of the service refuses to be framed.
+  const embedPolicy = pagePolicy(config.clientOrigins);
+  const otherPages = pagePolicy();
+  app.use(
+    '*',
+    securityHeaders((path) => (path.startsWith('/youtube/embed/') ? embedPolicy : otherPages)),
+  );
+  // Every route, pages and stand-ins included, refuses a body over its limit while it arrives.
+  app.use('*', async (c, next) => {
     const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;
-    return bodyLimit({ maxSize: limit, onError: (ctx) => fail(ctx, 'The request is too large', 413) })(
-      c,
-      next,
-    );
+    return bodyLimit({
+      maxSize: limit,
+      onError: (ctx) =>
+        ctx.req.path.startsWith('/api/') ||
+        ctx.req.path.startsWith('/paypal/') ||
+        ctx.req.path.startsWith('/studio/')
+          ? fail(ctx, TOO_LARGE_TEXT, 413)
+          : ctx.text(TOO_LARGE_TEXT, 413),
+    })(c, next);
   });
 
   const ctx: ServiceContext = {
@@ -72,12 +91,14 @@ export function createService(config: ServiceConfig): Service {
     onClose: (cleanup) => cleanups.push(cleanup),
   };
   for (const register of MODULES) register(app, ctx);
+  mountPageScripts(app);
   mountForms(app, forms);
 
   app.notFound((c) =>
     c.req.path.startsWith('/api/') ? fail(c, 'Unknown endpoint', 404) : c.text('Not found', 404),
   );
   app.onError((err, c) => {
+    if (err instanceof BusyError) return fail(c, BUSY_TEXT, 503, { 'Retry-After': '2' });
     console.error('Service error:', err);
     return fail(c, 'The service could not handle the request', 500);
   });

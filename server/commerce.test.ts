@@ -138,9 +138,12 @@ describe('the local PayPal SDK', () => {
 
   it('accepts the client id of its setting and no other', async () => {
     await service.close();
-    vi.stubEnv('PAYPAL_CLIENT_ID', 'deployment-client');
-    service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN });
-    vi.unstubAllEnvs();
+    service = createService({
+      dataDir: dir,
+      clientOrigins: ['http://localhost:8080'],
+      publicUrl: ORIGIN,
+      paypal: { clientId: 'deployment-client', currency: 'USD' },
+    });
     expect((await loadSdk(SDK)).paypal).toBeUndefined();
     const { paypal } = await loadSdk(`${ORIGIN}/paypal/sdk.js?client-id=deployment-client&currency=USD`);
     expect(typeof paypal?.Buttons).toBe('function');

@@ -23,10 +23,6 @@ function paypalId(): string {
   return id;
 }
 
-export function commerceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): CommerceOptions {
-  return { clientId: env.PAYPAL_CLIENT_ID || 'local-sandbox-client', currency: env.PAYPAL_CURRENCY || 'USD' };
-}
-
 interface OrderRow {
   id: string;
   amount: string;
@@ -36,8 +32,8 @@ interface OrderRow {
 }
 
 export function commerceModule(options: Partial<CommerceOptions> = {}): ServiceModule {
-  return (app, { db }) => {
-    const settings = { ...commerceSettingsFromEnv(), ...options };
+  return (app, { db, config }) => {
+    const settings = { ...config.paypal, ...options };
     db.exec(`CREATE TABLE IF NOT EXISTS paypal_orders (
       id TEXT PRIMARY KEY,
       amount TEXT NOT NULL,

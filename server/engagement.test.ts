@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { createService, UPLOAD_LIMIT, type Service } from './app';
+import { createService, type Service } from './app';
+import { UPLOAD_LIMIT } from './limits';
+import { serviceConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { engagementModule, parseRange, type SessionLookup } from './engagement';
 
@@ -255,7 +257,7 @@ describe('authorship', () => {
     signedIn = null;
     const ctx = {
       db,
-      config: { dataDir: dir, clientOrigins: [], publicUrl: ORIGIN },
+      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
       registerForm: () => {},
       onClose: () => {},
     };
@@ -320,5 +322,102 @@ describe('byte ranges', () => {
     ['items=0-1', 10, null],
   ])('%s of %i bytes', (header, size, want) => {
     expect(parseRange(header, size)).toEqual(want);
+  });
+});
+
+describe('upload quota and what a crash leaves', () => {
+  let db: Db;
+  let app: Hono;
+  let clock: number;
+  beforeEach(() => {
+    db = openDatabase(dir);
+    app = new Hono();
+    clock = 1_000_000;
+    const ctx = {
+      db,
+      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
+      registerForm: () => {},
+      onClose: () => {},
+    };
+    engagementModule({
+      identify: () => null,
+      maxMediaBytes: 1000,
+      quota: { bytes: 250, windowMs: 60_000 },
+      clientAddress: (c) => c.req.header('x-test-address') ?? 'a',
+      now: () => clock,
+    })(app, ctx);
+  });
+  afterEach(() => db.close());
+  const upload = (address = 'a') => {
+    const init = post([
+      ['type', 'audio'],
+      ['media', new Blob([WEBM], { type: 'audio/webm' }), 'a.webm'],
+    ]);
+    return app.request(ORIGIN + '/api/api_engagement.php', {
+      ...init,
+      headers: { 'x-test-address': address },
+    });
+  };
+
+  it('refuses clips past a client address quota with 429 until the window moves on', async () => {
+    expect((await upload()).status).toBe(200);
+    expect((await upload()).status).toBe(200);
+    const over = await upload();
+    expect(over.status).toBe(429);
+    expect(over.headers.get('retry-after')).toBe('60');
+    expect(await over.json()).toMatchObject({
+      success: false,
+      error: 'You can upload at most 1 KB of clips per hour. Please try again later.',
+    });
+    expect(mediaFiles()).toHaveLength(2);
+    expect((await upload('b')).status).toBe(200);
+    clock += 60_001;
+    expect((await upload()).status).toBe(200);
+  });
+
+  it('leaves no temporary file behind after an upload', async () => {
+    await upload();
+    expect(mediaFiles()).toHaveLength(1);
+    expect(mediaFiles()[0]).toMatch(/^[0-9a-f-]{36}\.webm$/);
+  });
+});
+
+describe('leftovers of a crash', () => {
+  it('removes half-written clips and clips no post names at start, and keeps the posted ones', async () => {
+    let service = createService({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN });
+    const res = await service.app.request(
+      ORIGIN + '/api/api_engagement.php',
+      post([
+        ['type', 'video'],
+        ['media', new Blob([WEBM], { type: 'video/webm' }), 'v.webm'],
+      ]),
+    );
+    expect(await res.json()).toMatchObject({ success: true });
+    const [kept] = mediaFiles();
+    await service.close();
+    const media = join(dir, 'engagement-media');
+    writeFileSync(join(media, '11111111-2222-3333-4444-555555555555.webm.part'), 'half');
+    writeFileSync(join(media, '11111111-2222-3333-4444-555555555555.webm'), 'no post');
+    service = createService({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN });
+    expect(mediaFiles()).toEqual([kept]);
+    await service.close();
+  });
+});
+
+describe('honest answers to a text post', () => {
+  it.each([
+    ['too long', 'a'.repeat(2001), 'Text is limited to 2000 characters'],
+    ['empty', '   ', 'Please write something first'],
+  ])('says what is wrong with a text that is %s', async (_name, text, error) => {
+    const service = createService({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN });
+    const res = await service.app.request(
+      ORIGIN + '/api/api_engagement.php',
+      post([
+        ['type', 'text'],
+        ['text', text],
+      ]),
+    );
+    expect(await res.json()).toMatchObject({ success: false, error });
+    await service.close();
   });
 });

@@ -1,15 +1,15 @@
 // Comments of viewers: text, or a recorded audio or video clip kept in the data folder and served back with
 // range support so players can seek.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { open, unlink, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
-// eslint-disable-next-line import-x/no-cycle -- app.ts registers this module; the upload limit is to move out of it
-import { UPLOAD_LIMIT } from './app';
+import { UPLOAD_LIMIT, UPLOAD_QUOTA, UPLOADS_AT_ONCE, UPLOADS_WAITING } from './limits';
+import { ByteQuota, clientAddress, concurrencyLimit } from './throttle';
 import { sessionUser } from './accounts';
-import { fail, readForm, textOf } from './http';
+import { fail, mediaType, readForm } from './http';
 
 /** Who sent a request, as far as the session cookie proves it. */
 export type SessionLookup = (c: Context) => { id: number; username: string } | null;
@@ -18,6 +18,10 @@ export interface EngagementOptions {
   identify: SessionLookup;
   /** Largest clip accepted, in bytes. */
   maxMediaBytes: number;
+  /** Clip bytes per client address in a sliding window. */
+  quota: { bytes: number; windowMs: number };
+  clientAddress: (c: Context) => string;
+  now: () => number;
 }
 
 /** Where clips are served: `content` of a post is this path, relative to the API base. */
@@ -32,11 +36,15 @@ const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
 export function engagementModule(options: Partial<EngagementOptions> = {}): ServiceModule {
   return (app, ctx) => {
     const identify: SessionLookup = options.identify ?? ((c) => sessionUser(ctx.db, c));
-    // Leave room for the other fields inside the request body limit (read here: app.ts imports this module).
+    // Leave room for the other fields inside the request body limit.
     const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - 64 * 1024;
     const { db } = ctx;
     const mediaDir = join(ctx.config.dataDir, 'engagement-media');
     mkdirSync(mediaDir, { recursive: true });
+    const addressOf = options.clientAddress ?? clientAddress;
+    const quotaSettings = options.quota ?? UPLOAD_QUOTA;
+    const quota = new ByteQuota(quotaSettings.bytes, quotaSettings.windowMs, options.now ?? Date.now);
+    const uploading = concurrencyLimit(UPLOADS_AT_ONCE, UPLOADS_WAITING);
     db.exec(`CREATE TABLE IF NOT EXISTS engagement_posts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER,
@@ -53,6 +61,16 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       'SELECT id, username, type, content, created_at FROM engagement_posts ORDER BY id DESC LIMIT ?',
     );
     const mediaOf = db.prepare('SELECT type FROM engagement_posts WHERE media_file = ?');
+    removeLeftovers(
+      mediaDir,
+      new Set(
+        (
+          db.prepare('SELECT media_file FROM engagement_posts WHERE media_file IS NOT NULL').all() as Array<{
+            media_file: string;
+          }>
+        ).map((r) => r.media_file),
+      ),
+    );
 
     app.get('/api/api_engagement.php', (c) => {
       const raw = c.req.query('limit');
@@ -65,7 +83,25 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       return c.json({ success: true, data: latest.all(limit) });
     });
 
+    const overQuota = (c: Context, wait: number) => {
+      const mib = quota.limit / (1024 * 1024);
+      const size = mib >= 1 ? `${Math.round(mib)} MB` : `${Math.ceil(quota.limit / 1024)} KB`;
+      return fail(c, `You can upload at most ${size} of clips per hour. Please try again later.`, 429, {
+        'Retry-After': String(Math.ceil((Number.isFinite(wait) ? wait : quota.windowMs) / 1000)),
+      });
+    };
+
     app.post('/api/api_engagement.php', async (c) => {
+      // Clips are held in memory while checked, so only a few are read at once; the quota is checked from
+      // the declared length before any of the body is read.
+      if (mediaType(c) !== 'multipart/form-data') return receive(c);
+      const declared = Number(c.req.header('content-length') ?? 0);
+      const wait = quota.waitFor(addressOf(c), declared > 64 * 1024 ? declared - 64 * 1024 : 0);
+      if (wait > 0) return overQuota(c, wait);
+      return uploading(() => receive(c));
+    });
+
+    async function receive(c: Context): Promise<Response> {
       const fields = await readForm(c);
       if (!fields) return fail(c, 'The form could not be read');
       const type = fields.type;
@@ -77,10 +113,10 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       const createdAt = new Date().toISOString();
 
       if (type === 'text') {
-        const text = textOf(fields, 'text', TEXT_LIMIT);
-        if (text === undefined || text.length === 0) {
-          return fail(c, `text is required (at most ${TEXT_LIMIT} characters)`);
-        }
+        const text = fields.text;
+        if (typeof text !== 'string' || text.trim().length === 0)
+          return fail(c, 'Please write something first');
+        if (text.length > TEXT_LIMIT) return fail(c, `Text is limited to ${TEXT_LIMIT} characters`);
         const row = insert.run(author?.id ?? null, author?.username ?? '', 'text', text, null, createdAt);
         return c.json({ success: true, message: 'Engagement submitted', id: Number(row.lastInsertRowid) });
       }
@@ -91,13 +127,26 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       if (declared !== MEDIA_TYPES[type]) return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
       if (media.size === 0) return fail(c, 'media is empty');
       if (media.size > maxMediaBytes) return fail(c, 'media is too large', 413);
+      const address = addressOf(c);
+      const wait = quota.waitFor(address, media.size);
+      if (wait > 0) return overQuota(c, wait);
       const bytes = new Uint8Array(await media.arrayBuffer());
       if (!EBML_MAGIC.every((b, i) => bytes[i] === b))
         return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
 
       const name = `${randomUUID()}.webm`;
       const path = join(mediaDir, name);
-      await writeFile(path, bytes, { flag: 'wx' });
+      // Written under a temporary name and renamed once complete: a crash never leaves half a clip under a
+      // name that is served (and leftovers are removed at the next start).
+      const partial = join(mediaDir, `${name}${PARTIAL}`);
+      try {
+        await writeFile(partial, bytes, { flag: 'wx' });
+        await rename(partial, path);
+      } catch (err) {
+        await unlink(partial).catch(() => {});
+        throw err;
+      }
+      quota.add(address, media.size);
       try {
         const row = insert.run(
           author?.id ?? null,
@@ -112,7 +161,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
         await unlink(path).catch(() => {});
         throw err;
       }
-    });
+    }
 
     const serveMedia = async (c: Context) => {
       const name = c.req.param('name') ?? '';
@@ -128,14 +177,29 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
   };
 }
 
-/** Sends a file whole or one byte range of it (RFC 9110 single ranges), for seeking players. */
+const PARTIAL = '.part';
+
+/** Removes what a crash left in the media folder: half-written clips, and clips no post refers to. */
+function removeLeftovers(dir: string, kept: Set<string>): void {
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(PARTIAL) || (STORED_NAME.test(name) && !kept.has(name)))
+      rmSync(join(dir, name), { force: true });
+  }
+}
+
+/**
+ * Sends a file whole or one byte range of it (RFC 9110 single ranges), for seeking players. The bytes are
+ * streamed from the file in small chunks as the client takes them, so memory stays flat however large the
+ * range and however many players read at once.
+ */
 async function sendRange(c: Context, path: string, contentType: string): Promise<Response> {
-  let file;
+  let file: FileHandle;
   try {
     file = await open(path, 'r');
   } catch {
     return fail(c, 'No such media', 404);
   }
+  let streaming = false;
   try {
     const size = (await file.stat()).size;
     const headers: Record<string, string> = {
@@ -165,13 +229,53 @@ async function sendRange(c: Context, path: string, contentType: string): Promise
     }
     const length = size === 0 ? 0 : end - start + 1;
     headers['Content-Length'] = String(length);
-    if (c.req.method === 'HEAD') return new Response(null, { status, headers });
-    const body = Buffer.alloc(length);
-    if (length > 0) await file.read(body, 0, length, start);
-    return new Response(body, { status, headers });
+    if (c.req.method === 'HEAD' || length === 0) return new Response(null, { status, headers });
+    streaming = true;
+    return new Response(fileStream(file, start, end), { status, headers });
   } finally {
-    await file.close();
+    if (!streaming) await file.close();
   }
+}
+
+const CHUNK_BYTES = 16 * 1024;
+
+/**
+ * Bytes `start`..`end` of an open file, read one chunk at a time only when the client has taken the one
+ * before (a Node stream turned into a web stream would read ahead without limit). Owns the file: closes it at
+ * the end, on a failed read, and when the client goes away.
+ */
+function fileStream(file: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+  let position = start;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await file.close().catch(() => {});
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const want = Math.min(CHUNK_BYTES, end + 1 - position);
+          const chunk = Buffer.allocUnsafe(want);
+          const { bytesRead } = await file.read(chunk, 0, want, position);
+          // A file cut short under us ends the reply early rather than padding it.
+          if (bytesRead === 0) throw new Error('The media file ended early');
+          position += bytesRead;
+          controller.enqueue(chunk.subarray(0, bytesRead));
+          if (position > end) {
+            await close();
+            controller.close();
+          }
+        } catch (error) {
+          await close();
+          controller.error(error);
+        }
+      },
+      cancel: close,
+    },
+    { highWaterMark: 1 },
+  );
 }
 
 export function parseRange(header: string, size: number): [number, number] | 'unsatisfiable' | null {

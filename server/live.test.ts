@@ -97,13 +97,18 @@ describe('studio encoder and media server', () => {
     30_000,
   );
 
-  it('stops ffmpeg and removes the stream when the service closes', async () => {
-    await encoder(true);
-    expect(existsSync(join(dir, 'live-stream', 'llhls.m3u8'))).toBe(true);
-    await service.close();
-    expect(existsSync(join(dir, 'live-stream'))).toBe(false);
-    service = createService({ dataDir: dir, clientOrigins: [], publicUrl: 'http://localhost:8081' });
-  }, 20_000);
+  // The recorded loop writes no files; this is about the real encoder's process and folder.
+  it.skipIf(!hasFfmpeg())(
+    'stops ffmpeg and removes the stream when the service closes',
+    async () => {
+      expect((await (await encoder(true)).json()).encoder).toBe('ffmpeg');
+      expect(existsSync(join(dir, 'live-stream', 'llhls.m3u8'))).toBe(true);
+      await service.close();
+      expect(existsSync(join(dir, 'live-stream'))).toBe(false);
+      service = createService({ dataDir: dir, clientOrigins: [], publicUrl: 'http://localhost:8081' });
+    },
+    20_000,
+  );
 
   it.each([
     [
@@ -126,7 +131,8 @@ describe('studio encoder and media server', () => {
   it('offers the studio page', async () => {
     const html = await (await req('/studio')).text();
     expect(html).toContain('Studio encoder');
-    expect(html).toContain('/studio/encoder');
+    expect(html).toContain('<script src="/scripts/studio.js" defer>');
+    expect(await (await req('/scripts/studio.js')).text()).toContain("'/studio/encoder'");
   });
 });
 

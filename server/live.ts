@@ -3,27 +3,23 @@
 import type { Context } from 'hono';
 import { join } from 'node:path';
 import type { ServiceModule } from './context';
-import { escapeHtml, page, readJsonObject } from './http';
-import { StudioEncoder, ffmpegAvailable, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
+import { escapeHtml, mediaType, page, readJsonObject } from './http';
+import { StudioEncoder, ffmpegAvailable, pidFileOf, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
+import { stopLeftover } from './live/encoderProcess';
 import { FixtureEncoder } from './live/fixtureEncoder';
 import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
+import { scriptAddress } from './browserScripts';
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
-/** Which encoder feeds the stream: ffmpeg where it is installed, else the recorded loop; or forced either way. */
-export type EncoderChoice = 'auto' | 'ffmpeg' | 'fixture';
-
-export function encoderChoice(value: string | undefined): EncoderChoice {
-  const choice = value?.trim() || 'auto';
-  if (choice === 'auto' || choice === 'ffmpeg' || choice === 'fixture') return choice;
-  throw new Error(`LIVE_ENCODER must be "auto", "ffmpeg" or "fixture", not "${choice}"`);
-}
-
 export const registerLive: ServiceModule = (app, ctx) => {
-  const ffmpegPath = process.env.FFMPEG_PATH ?? 'ffmpeg';
-  const choice = encoderChoice(process.env.LIVE_ENCODER);
+  const { ffmpegPath, liveEncoder: choice } = ctx.config;
   let hasFfmpeg: boolean | undefined;
   const ffmpegFound = () => (hasFfmpeg ??= ffmpegAvailable(ffmpegPath));
+  const streamDir = join(ctx.config.dataDir, 'live-stream');
+  // An encoder left running by a service that was killed outright is stopped at once, not at the next go-live.
+  const leftover = stopLeftover(pidFileOf(streamDir), join(streamDir, PLAYLIST_NAME)).catch(() => 'none');
+  ctx.onClose(() => leftover.then(() => {}));
   // Chosen on first use, so a service that never goes live never probes for ffmpeg.
   let chosen: { kind: 'ffmpeg' | 'fixture'; encoder: LiveEncoder } | undefined;
   const current = () =>
@@ -32,7 +28,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
         ? { kind: 'fixture', encoder: new FixtureEncoder() }
         : {
             kind: 'ffmpeg',
-            encoder: new StudioEncoder({ dir: join(ctx.config.dataDir, 'live-stream'), ffmpegPath }),
+            encoder: new StudioEncoder({ dir: streamDir, ffmpegPath }),
           });
   const isLive = () => chosen?.encoder.live ?? false;
   ctx.onClose(() => chosen?.encoder.stop());
@@ -44,8 +40,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
   const writeSetting = ctx.db.prepare(
     'INSERT INTO live_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
-  const youtubeLiveUrl = () =>
-    readSetting.get('youtube_live_url')?.value ?? process.env.YOUTUBE_LIVE_URL ?? '';
+  const youtubeLiveUrl = () => readSetting.get('youtube_live_url')?.value ?? ctx.config.youtubeLiveUrl;
 
   // --- backend endpoints ---
   app.get('/api/check_obs_stream.php', (c) => c.json({ live: isLive() }, 200, NO_STORE));
@@ -80,9 +75,8 @@ export const registerLive: ServiceModule = (app, ctx) => {
   app.get('/studio', (c) => c.html(studioPage(youtubeLiveUrl())));
   app.get('/studio/encoder', (c) => c.json(status(), 200, NO_STORE));
   app.post('/studio/encoder', async (c) => {
-    // JSON only, so a plain cross-site form cannot switch the encoder.
-    if (!(c.req.header('content-type') ?? '').includes('application/json'))
-      return studioError(c, 'Send JSON', 415);
+    // JSON only (which a plain cross-site form cannot send), besides the origin check of every change.
+    if (mediaType(c) !== 'application/json') return studioError(c, 'Send JSON', 415);
     const body = await readJsonObject(c);
     if (!body || typeof body.live !== 'boolean')
       return studioError(c, 'Send {"live": true} or {"live": false}', 400);
@@ -105,8 +99,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
     return c.json(status(), 200, NO_STORE);
   });
   app.post('/studio/youtube-live', async (c) => {
-    if (!(c.req.header('content-type') ?? '').includes('application/json'))
-      return studioError(c, 'Send JSON', 415);
+    if (mediaType(c) !== 'application/json') return studioError(c, 'Send JSON', 415);
     const body = await readJsonObject(c);
     const url = body?.url;
     if (typeof url !== 'string' || url.length > 500) return studioError(c, 'Send {"url": "..."}', 400);
@@ -135,12 +128,6 @@ function studioPage(youtubeLiveUrl: string): string {
 <p id="note" role="status"></p>
 <label for="yt">YouTube live address for Sky News (empty: none)</label>
 <input id="yt" value="${escapeHtml(youtubeLiveUrl)}"><button id="save" type="button">Save</button>`,
-    `const $=(id)=>document.getElementById(id);
-async function call(path,body){const r=await fetch(path,body?{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}:{cache:'no-store'});const j=await r.json();if(!r.ok)throw new Error(j.error||r.status);return j}
-function show(s){$('state').textContent=s.live?'LIVE':(s.running?'starting':'offline');if(s.encoder==='fixture')$('note').textContent='Going live plays a recorded test loop'+(s.ffmpeg?'.':' (ffmpeg is not installed here).');else if(!s.ffmpeg)$('note').textContent='ffmpeg is not installed here.'}
-async function set(live){$('note').textContent=live?'Starting…':'Stopping…';try{show(await call('/studio/encoder',{live}));$('note').textContent=''}catch(e){$('note').textContent=e.message}}
-$('on').onclick=()=>set(true);$('off').onclick=()=>set(false);
-$('save').onclick=async()=>{try{await call('/studio/youtube-live',{url:$('yt').value});$('note').textContent='Saved.'}catch(e){$('note').textContent=e.message}};
-call('/studio/encoder').then(show);setInterval(()=>call('/studio/encoder').then(show),2000);`,
+    scriptAddress('studio.js'),
   );
 }

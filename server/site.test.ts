@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type Service } from './app';
+import { serviceConfigFromEnv } from './config';
 import { CERT_FINGERPRINT_PLACEHOLDER, certFingerprintsFromEnv } from './assetLinks';
 
 const RELEASE =
@@ -13,8 +14,9 @@ const appId = (JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as { ap
 
 let dir: string;
 const services: Service[] = [];
-function start(): Service {
+function start(env: NodeJS.ProcessEnv = {}): Service {
   const service = createService({
+    ...serviceConfigFromEnv(env),
     dataDir: dir,
     clientOrigins: ['http://localhost:8080'],
     publicUrl: 'http://localhost:8081',
@@ -26,7 +28,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'zavio-site-'));
 });
 afterEach(async () => {
-  vi.unstubAllEnvs();
   for (const s of services.splice(0)) await s.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -36,8 +37,8 @@ const get = (service: Service, path: string) => service.app.request('http://loca
 describe('the app-link statement at /.well-known/assetlinks.json', () => {
   it('names the shell app id and the configured signing certificates, as JSON without redirects', async () => {
     // Lower case and spaces as pasted from a console; Android compares the upper-case form.
-    vi.stubEnv('ANDROID_CERT_SHA256', ` ${RELEASE.toLowerCase()} , ${UPLOAD},${RELEASE}`);
-    const res = await get(start(), '/.well-known/assetlinks.json');
+    const env = { ANDROID_CERT_SHA256: ` ${RELEASE.toLowerCase()} , ${UPLOAD},${RELEASE}` };
+    const res = await get(start(env), '/.well-known/assetlinks.json');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.json()).toStrictEqual([
@@ -68,7 +69,6 @@ describe('the app-link statement at /.well-known/assetlinks.json', () => {
   });
 
   it('stops the service from starting with a malformed fingerprint', () => {
-    vi.stubEnv('ANDROID_CERT_SHA256', 'not-a-fingerprint');
-    expect(() => start()).toThrow(/ANDROID_CERT_SHA256 must be/);
+    expect(() => start({ ANDROID_CERT_SHA256: 'not-a-fingerprint' })).toThrow(/ANDROID_CERT_SHA256 must be/);
   });
 });

@@ -1,11 +1,11 @@
 import type { ServiceModule } from './context';
 import { page } from './http';
-import { assetLinks, certFingerprintsFromEnv, shellAppId } from './assetLinks';
+import { scriptAddress } from './browserScripts';
+import { assetLinks, shellAppId } from './assetLinks';
 
 // The service's web site pages that the client opens in the browser.
-export const registerSite: ServiceModule = (app) => {
-  // Read once at start, so a malformed fingerprint setting stops the service instead of failing on devices.
-  const links = JSON.stringify(assetLinks(shellAppId(), certFingerprintsFromEnv()));
+export const registerSite: ServiceModule = (app, ctx) => {
+  const links = JSON.stringify(assetLinks(shellAppId(), ctx.config.androidCertFingerprints));
   app.get('/.well-known/assetlinks.json', (c) =>
     c.body(links, 200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=3600' }),
   );
@@ -16,7 +16,7 @@ export const registerSite: ServiceModule = (app) => {
         `<h1>Join the broadcast</h1><p>You are joining as <strong id="guest-name">a guest</strong>.</p>
 <p>The studio will let you in shortly. Keep this page open.</p>`,
         // The name comes from the fragment and is shown as text only.
-        `const p=new URLSearchParams(location.hash.slice(1));const n=p.get('name');if(n)document.getElementById('guest-name').textContent=n;`,
+        scriptAddress('guestJoin.js'),
       ),
     ),
   );

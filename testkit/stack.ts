@@ -73,6 +73,8 @@ export async function startStack(serviceEnv: Record<string, string> = {}): Promi
     cwd: root,
     env: {
       ...process.env,
+      // The client server's security policy names the origins this build talks to.
+      ...clientEnv(servicePort),
       SERVICE_PORT: String(servicePort),
       PORT: String(clientPort),
       DATA_DIR: dataDir,

@@ -1,9 +1,10 @@
 // The simulated studio encoder: while "on", a real ffmpeg writes a live HLS stream (1 s H.264/AAC segments in a
 // sliding-window playlist) into a folder of its own; "off" stops it and removes the files, so the playlist
 // disappears as it does on the real media server when the encoder stops pushing.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { removeRecord, spawnWatched, stopLeftover, writeRecord } from './encoderProcess';
 
 export const PLAYLIST_NAME = 'llhls.m3u8';
 /** The only file names the media server will hand out. */
@@ -47,8 +48,12 @@ export function segmentCount(playlist: string): number {
   return playlist.split('\n').filter((line) => SEGMENT_NAME.test(line.trim())).length;
 }
 
+/** The pid file of the encoder writing into `dir`; it sits beside the folder, which is emptied on every start. */
+export const pidFileOf = (dir: string) => `${dir}.pid`;
+
 export class StudioEncoder implements LiveEncoder {
   private child: ChildProcess | undefined;
+  private encoderPid: number | undefined;
   private starting: Promise<void> | undefined;
   private stopping: Promise<void> | undefined;
   private readonly ffmpegPath: string;
@@ -85,11 +90,18 @@ export class StudioEncoder implements LiveEncoder {
     if (this.starting) return this.starting;
     if (this.child) return Promise.resolve();
     this.starting = (this.stopping ?? Promise.resolve())
+      .then(() => this.stopLeftover())
       .then(() => this.launch())
       .finally(() => {
         this.starting = undefined;
       });
     return this.starting;
+  }
+
+  /** Stops an encoder a killed service left writing here, so two never write into one folder. */
+  private async stopLeftover(): Promise<void> {
+    const found = await stopLeftover(pidFileOf(this.options.dir), this.playlistPath);
+    if (found === 'busy') throw new Error(`Another service is already streaming into ${this.options.dir}`);
   }
 
   private launch(): Promise<void> {
@@ -153,13 +165,21 @@ export class StudioEncoder implements LiveEncoder {
       join(dir, 'seg_%d.ts'),
       join(dir, PLAYLIST_NAME),
     ];
-    const child = spawn(this.ffmpegPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    const { child, encoderPid } = spawnWatched(this.ffmpegPath, args);
     this.child = child;
+    const pidFile = pidFileOf(dir);
+    writeRecord(pidFile, { service: process.pid, processes: [child.pid!] });
+    void encoderPid.then((pid) => {
+      if (this.child !== child || pid === undefined) return;
+      this.encoderPid = pid;
+      writeRecord(pidFile, { service: process.pid, processes: [child.pid!, pid] });
+    });
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString()).slice(-2000);
     });
     child.once('exit', () => {
+      removeRecord(pidFile);
       if (this.child === child) {
         this.child = undefined;
         rmSync(dir, { recursive: true, force: true });
@@ -198,6 +218,8 @@ export class StudioEncoder implements LiveEncoder {
     const child = this.child;
     if (!child) return this.stopping ?? Promise.resolve();
     this.child = undefined;
+    const encoderPid = this.encoderPid;
+    this.encoderPid = undefined;
     this.stopping = new Promise<void>((done) => {
       const finish = () => {
         clearTimeout(kill);
@@ -205,7 +227,15 @@ export class StudioEncoder implements LiveEncoder {
         this.stopping = undefined;
         done();
       };
-      const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+      // The watchdog stops the encoder on SIGTERM; should both hang, neither is left running.
+      const kill = setTimeout(() => {
+        child.kill('SIGKILL');
+        try {
+          if (encoderPid !== undefined) process.kill(encoderPid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }, 3000);
       if (child.exitCode !== null || child.signalCode !== null) finish();
       else {
         child.once('exit', finish);

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type Service } from '../app';
+import { serviceConfigFromEnv, type ServiceConfig } from '../config';
 import { FIXTURE_DIR, loadFixture } from './fixtureEncoder';
 
 const PLAYLIST = '/media/app/stream/llhls.m3u8';
@@ -13,9 +14,13 @@ let dir: string;
 let service: Service | undefined;
 let clock = T0;
 
-function start(env: Record<string, string>) {
-  for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
-  service = createService({ dataDir: dir, clientOrigins: [], publicUrl: 'http://localhost:8081' });
+function start(settings: Partial<ServiceConfig>) {
+  service = createService({
+    dataDir: dir,
+    clientOrigins: [],
+    publicUrl: 'http://localhost:8081',
+    ...settings,
+  });
   return service;
 }
 
@@ -67,7 +72,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe('the recorded loop as a live stream', () => {
   it('goes live at once, with the stream list and HEAD following, and disappears when off', async () => {
-    start({ LIVE_ENCODER: 'fixture' });
+    start({ liveEncoder: 'fixture' });
     expect(await observed()).toEqual({ status: false, streams: 0, head: 404 });
 
     const on = await encoder(true);
@@ -98,7 +103,7 @@ describe('the recorded loop as a live stream', () => {
   ])(
     '%s s after going live: sequence %s, segments %j, discontinuities before %j, discontinuity sequence %s',
     async (seconds, sequence, segments, discontinuityBefore, discontinuitySequence) => {
-      start({ LIVE_ENCODER: 'fixture' });
+      start({ liveEncoder: 'fixture' });
       await encoder(true);
       clock = T0 + seconds * 1000;
       expect(await window()).toMatchObject({
@@ -111,7 +116,7 @@ describe('the recorded loop as a live stream', () => {
   );
 
   it('keeps its clock when told to go live again, and starts over after going off', async () => {
-    start({ LIVE_ENCODER: 'fixture' });
+    start({ liveEncoder: 'fixture' });
     await encoder(true);
     clock += 10_000;
     await encoder(true);
@@ -122,7 +127,7 @@ describe('the recorded loop as a live stream', () => {
   });
 
   it('serves each listed segment as the loop segment it stands for, and nothing outside the window', async () => {
-    start({ LIVE_ENCODER: 'fixture' });
+    start({ liveEncoder: 'fixture' });
     await encoder(true);
     clock += 9_000; // segments 0..10 written; 5..10 listed
     const { segments } = await window();
@@ -151,10 +156,10 @@ describe('the recorded loop as a live stream', () => {
 
 describe('choosing the encoder', () => {
   it.each([
-    ['auto without ffmpeg', { FFMPEG_PATH: '/nonexistent/ffmpeg' }, 200, 'fixture'],
+    ['auto without ffmpeg', { ffmpegPath: '/nonexistent/ffmpeg' }, 200, 'fixture'],
     [
       'forced ffmpeg without ffmpeg',
-      { FFMPEG_PATH: '/nonexistent/ffmpeg', LIVE_ENCODER: 'ffmpeg' },
+      { ffmpegPath: '/nonexistent/ffmpeg', liveEncoder: 'ffmpeg' as const },
       500,
       'ffmpeg',
     ],
@@ -169,7 +174,7 @@ describe('choosing the encoder', () => {
   });
 
   it('refuses an unknown setting at start', () => {
-    expect(() => start({ LIVE_ENCODER: 'obs' })).toThrow(
+    expect(() => serviceConfigFromEnv({ LIVE_ENCODER: 'obs' })).toThrow(
       'LIVE_ENCODER must be "auto", "ffmpeg" or "fixture"',
     );
   });

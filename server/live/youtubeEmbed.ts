@@ -1,6 +1,7 @@
 // A local stand-in for YouTube's embed player: one page per video id or channel live stream that names what it
 // stands for and speaks the player's postMessage protocol ("listening", addEventListener, onReady, onError).
 import { escapeHtml } from '../http';
+import { scriptAddress } from '../browserScripts';
 
 /** Channels whose live stream the local player can "play". */
 export const KNOWN_CHANNELS = new Set([
@@ -54,18 +55,6 @@ export function embedPage(target: EmbedTarget, origin: string | undefined): stri
 <style>html,body{margin:0;height:100%;background:#0f0f0f;color:#f1f1f1;font-family:system-ui,sans-serif}
 body{display:flex;align-items:center;justify-content:center;text-align:center}.big{font-size:1.2rem;font-weight:600;margin:.2rem}
 .small{font-size:.8rem;color:#aaa}.bar{width:60vw;height:4px;background:#333;margin:.6rem auto}#fill{height:100%;width:0;background:#f00}</style>
-</head><body>${body}<script>
-(function(){var s=${settings};var start=Date.now();
-var c=document.getElementById('clock'),f=document.getElementById('fill');
-if(c)setInterval(function(){var t=Math.floor((Date.now()-start)/1000);c.textContent=Math.floor(t/60)+':'+String(t%60).padStart(2,'0');f.style.width=(t%60)/0.6+'%'},500);
-if(!s.origin)return;
-var id=null,wantsErrors=false,sentError=false;
-function post(m){m.id=id;m.channel='widget';parent.postMessage(JSON.stringify(m),s.origin)}
-function maybeError(){if(s.error!==null&&wantsErrors&&!sentError){sentError=true;setTimeout(function(){post({event:'onError',info:s.error})},200)}}
-addEventListener('message',function(e){if(e.origin!==s.origin||e.source!==parent)return;var m;try{m=JSON.parse(e.data)}catch(_){return}
-if(!m||m.channel!=='widget')return;
-if(m.event==='listening'){id=m.id;post({event:'onReady',info:null});post({event:'infoDelivery',info:{playerState:s.error===null?1:-1}});maybeError()}
-else if(m.event==='command'&&m.func==='addEventListener'&&Array.isArray(m.args)&&m.args[0]==='onError'){wantsErrors=true;maybeError()}});
-})();
-</script></body></html>`;
+</head><body>${body}<script type="application/json" id="player-settings">${settings}</script>
+<script src="${scriptAddress('youtubeEmbed.js')}"></script></body></html>`;
 }
