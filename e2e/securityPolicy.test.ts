@@ -86,7 +86,10 @@ describe('the content security policy', () => {
     await page.getByRole('button', { name: 'Share your thoughts' }).click();
     await page.getByRole('tab', { name: 'Video' }).click();
     await page.getByRole('button', { name: 'Start Recording' }).click();
-    await page.waitForTimeout(1000);
+    // A clip shorter than a second is refused, so record past it.
+    await expect
+      .poll(() => page.getByRole('timer').first().textContent(), { timeout: 10_000 })
+      .toMatch(/^0:02/);
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByLabel('Recorded video').first().waitFor();
     await page.waitForTimeout(500);
