@@ -31,7 +31,7 @@ import {
   StatsPanel,
   useStreamView,
 } from './StreamOverlay';
-import { useLiveSource } from './useLiveSource';
+import { useLiveSource, windowTimers } from './useLiveSource';
 
 const LISTED = CHANNELS.filter((c) => !c.featured);
 
@@ -335,7 +335,7 @@ function EmbedFrame({ address, onFailed }: { address: string; onFailed: () => vo
   const [src] = useState(() => withPlayerEvents(address, clientOrigin()));
   useEffect(() => {
     if (!frame.current) return;
-    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages);
+    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages, windowTimers);
   }, [address]);
   return (
     <iframe

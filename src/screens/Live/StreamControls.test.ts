@@ -208,13 +208,42 @@ describe('stalls and the live point', () => {
     expect(surface.currentTime).toBeCloseTo(after + 2);
   });
 
-  it('leaves playback alone when hls.js has already brought it back (its own cushion after a stall)', async () => {
+  it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops at the live point', async () => {
     const { player, surface } = await playing();
-    await vi.advanceTimersByTimeAsync(5000);
-    player.latency = 4.1;
+    surface.range = [0, 100];
+    await vi.advanceTimersByTimeAsync(750);
+    // hls.js's own cushion after a stall leaves playback a segment duration further back.
+    player.latency = 4.0;
     const at = surface.currentTime;
-    await play(surface, 500);
-    expect(surface.currentTime).toBeCloseTo(at + 0.5);
+    await play(surface, 250);
+    expect(surface.currentTime).toBeCloseTo(at + 0.25);
+    expect(surface.playbackRate).toBe(1.1);
+    player.latency = 3.4;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    player.latency = 2.98;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it('stops playing faster before the buffer runs low, and for a pause', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, surface.currentTime + 5];
+    await vi.advanceTimersByTimeAsync(750);
+    player.latency = 3.8;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    surface.range = [0, surface.currentTime + 0.5];
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(750);
+    surface.range = [0, surface.currentTime + 5];
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    surface.paused = true;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(surface.playbackRate).toBe(1);
   });
 
   it('offers "LIVE" while more than two segment durations behind, and it jumps to the live point', async () => {

@@ -8,15 +8,27 @@ import type { LogPort, TimerPort } from './ports';
 
 /** Waiting this long for data with the picture still counts as a stall the viewer is told about. */
 export const STALL_SIGN_MS = 2000;
+/** A position that has not moved for this long while playing was a wait for data (the sign may not show yet). */
+const WAIT_MS = 500;
 const SAMPLE_MS = 250;
 const STATS_MS = 1000;
 /** How far (in target segment durations) playback may fall behind the live point before the "LIVE" control. */
 const BEHIND_SHOWN = 2;
-/** After a stall, behind by more than this (in durations) is brought back; hls.js's own cushion stays below it. */
-const BEHIND_CAUGHT_UP = 1.5;
+/**
+ * After a stall, behind by more than this (in durations) is one seek back to the live point; less (hls.js's own
+ * cushion after a stall, or a short wait) is made up by playing slightly faster, which no one notices.
+ */
+const BEHIND_SEEK = 1.5;
+const BEHIND_DRIFT = 0.1;
+const CATCH_UP_RATE = 1.1;
+/** Playing faster stops before it could drain the buffer into another stall. */
+const CATCH_UP_MIN_BUFFER = 1;
 export const QUALITY_KEY = 'zavio_live_quality';
 
-type StreamSurface = Pick<VideoSurface, 'currentTime' | 'paused' | 'buffered' | 'getVideoPlaybackQuality'>;
+type StreamSurface = Pick<
+  VideoSurface,
+  'currentTime' | 'playbackRate' | 'paused' | 'buffered' | 'getVideoPlaybackQuality'
+>;
 
 export interface StreamPorts {
   timers: TimerPort;
@@ -120,6 +132,7 @@ export class StreamControls {
   private lastMove = 0;
   private moved = false;
   private stalled = false;
+  private catchingUp = false;
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
@@ -169,6 +182,7 @@ export class StreamControls {
     this.surface = surface;
     this.moved = false;
     this.stalled = false;
+    this.catchingUp = false;
     const mine = () => this.player === player;
     player.on(events.MANIFEST_PARSED, () => {
       if (!mine()) return;
@@ -183,6 +197,7 @@ export class StreamControls {
   }
 
   detach(): void {
+    this.endCatchUp();
     if (this.sampler !== undefined) this.ports.timers.clearInterval(this.sampler);
     this.sampler = undefined;
     this.player = undefined;
@@ -216,6 +231,7 @@ export class StreamControls {
     const behind = this.behind();
     const surface = this.surface;
     if (!surface || behind === null || behind <= 0) return;
+    this.endCatchUp();
     surface.currentTime = surface.currentTime + behind;
     this.update({ behindLive: false });
   }
@@ -270,6 +286,7 @@ export class StreamControls {
     if (surface.paused) {
       // A pause is the viewer's; the wait starts again from the resume.
       this.lastMove = now;
+      this.endCatchUp();
       this.update({ reconnecting: false });
     } else if (time !== this.lastTime) {
       this.lastTime = time;
@@ -279,9 +296,11 @@ export class StreamControls {
       this.stalled = false;
       this.update({ reconnecting: false });
       if (wasStalled) this.catchUp();
-    } else if (this.moved && now - this.lastMove > STALL_SIGN_MS) {
+      else if (this.catchingUp) this.driftBack();
+    } else if (this.moved && now - this.lastMove > WAIT_MS) {
       this.stalled = true;
-      this.update({ reconnecting: true });
+      this.endCatchUp();
+      if (now - this.lastMove > STALL_SIGN_MS) this.update({ reconnecting: true });
     }
     const behind = this.behind();
     const duration = this.targetDuration();
@@ -291,14 +310,35 @@ export class StreamControls {
     });
   }
 
-  /** One seek back to the live point after a stall, unless hls.js has already brought playback there. */
+  /** After a stall: far behind, one seek back to the live point; a little behind, a slightly faster play. */
   private catchUp(): void {
     const behind = this.behind();
     const duration = this.targetDuration();
     const surface = this.surface;
-    if (!surface || behind === null || duration === null || behind <= BEHIND_CAUGHT_UP * duration) return;
-    this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
-    surface.currentTime = surface.currentTime + behind;
+    if (!surface || behind === null || duration === null) return;
+    if (behind > BEHIND_SEEK * duration) {
+      this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
+      surface.currentTime = surface.currentTime + behind;
+    } else if (behind > BEHIND_DRIFT * duration) {
+      this.catchingUp = true;
+      this.driftBack();
+    }
+  }
+
+  private driftBack(): void {
+    const surface = this.surface;
+    const behind = this.behind();
+    if (!surface || behind === null || behind <= 0 || bufferAhead(surface) < CATCH_UP_MIN_BUFFER) {
+      this.endCatchUp();
+      return;
+    }
+    if (surface.playbackRate !== CATCH_UP_RATE) surface.playbackRate = CATCH_UP_RATE;
+  }
+
+  private endCatchUp(): void {
+    if (!this.catchingUp) return;
+    this.catchingUp = false;
+    if (this.surface && this.surface.playbackRate === CATCH_UP_RATE) this.surface.playbackRate = 1;
   }
 
   private readStats(): void {

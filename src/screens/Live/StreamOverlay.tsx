@@ -109,7 +109,8 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
   const stats = useSyncExternalStore(stream.subscribeStats, stream.getStats);
   const rows: Array<[string, string]> = [
     ['Latency to live', seconds(stats.latency)],
-    ['Rendition', stats.height === null ? '–' : `${stats.height}p · ${kbps(stats.bitrate)}`],
+    ['Rendition', stats.height === null ? '–' : `${stats.height}p`],
+    ['Bit rate', kbps(stats.bitrate)],
     ['Bandwidth', kbps(stats.bandwidth)],
     ['Buffer ahead', seconds(stats.bufferAhead)],
     ['Dropped frames', stats.droppedFrames === null ? '–' : String(stats.droppedFrames)],
@@ -117,7 +118,7 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
   return (
     <section
       aria-label="Stream stats"
-      className="absolute left-3 top-12 z-10 w-56 rounded-lg bg-black/75 p-3 font-mono text-[11px] text-white backdrop-blur-sm"
+      className="absolute left-3 top-12 z-10 w-52 rounded-lg bg-black/75 px-3 py-2 font-mono text-[10px] leading-tight text-white backdrop-blur-sm md:w-60 md:text-xs"
     >
       <div className="mb-1 flex items-center justify-between font-sans text-xs font-semibold">
         Stats
@@ -146,7 +147,7 @@ export function ShortcutsPanel({ onClose }: { onClose(): void }) {
   return (
     <section
       aria-label="Keyboard shortcuts"
-      className="absolute inset-x-3 bottom-14 z-20 mx-auto max-w-xs rounded-lg bg-black/85 p-3 text-xs text-white backdrop-blur-sm"
+      className="absolute inset-x-3 top-1/2 z-20 mx-auto max-w-xs -translate-y-1/2 rounded-lg bg-black/85 px-3 py-2 text-xs text-white backdrop-blur-sm"
     >
       <div className="mb-1 flex items-center justify-between font-semibold">
         Keyboard shortcuts

@@ -15,6 +15,7 @@ export interface VideoSurface {
   addEventListener(type: 'error', listener: () => void): void;
   removeEventListener(type: 'error', listener: () => void): void;
   currentTime: number;
+  playbackRate: number;
   readonly paused: boolean;
   readonly buffered: { length: number; start(i: number): number; end(i: number): number };
   getVideoPlaybackQuality?(): { droppedVideoFrames: number };

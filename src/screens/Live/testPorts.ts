@@ -89,6 +89,7 @@ export class FakeSurface implements VideoSurface {
   src = '';
   plays = 0;
   currentTime = 0;
+  playbackRate = 1;
   paused = false;
   /** One buffered range, [start, end). */
   range: [number, number] | null = null;

@@ -13,7 +13,7 @@ import type { LiveState } from './liveState';
 import type { TimerPort } from './ports';
 import { StreamControls } from './StreamControls';
 
-const browserTimers: TimerPort = {
+export const windowTimers: TimerPort = {
   setTimeout: (run, ms) => window.setTimeout(run, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
   setInterval: (run, ms) => window.setInterval(run, ms),
@@ -22,7 +22,7 @@ const browserTimers: TimerPort = {
 
 export function createStreamControls(): StreamControls {
   return new StreamControls({
-    timers: browserTimers,
+    timers: windowTimers,
     clock: { now: () => performance.now() },
     storage: localTextStorage,
     saveData: browserAsksToSaveData,
@@ -33,7 +33,7 @@ export function createStreamControls(): StreamControls {
 export function createLiveController(stream?: StreamControls): LiveSourceController {
   return new LiveSourceController({
     http: liveHttp,
-    timers: browserTimers,
+    timers: windowTimers,
     log,
     library: hlsLibrary,
     libraryCanPlay: mediaSourceCanPlayH264Aac,
