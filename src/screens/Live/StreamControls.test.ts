@@ -171,9 +171,10 @@ describe('stalls and the live point', () => {
 
   it('says "Reconnecting" once the picture has waited over 2 s, and not for a pause', async () => {
     const { controls, surface } = await playing();
-    await vi.advanceTimersByTimeAsync(2000);
+    // The last move was seen 100 ms into the last 250 ms of play: 2 s of waiting, then a sample later.
+    await vi.advanceTimersByTimeAsync(1850);
     expect(controls.getView().reconnecting).toBe(false);
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(100);
     expect(controls.getView().reconnecting).toBe(true);
     await play(surface, 250);
     expect(controls.getView().reconnecting).toBe(false);

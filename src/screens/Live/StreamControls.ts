@@ -10,7 +10,7 @@ import type { LogPort, TimerPort } from './ports';
 export const STALL_SIGN_MS = 2000;
 /** A position that has not moved for this long while playing was a wait for data (the sign may not show yet). */
 const WAIT_MS = 500;
-const SAMPLE_MS = 250;
+const SAMPLE_MS = 100;
 const STATS_MS = 1000;
 /** How far (in target segment durations) playback may fall behind the live point before the "LIVE" control. */
 const BEHIND_SHOWN = 2;
