@@ -7,7 +7,7 @@ import {
   type LoadedHlsModule,
   type VideoSurface,
 } from './hlsPlayback';
-import { LiveSourceController } from './LiveSourceController';
+import { LiveSourceController, type LiveControllerPorts } from './LiveSourceController';
 import type { LiveHttp } from './ports';
 
 export const PLAYLIST = 'https://media.example.test/app/stream/llhls.m3u8';
@@ -180,6 +180,7 @@ export function rig(
     libraryCanPlay?: boolean;
     canPlay?: string;
     importLibrary?: () => Promise<LoadedHlsModule>;
+    onPlayer?: LiveControllerPorts['onPlayer'];
   } = {},
 ): Rig {
   const http = options.http ?? new FakeHttp();
@@ -205,6 +206,7 @@ export function rig(
     },
     playlistUrl: PLAYLIST,
     streamListUrl: STREAM_LIST,
+    onPlayer: options.onPlayer,
   });
   controller.setSurface(surface);
   return {
