@@ -95,8 +95,8 @@ describe('the live settings in hls.js 1.5.17', () => {
     const seconds = (at: number) => Math.round(at / 1000);
     expect(attempts.filter((a) => a.url === VARIANT).map((a) => seconds(a.at))).toEqual([0, 10]);
     expect(attempts.map((a) => a.url)).toEqual([MASTER, VARIANT, VARIANT]);
-    // Asked again inside the player, so nothing reaches the controller's own retries yet.
-    expect(errors).toEqual([]);
+    // Not fatal: asked again inside the player; the controller's own retries are not reached.
+    expect(errors.map((e) => [seconds(e.at), e.details, e.fatal])).toEqual([[10, 'levelLoadTimeOut', false]]);
     hls.destroy();
   });
 
