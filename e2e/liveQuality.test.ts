@@ -53,7 +53,7 @@ const behindEdge = (page: Page) =>
 
 async function choose(page: Page, name: string | RegExp) {
   await page.getByRole('button', { name: 'Quality' }).click();
-  await page.getByRole('menuitemradio', { name }).click();
+  await page.getByRole('menuitemradio', { name, exact: typeof name === 'string' }).click();
 }
 
 async function menuState(page: Page) {
