@@ -216,9 +216,16 @@ describe('the studio stream in the viewer’s hands', () => {
     await context.close();
   }, 90_000);
 
-  it('takes the keyboard shortcuts, and the "LIVE" control brings a paused viewer back to the edge', async () => {
+  it('names the channel to the media session, takes the keyboard shortcuts, and the "LIVE" control brings a paused viewer back to the edge', async () => {
     const { page, context } = await watching();
     const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+    // The lock screen and the notification name the channel and show its still.
+    expect(
+      await page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artwork: navigator.mediaSession.metadata?.artwork.map((a) => new URL(a.src).pathname),
+      })),
+    ).toEqual({ title: 'Sky News', artwork: [expect.stringMatching(/^\/.+\.(png|jpg|svg)$/)] });
     await page.waitForTimeout(2000);
     await page.keyboard.press('k');
     expect(await paused()).toBe(true);

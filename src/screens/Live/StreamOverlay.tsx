@@ -49,44 +49,47 @@ export function QualityMenu({
   const dataUse = dataUseText(view);
   return (
     <div className="absolute right-3 top-12 z-10 flex flex-col gap-2">
-      <DropdownMenu>
-        <DropdownMenuTrigger className={CONTROL} aria-label="Quality">
-          <Settings className="size-5" aria-hidden="true" />
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="end" className="w-60">
-          <DropdownMenuLabel>Quality</DropdownMenuLabel>
-          <DropdownMenuRadioGroup
-            value={view.choice === null ? AUTO : String(view.choice)}
-            onValueChange={(value) => stream.choose(value === AUTO ? null : Number(value))}
-          >
-            <DropdownMenuRadioItem value={AUTO}>{autoLabel(view)}</DropdownMenuRadioItem>
-            {highestFirst.map((r) => (
-              <DropdownMenuRadioItem key={r.height} value={String(r.height)}>
-                {r.height}p
-              </DropdownMenuRadioItem>
-            ))}
-          </DropdownMenuRadioGroup>
-          <DropdownMenuSeparator />
-          <DropdownMenuCheckboxItem
-            checked={view.dataSaver}
-            onCheckedChange={(on) => stream.setDataSaver(on === true)}
-            onSelect={(event) => event.preventDefault()}
-          >
-            Data saver
-          </DropdownMenuCheckboxItem>
-          {dataUse && (
-            <p className="px-2 pb-1.5 text-xs text-muted-foreground" data-testid="data-use">
-              {dataUse}
-            </p>
-          )}
-          <DropdownMenuSeparator />
-          <DropdownMenuItem onSelect={onStats}>Stats for the curious</DropdownMenuItem>
-          <DropdownMenuItem onSelect={onShortcuts}>
-            <Keyboard aria-hidden="true" />
-            Keyboard shortcuts
-          </DropdownMenuItem>
-        </DropdownMenuContent>
-      </DropdownMenu>
+      {/* The browser's own HLS player (no hls.js) has no ladder to choose from. */}
+      {view.renditions.length > 0 && (
+        <DropdownMenu>
+          <DropdownMenuTrigger className={CONTROL} aria-label="Quality">
+            <Settings className="size-5" aria-hidden="true" />
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="end" className="w-60">
+            <DropdownMenuLabel>Quality</DropdownMenuLabel>
+            <DropdownMenuRadioGroup
+              value={view.choice === null ? AUTO : String(view.choice)}
+              onValueChange={(value) => stream.choose(value === AUTO ? null : Number(value))}
+            >
+              <DropdownMenuRadioItem value={AUTO}>{autoLabel(view)}</DropdownMenuRadioItem>
+              {highestFirst.map((r) => (
+                <DropdownMenuRadioItem key={r.height} value={String(r.height)}>
+                  {r.height}p
+                </DropdownMenuRadioItem>
+              ))}
+            </DropdownMenuRadioGroup>
+            <DropdownMenuSeparator />
+            <DropdownMenuCheckboxItem
+              checked={view.dataSaver}
+              onCheckedChange={(on) => stream.setDataSaver(on === true)}
+              onSelect={(event) => event.preventDefault()}
+            >
+              Data saver
+            </DropdownMenuCheckboxItem>
+            {dataUse && (
+              <p className="px-2 pb-1.5 text-xs text-muted-foreground" data-testid="data-use">
+                {dataUse}
+              </p>
+            )}
+            <DropdownMenuSeparator />
+            <DropdownMenuItem onSelect={onStats}>Stats for the curious</DropdownMenuItem>
+            <DropdownMenuItem onSelect={onShortcuts}>
+              <Keyboard aria-hidden="true" />
+              Keyboard shortcuts
+            </DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+      )}
       {pictureInPictureOffered() && (
         <button
           type="button"
