@@ -61,7 +61,12 @@ describe.sequential('live TV with the studio encoder', () => {
     expect(await encoderPill(page).textContent()).toContain('OBS OFF');
     await expect.poll(() => hlsWorkers(page)).toEqual([]);
     expect((await counters(page)).videos).toBe(0);
-    expect(consoleLines).toContain('log: [Live] Destroying HLS instance (OBS went offline)');
+    // Across the ladder hls.js may give up on the vanished playlists before the status check sees the encoder
+    // off; either way no player is left, and a retry still pending then sets nothing up on the embed.
+    const embedChosen = consoleLines.findLastIndex((l) => l.startsWith('log: [Live] Using YouTube embed:'));
+    await page.waitForTimeout(6500);
+    expect(consoleLines.slice(embedChosen).filter((l) => l.includes('Setting up HLS'))).toEqual([]);
+    expect(await hlsWorkers(page)).toEqual([]);
     await context.close();
   }, 60_000);
 

@@ -73,11 +73,30 @@ describe('live TV on the recorded loop', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(consoleLines.filter((l) => l.startsWith('error:') || l.startsWith('pageerror:'))).toEqual([]);
 
+    // The loop offers the live encoder's ladder.
+    await page.getByRole('button', { name: 'Quality' }).click();
+    expect(await page.getByRole('menuitemradio').allInnerTexts()).toEqual([
+      expect.stringMatching(/^Auto/),
+      '720p',
+      '480p',
+      '240p',
+    ]);
+    await page.getByRole('menuitemradio', { name: '720p', exact: true }).click();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 10_000 })
+      .toBe(720);
+
     await setEncoder(false);
     await sourceBadge(page).getByText('SKY NEWS').waitFor({ timeout: 5000 });
     expect(await page.locator('iframe').getAttribute('src')).toContain('/youtube/embed/YDvsBbKfLPA?');
     expect(await page.getByTestId('live-video').count()).toBe(0);
-    expect(consoleLines).toContain('log: [Live] Destroying HLS instance (OBS went offline)');
+    // Across the ladder hls.js may give up on the vanished playlists before the next status check; either way the
+    // player is gone, and a retry still pending then sets nothing up on the embed.
+    const embedChosen = consoleLines.findLastIndex((l) => l.startsWith('log: [Live] Using YouTube embed:'));
+    expect(embedChosen).toBeGreaterThan(-1);
+    await page.waitForTimeout(6500);
+    expect(consoleLines.slice(embedChosen).filter((l) => l.includes('Setting up HLS'))).toEqual([]);
+    expect(await page.getByTestId('live-video').count()).toBe(0);
     await context.close();
   }, 90_000);
 });

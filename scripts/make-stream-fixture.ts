@@ -1,8 +1,9 @@
 // Writes the recorded loop the local media server plays when it has no ffmpeg to encode live: eight 1 s
-// H.264/AAC MPEG-TS segments of a moving test picture with a seconds counter and a beeping tone, plus their
-// durations, into server/live/fixture/ (named .m2t, as .ts files there would pass for TypeScript sources).
-// Needs ffmpeg and ffprobe; run `npx tsx scripts/make-stream-fixture.ts` and commit the output. The files stay
-// small (a few hundred KB) on purpose.
+// H.264/AAC MPEG-TS segments of a moving test picture with a seconds counter and a beeping tone, in every
+// rendition of the live encoder's ladder, plus their durations, sizes and codecs, into server/live/fixture/
+// (named .m2t, as .ts files there would pass for TypeScript sources). Needs ffmpeg and ffprobe; run
+// `npx tsx scripts/make-stream-fixture.ts` and commit the output. The bit rates are far below the live
+// encoder's (the picture is simple and encoded slowly), so the files stay small on purpose.
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -22,64 +23,102 @@ import {
   loadFixture,
   type FixtureIndex,
 } from '../server/live/fixtureEncoder';
-import { SEGMENT_SECONDS } from '../server/live/encoder';
+import { RENDITIONS, SEGMENT_SECONDS } from '../server/live/encoder';
 
 const SEGMENTS = 8;
 const FPS = 25;
+/** Video kbit/s per rendition, lowest first: enough for the test picture, with the ladder's order kept. */
+const VIDEO_KBPS = [40, 100, 200];
 const out = resolve(import.meta.dirname, '../server/live/fixture');
 const work = mkdtempSync(join(tmpdir(), 'zavio-fixture-'));
 
+const lines = (file: string) =>
+  readFileSync(file, 'utf8')
+    .split('\n')
+    .map((l) => l.trim());
+
 try {
   const seconds = SEGMENTS * SEGMENT_SECONDS;
-  // testsrc draws its own seconds counter (no font needed); one key frame per segment so each one starts
-  // cleanly, as the live encoder's do.
+  const top = RENDITIONS[RENDITIONS.length - 1];
+  const split =
+    `[0:v]split=${RENDITIONS.length}${RENDITIONS.map((_, i) => `[s${i}]`).join('')};` +
+    RENDITIONS.map((r, i) => `[s${i}]scale=${r.width}:${r.height}[v${i}]`).join(';');
+  // testsrc draws its own seconds counter (no font needed); one key frame per segment in every rendition so
+  // each one starts cleanly and the renditions cut at the same points, as the live encoder's do.
   // prettier-ignore
   const args = [
     '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
-    '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=${FPS}:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `testsrc=size=${top.width}x${top.height}:rate=${FPS}:duration=${seconds}`,
     '-f', 'lavfi', '-i', `sine=frequency=440:beep_factor=2:sample_rate=44100:duration=${seconds}`,
-    '-map', '0:v', '-map', '1:a',
+    '-filter_complex', split,
+    ...RENDITIONS.flatMap((_, i) => ['-map', `[v${i}]`]),
+    ...RENDITIONS.flatMap(() => ['-map', '1:a']),
     '-c:v', 'libx264', '-preset', 'veryslow', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p',
     '-g', String(FPS * SEGMENT_SECONDS), '-keyint_min', String(FPS * SEGMENT_SECONDS), '-sc_threshold', '0',
-    '-b:v', '150k', '-maxrate', '200k', '-bufsize', '200k',
+    ...RENDITIONS.flatMap((_, i) => {
+      const rate = `${VIDEO_KBPS[i]}k`;
+      return [`-b:v:${i}`, rate, `-maxrate:v:${i}`, rate, `-bufsize:v:${i}`, rate];
+    }),
     '-c:a', 'aac', '-b:a', '32k', '-ac', '1',
     '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
     '-hls_flags', 'independent_segments',
-    '-hls_segment_filename', join(work, 'loop_%d.m2t'),
-    join(work, 'loop.m3u8'),
+    '-master_pl_name', 'master.m3u8',
+    '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
+    '-hls_segment_filename', join(work, 'loop_%v_%d.m2t'),
+    join(work, 'loop_%v.m3u8'),
   ];
   execFileSync('ffmpeg', args, { stdio: ['ignore', 'inherit', 'inherit'] });
 
-  // The muxer's own playlist holds the exact duration of every segment it cut.
-  const lines = readFileSync(join(work, 'loop.m3u8'), 'utf8')
-    .split('\n')
-    .map((l) => l.trim());
-  const index: FixtureIndex = { segments: [] };
-  lines.forEach((line, i) => {
-    const m = /^#EXTINF:([\d.]+),/.exec(line);
-    if (m) index.segments.push({ file: lines[i + 1], duration: Number(m[1]) });
-  });
-  if (index.segments.length !== SEGMENTS)
-    throw new Error(`Expected ${SEGMENTS} segments, ffmpeg cut ${index.segments.length}`);
+  // The master playlist names each rendition's codecs; each muxer's own playlist holds the exact duration of
+  // every segment it cut.
+  const master = lines(join(work, 'master.m3u8'));
+  const index: FixtureIndex = { renditions: [] };
+  for (const rendition of RENDITIONS) {
+    const at = master.indexOf(`loop_${rendition.name}.m3u8`);
+    const codecs = /CODECS="([^"]+)"/.exec(master[at - 1] ?? '')?.[1];
+    if (!codecs) throw new Error(`No codecs for ${rendition.name} in the master playlist`);
+    const variant = lines(join(work, `loop_${rendition.name}.m3u8`));
+    const segments: Array<{ file: string; duration: number }> = [];
+    variant.forEach((line, i) => {
+      const m = /^#EXTINF:([\d.]+),/.exec(line);
+      if (m) segments.push({ file: variant[i + 1], duration: Number(m[1]) });
+    });
+    if (segments.length !== SEGMENTS)
+      throw new Error(`Expected ${SEGMENTS} segments of ${rendition.name}, ffmpeg cut ${segments.length}`);
+    index.renditions.push({
+      name: rendition.name,
+      width: rendition.width,
+      height: rendition.height,
+      codecs,
+      segments,
+    });
+  }
 
-  for (const { file } of index.segments) {
-    if (!FIXTURE_SEGMENT_NAME.test(file)) throw new Error(`Unexpected segment name ${file}`);
-    const probe = ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', join(work, file)];
-    const codecs = execFileSync('ffprobe', probe, { encoding: 'utf8' });
-    const found = [...new Set(codecs.split('\n').filter(Boolean))].sort().join('+');
-    if (found !== 'aac+h264') throw new Error(`${file} holds ${found}, not H.264 and AAC`);
+  for (const { segments } of index.renditions) {
+    for (const { file } of segments) {
+      if (!FIXTURE_SEGMENT_NAME.test(file)) throw new Error(`Unexpected segment name ${file}`);
+      const probe = ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', join(work, file)];
+      const codecs = execFileSync('ffprobe', probe, { encoding: 'utf8' });
+      const found = [...new Set(codecs.split('\n').filter(Boolean))].sort().join('+');
+      if (found !== 'aac+h264') throw new Error(`${file} holds ${found}, not H.264 and AAC`);
+    }
   }
 
   mkdirSync(out, { recursive: true });
   for (const old of readdirSync(out)) rmSync(join(out, old));
   let bytes = 0;
-  for (const { file } of index.segments) {
-    copyFileSync(join(work, file), join(out, file));
-    bytes += statSync(join(out, file)).size;
+  for (const { segments } of index.renditions) {
+    for (const { file } of segments) {
+      copyFileSync(join(work, file), join(out, file));
+      bytes += statSync(join(out, file)).size;
+    }
   }
   writeFileSync(join(out, FIXTURE_INDEX), JSON.stringify(index, null, 2) + '\n');
-  loadFixture(out); // the service's own check of what it will read
-  console.log(`Wrote ${index.segments.length} segments (${Math.round(bytes / 1024)} KB) to ${out}`);
+  const loop = loadFixture(out); // the service's own check of what it will read
+  const rates = loop.map((r) => `${r.name} ${Math.round(r.averageBandwidth / 1000)} kbit/s`).join(', ');
+  console.log(
+    `Wrote ${SEGMENTS} segments × ${loop.length} (${Math.round(bytes / 1024)} KB; ${rates}) to ${out}`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -64,7 +64,15 @@ describe('studio encoder and media server', () => {
       expect(await on.json()).toMatchObject({ live: true });
       expect(await observed()).toEqual({ status: true, streams: 1, head: 200 });
 
-      const playlist = await req(PLAYLIST);
+      const master = await (await req(PLAYLIST)).text();
+      // A ladder of renditions, lowest first; hls.js picks among them by bandwidth.
+      expect([...master.matchAll(/RESOLUTION=(\d+x\d+)/g)].map((m) => m[1])).toEqual([
+        '426x240',
+        '854x480',
+        '1280x720',
+      ]);
+      const variant = master.split('\n').find((l) => l.endsWith('.m3u8'))!;
+      const playlist = await req('/media/app/stream/' + variant);
       expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
       const text = await playlist.text();
       expect(text).toMatch(/#EXT-X-TARGETDURATION:1/);
@@ -84,11 +92,11 @@ describe('studio encoder and media server', () => {
       expect([...new Set(codecs.split('\n').filter(Boolean))].sort()).toEqual(['aac', 'h264']);
 
       await new Promise((r) => setTimeout(r, 8000));
-      const later = await (await req(PLAYLIST)).text();
+      const later = await (await req('/media/app/stream/' + variant)).text();
       expect(later).not.toContain(segment + '\n');
       expect(
         readdirSync(join(dir, 'live-stream')).filter((f) => f.endsWith('.ts')).length,
-      ).toBeLessThanOrEqual(8);
+      ).toBeLessThanOrEqual(8 * 3);
 
       expect(await (await encoder(false)).json()).toMatchObject({ live: false });
       expect(await observed()).toEqual({ status: false, streams: 0, head: 404 });

@@ -57,7 +57,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
     const name = c.req.param('file');
     const body = isLive() || name !== PLAYLIST_NAME ? chosen?.encoder.file(name) : undefined;
     if (!body) return c.text('Not found', 404, NO_STORE);
-    const playlist = name === PLAYLIST_NAME;
+    const playlist = name.endsWith('.m3u8');
     // Segment names start again at 0 each time the encoder goes live, so nothing may be served from a cache.
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t',

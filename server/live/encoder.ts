@@ -1,14 +1,38 @@
-// The simulated studio encoder: while "on", a real ffmpeg writes a live HLS stream (1 s H.264/AAC segments in a
-// sliding-window playlist) into a folder of its own; "off" stops it and removes the files, so the playlist
-// disappears as it does on the real media server when the encoder stops pushing.
+// The simulated studio encoder: while "on", a real ffmpeg writes a live HLS stream into a folder of its own: a
+// master playlist over a ladder of renditions, each 1 s H.264/AAC segments in a sliding-window playlist; "off"
+// stops it and removes the files, so the playlist disappears as it does on the real media server when the
+// encoder stops pushing.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { removeRecord, spawnWatched, stopLeftover, writeRecord } from './encoderProcess';
 
 export const PLAYLIST_NAME = 'llhls.m3u8';
-/** The only file names the media server will hand out. */
-export const SEGMENT_NAME = /^seg_\d{1,9}\.ts$/;
+
+export interface Rendition {
+  name: string;
+  width: number;
+  height: number;
+  /** Video bit rate the live encoder aims at (its peak is held near it). */
+  videoKbps: number;
+}
+
+/** The quality ladder, lowest first; both encoders offer exactly these. */
+export const RENDITIONS: readonly Rendition[] = [
+  { name: '240p', width: 426, height: 240, videoKbps: 200 },
+  { name: '480p', width: 854, height: 480, videoKbps: 600 },
+  { name: '720p', width: 1280, height: 720, videoKbps: 1400 },
+];
+export const AUDIO_KBPS = 64;
+
+const NAMES = RENDITIONS.map((r) => r.name).join('|');
+/** The only file names the media server will hand out, besides the master playlist. */
+export const VARIANT_NAME = new RegExp(`^live_(${NAMES})\\.m3u8$`);
+export const SEGMENT_NAME = new RegExp(`^seg_(${NAMES})_\\d{1,9}\\.ts$`);
+export const variantPlaylistName = (rendition: string): string => `live_${rendition}.m3u8`;
+export const segmentName = (rendition: string, n: number): string => `seg_${rendition}_${n}.ts`;
+/** The output every ffmpeg of a folder names on its command line: how a leftover encoder is recognised. */
+export const outputPatternOf = (dir: string): string => join(dir, variantPlaylistName('%v'));
 /** Segment length, playlist window and the segments listed before the stream counts as live (both encoders). */
 export const SEGMENT_SECONDS = 1;
 export const WINDOW_SEGMENTS = 6;
@@ -19,7 +43,7 @@ export interface LiveEncoder {
   /** True while the playlist can be fetched. */
   readonly live: boolean;
   readonly running: boolean;
-  /** The playlist or one of its segments by name, or undefined for anything that is not one right now. */
+  /** A playlist or segment of the stream by name, or undefined for anything that is not one right now. */
   file(name: string): Buffer | undefined;
   start(): Promise<void>;
   stop(): Promise<void>;
@@ -77,7 +101,7 @@ export class StudioEncoder implements LiveEncoder {
 
   /** A file of the current stream, or undefined for anything that is not one. */
   file(name: string): Buffer | undefined {
-    if (name !== PLAYLIST_NAME && !SEGMENT_NAME.test(name)) return undefined;
+    if (name !== PLAYLIST_NAME && !VARIANT_NAME.test(name) && !SEGMENT_NAME.test(name)) return undefined;
     try {
       return readFileSync(join(this.options.dir, name));
     } catch {
@@ -100,7 +124,7 @@ export class StudioEncoder implements LiveEncoder {
 
   /** Stops an encoder a killed service left writing here, so two never write into one folder. */
   private async stopLeftover(): Promise<void> {
-    const found = await stopLeftover(pidFileOf(this.options.dir), this.playlistPath);
+    const found = await stopLeftover(pidFileOf(this.options.dir), outputPatternOf(this.options.dir));
     if (found === 'busy') throw new Error(`Another service is already streaming into ${this.options.dir}`);
   }
 
@@ -109,61 +133,33 @@ export class StudioEncoder implements LiveEncoder {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     // A test picture with a running clock and a tone, encoded as a live camera feed would be: constant
-    // 1 s GOPs so every segment starts with a key frame.
+    // 1 s GOPs in every rendition, so each segment starts with a key frame and hls.js can switch at any one.
+    const scale = RENDITIONS.map((r, i) => `[s${i}]scale=${r.width}:${r.height}[v${i}]`).join(';');
+    const split = `[0:v]split=${RENDITIONS.length}${RENDITIONS.map((_, i) => `[s${i}]`).join('')};${scale}`;
+    const perRendition = RENDITIONS.flatMap((r, i) => {
+      const rate = `${r.videoKbps}k`;
+      return [`-b:v:${i}`, rate, `-maxrate:v:${i}`, rate, `-bufsize:v:${i}`, rate];
+    });
+    // prettier-ignore
     const args = [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-nostdin',
-      '-re',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc2=size=640x360:rate=25',
-      '-re',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=440:sample_rate=44100',
-      '-map',
-      '0:v',
-      '-map',
-      '1:a',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-tune',
-      'zerolatency',
-      '-profile:v',
-      'baseline',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '25',
-      '-keyint_min',
-      '25',
-      '-sc_threshold',
-      '0',
-      '-b:v',
-      '500k',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '64k',
-      '-ac',
-      '1',
-      '-f',
-      'hls',
-      '-hls_time',
-      String(SEGMENT_SECONDS),
-      '-hls_list_size',
-      String(WINDOW_SEGMENTS),
-      '-hls_flags',
-      'delete_segments+omit_endlist+independent_segments+temp_file',
-      '-hls_segment_filename',
-      join(dir, 'seg_%d.ts'),
-      join(dir, PLAYLIST_NAME),
+      '-hide_banner', '-loglevel', 'error', '-nostdin',
+      '-re', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25',
+      '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
+      '-filter_complex', split,
+      ...RENDITIONS.flatMap((_, i) => ['-map', `[v${i}]`]),
+      ...RENDITIONS.flatMap(() => ['-map', '1:a']),
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline',
+      '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0',
+      ...perRendition,
+      '-c:a', 'aac', '-b:a', `${AUDIO_KBPS}k`, '-ac', '1',
+      '-f', 'hls',
+      '-hls_time', String(SEGMENT_SECONDS),
+      '-hls_list_size', String(WINDOW_SEGMENTS),
+      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
+      '-master_pl_name', PLAYLIST_NAME,
+      '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
+      '-hls_segment_filename', join(dir, 'seg_%v_%d.ts') /* segmentName's form */,
+      outputPatternOf(dir),
     ];
     const { child, encoderPid } = spawnWatched(this.ffmpegPath, args);
     this.child = child;
@@ -192,13 +188,17 @@ export class StudioEncoder implements LiveEncoder {
       const poll = () => {
         if (this.child !== child)
           return reject(new Error(`The encoder stopped while starting. ${errors}`.trim()));
-        let text = '';
-        try {
-          text = readFileSync(this.playlistPath, 'utf8');
-        } catch {
-          // Not written yet.
-        }
-        if (segmentCount(text) >= needed) return done();
+        // Live once the master playlist is there and every rendition lists enough segments.
+        const ready =
+          existsSync(this.playlistPath) &&
+          RENDITIONS.every((r) => {
+            try {
+              return segmentCount(readFileSync(join(dir, variantPlaylistName(r.name)), 'utf8')) >= needed;
+            } catch {
+              return false; // Not written yet.
+            }
+          });
+        if (ready) return done();
         if (Date.now() > deadline) {
           void this.stop();
           return reject(new Error('The encoder did not start in time'));

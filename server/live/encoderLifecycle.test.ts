@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
-import { pidFileOf, PLAYLIST_NAME } from './encoder';
+import { outputPatternOf, pidFileOf, variantPlaylistName } from './encoder';
 import { stopLeftover, writeRecord } from './encoderProcess';
 
 const hasProc = existsSync('/proc/self/cmdline');
@@ -12,13 +12,14 @@ const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status 
 
 let dir: string;
 let stream: string;
+/** The output every encoder of the folder names on its command line. */
 let playlist: string;
 const started: ChildProcess[] = [];
 let service: ServiceProcess | undefined;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'zavio-encoder-'));
   stream = join(dir, 'live-stream');
-  playlist = join(stream, PLAYLIST_NAME);
+  playlist = outputPatternOf(stream);
 });
 afterEach(async () => {
   await service?.stop();
@@ -70,7 +71,7 @@ async function deadPid(): Promise<number> {
 describe.skipIf(!hasProc)('leftover encoders', () => {
   it('stops only the listed processes that still write into this folder', async () => {
     const orphan = sleeper(playlist);
-    const stranger = sleeper(join(dir, 'elsewhere', PLAYLIST_NAME));
+    const stranger = sleeper(outputPatternOf(join(dir, 'elsewhere')));
     await until(() => processes((a) => a.includes(playlist)).length === 1, 2000);
     writeRecord(pidFileOf(stream), { service: await deadPid(), processes: [orphan.pid!, stranger.pid!] });
     expect(await stopLeftover(pidFileOf(stream), playlist)).toBe('stopped');
@@ -118,9 +119,11 @@ describe('a service killed while live', () => {
       const readings: Array<[number, number]> = [];
       const end = Date.now() + 4000;
       while (Date.now() < end) {
-        const text = await (await fetch(`${service.url}/media/app/stream/${PLAYLIST_NAME}`)).text();
+        const text = await (
+          await fetch(`${service.url}/media/app/stream/${variantPlaylistName('240p')}`)
+        ).text();
         const seq = Number(/^#EXT-X-MEDIA-SEQUENCE:(\d+)$/m.exec(text)?.[1]);
-        const newest = Math.max(...[...text.matchAll(/^seg_(\d+)\.ts$/gm)].map((m) => Number(m[1])));
+        const newest = Math.max(...[...text.matchAll(/^seg_240p_(\d+)\.ts$/gm)].map((m) => Number(m[1])));
         readings.push([seq, newest]);
         expect(encodersOf(playlist)).toHaveLength(1);
         await new Promise((r) => setTimeout(r, 200));

@@ -1,5 +1,6 @@
-// Browser facts the live screen needs: the page's own origin, whether Media Source can play H.264/AAC, and the
-// window on which embedded players post their messages.
+// Browser facts and features the live screen needs: the page's own origin, whether Media Source can play H.264/AAC,
+// the window on which embedded players post their messages, data saving, picture-in-picture, full screen and
+// the media session.
 
 export function clientOrigin(): string {
   return window.location.origin;
@@ -29,3 +30,49 @@ export const windowMessages: MessageHost = {
   addEventListener: (type, listener) => window.addEventListener(type, listener),
   removeEventListener: (type, listener) => window.removeEventListener(type, listener),
 };
+
+/** The browser says the viewer asked to save data (the Save-Data preference of the connection). */
+export function browserAsksToSaveData(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
+export function pictureInPictureOffered(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
+/** Into picture-in-picture, or out of it when this video is already there. Refusals are the browser's. */
+export function togglePictureInPicture(video: HTMLVideoElement): void {
+  if (!pictureInPictureOffered()) return;
+  if (document.pictureInPictureElement === video) void document.exitPictureInPicture().catch(() => {});
+  else void video.requestPictureInPicture().catch(() => {});
+}
+
+export function toggleFullscreen(element: HTMLElement): void {
+  if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+  else void element.requestFullscreen?.().catch(() => {});
+}
+
+/**
+ * What the lock screen and the notification show for the stream, with play and pause. Returns the cleanup,
+ * which hands the session back empty.
+ */
+export function showInMediaSession(
+  info: { title: string; artist: string; artwork: string },
+  actions: { play(): void; pause(): void },
+): () => void {
+  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+  if (!session || typeof MediaMetadata === 'undefined') return () => {};
+  session.metadata = new MediaMetadata({
+    title: info.title,
+    artist: info.artist,
+    artwork: [{ src: new URL(info.artwork, window.location.href).href }],
+  });
+  session.setActionHandler('play', actions.play);
+  session.setActionHandler('pause', actions.pause);
+  return () => {
+    session.metadata = null;
+    session.setActionHandler('play', null);
+    session.setActionHandler('pause', null);
+  };
+}

@@ -51,3 +51,45 @@ export function DropdownMenuLabel({ className, ...props }: ComponentProps<typeof
 export function DropdownMenuSeparator({ className, ...props }: ComponentProps<typeof M.Separator>) {
   return <M.Separator className={cn('-mx-1 my-1 h-px bg-border', className)} {...props} />;
 }
+
+export const DropdownMenuRadioGroup = M.RadioGroup;
+
+/** One of a set of choices; the chosen one carries a dot. */
+export function DropdownMenuRadioItem({ className, children, ...props }: ComponentProps<typeof M.RadioItem>) {
+  return (
+    <M.RadioItem
+      className={cn(
+        'relative flex cursor-pointer select-none items-center rounded-sm py-1.5 pl-7 pr-2 text-sm outline-none transition-colors focus:bg-muted',
+        className,
+      )}
+      {...props}
+    >
+      <M.ItemIndicator className="absolute left-2 flex size-3.5 items-center justify-center">
+        <span className="size-2 rounded-full bg-current" />
+      </M.ItemIndicator>
+      {children}
+    </M.RadioItem>
+  );
+}
+
+/** An on/off item; a check mark while on. */
+export function DropdownMenuCheckboxItem({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof M.CheckboxItem>) {
+  return (
+    <M.CheckboxItem
+      className={cn(
+        'relative flex cursor-pointer select-none items-center rounded-sm py-1.5 pl-7 pr-2 text-sm outline-none transition-colors focus:bg-muted',
+        className,
+      )}
+      {...props}
+    >
+      <M.ItemIndicator className="absolute left-2 flex size-3.5 items-center justify-center text-xs">
+        ✓
+      </M.ItemIndicator>
+      {children}
+    </M.CheckboxItem>
+  );
+}

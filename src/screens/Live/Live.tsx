@@ -8,14 +8,30 @@ import { CHANNELS, isHlsAddress, type Channel } from '@/data/channels';
 import { EMBED_PERMISSIONS, withPlayerEvents } from '@/data/youtubeEmbeds';
 import { scrollToTop } from '@/platform/browser';
 import { openExternal } from '@/platform/shell';
-import { clientOrigin, windowMessages } from '@/platform/live';
+import {
+  clientOrigin,
+  showInMediaSession,
+  toggleFullscreen,
+  togglePictureInPicture,
+  windowMessages,
+} from '@/platform/live';
 import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';
 import { JoinStreamDialog } from './JoinStreamDialog';
 import type { LiveSourceController } from './LiveSourceController';
 import type { LiveState } from './liveState';
+import { shortcutFor } from './liveShortcuts';
 import { watchPlayerErrors } from './playerEvents';
-import { useLiveSource } from './useLiveSource';
+import type { StreamControls } from './StreamControls';
+import {
+  LiveButton,
+  QualityMenu,
+  ReconnectingSign,
+  ShortcutsPanel,
+  StatsPanel,
+  useStreamView,
+} from './StreamOverlay';
+import { useLiveSource, windowTimers } from './useLiveSource';
 
 const LISTED = CHANNELS.filter((c) => !c.featured);
 
@@ -24,7 +40,7 @@ export function Live() {
   const navigate = useNavigate();
   const [joinOpen, setJoinOpen] = useState(false);
 
-  const { state, controller } = useLiveSource((started) => {
+  const { state, controller, stream } = useLiveSource((started) => {
     const nav = location.state as { autoplay?: unknown } | null;
     if (nav?.autoplay === true) {
       started.startPlayback();
@@ -50,7 +66,7 @@ export function Live() {
           <h1 className="text-2xl font-bold">Live TV</h1>
         </div>
 
-        <PlayerArea state={state} controller={controller} />
+        <PlayerArea state={state} controller={controller} stream={stream} />
 
         <section className="mt-6" aria-labelledby="all-channels">
           <h2 id="all-channels" className="mb-3 text-lg font-semibold">
@@ -105,18 +121,64 @@ export function Live() {
   );
 }
 
-function PlayerArea({ state, controller }: { state: LiveState; controller: LiveSourceController | null }) {
+function PlayerArea({
+  state,
+  controller,
+  stream,
+}: {
+  state: LiveState;
+  controller: LiveSourceController | null;
+  stream: StreamControls | null;
+}) {
   const { selectedChannel: channel, currentSource, isPlaying, obsLive, hlsReady, playbackFailed } = state;
   const playing = isPlaying && currentSource !== '';
   const hls = isHlsAddress(currentSource);
+  const area = useRef<HTMLDivElement>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [statsOpen, setStatsOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const view = useStreamView(stream);
+  const surface = playing && hls ? video : null;
+
+  useEffect(() => {
+    if (!surface) return;
+    const onKey = (event: KeyboardEvent) => {
+      const action = shortcutFor(event);
+      if (!action) return;
+      event.preventDefault();
+      if (action === 'playPause') {
+        if (surface.paused) void surface.play().catch(() => {});
+        else surface.pause();
+      } else if (action === 'mute') surface.muted = !surface.muted;
+      else if (action === 'fullscreen' && area.current) toggleFullscreen(area.current);
+      else if (action === 'pictureInPicture') togglePictureInPicture(surface);
+      else if (action === 'help') setShortcutsOpen((open) => !open);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [surface]);
+
+  useEffect(() => {
+    if (!surface || !hlsReady) return;
+    return showInMediaSession(
+      { title: channel.title, artist: 'Zavio Media', artwork: channel.image },
+      { play: () => void surface.play().catch(() => {}), pause: () => surface.pause() },
+    );
+  }, [surface, hlsReady, channel.title, channel.image]);
+
+  const streaming = playing && hls && hlsReady && !playbackFailed;
 
   return (
-    <div className="relative aspect-video overflow-hidden rounded-xl bg-black" data-testid="player-area">
+    <div
+      ref={area}
+      className="relative aspect-video overflow-hidden rounded-xl bg-black"
+      data-testid="player-area"
+    >
       {!playing ? (
         <Poster channel={channel} onWatch={() => controller?.watchLive()} />
       ) : hls ? (
         <>
-          <HlsSurface key={currentSource} controller={controller} />
+          <HlsSurface key={currentSource} controller={controller} onVideo={setVideo} />
           {!hlsReady && !playbackFailed && (
             <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-black/70">
               <span
@@ -129,6 +191,22 @@ function PlayerArea({ state, controller }: { state: LiveState; controller: LiveS
         </>
       ) : (
         <EmbedFrame key={currentSource} address={currentSource} onFailed={() => controller?.embedFailed()} />
+      )}
+
+      {streaming && stream && view && (
+        <>
+          {view.reconnecting && <ReconnectingSign />}
+          {view.behindLive && <LiveButton onJump={() => stream.jumpToLive()} />}
+          {statsOpen && <StatsPanel stream={stream} onClose={() => setStatsOpen(false)} />}
+          {shortcutsOpen && <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />}
+          <QualityMenu
+            stream={stream}
+            view={view}
+            onStats={() => setStatsOpen(true)}
+            onShortcuts={() => setShortcutsOpen(true)}
+            onPictureInPicture={() => video && togglePictureInPicture(video)}
+          />
+        </>
       )}
 
       {playing && (
@@ -215,14 +293,24 @@ function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void })
 }
 
 /** The video element the HLS half plays on; a new one for every new address. */
-function HlsSurface({ controller }: { controller: LiveSourceController | null }) {
+function HlsSurface({
+  controller,
+  onVideo,
+}: {
+  controller: LiveSourceController | null;
+  onVideo(video: HTMLVideoElement | null): void;
+}) {
   const attach = useCallback(
     (element: HTMLVideoElement | null) => {
+      onVideo(element);
       if (!controller) return;
       controller.setSurface(element);
-      return () => controller.setSurface(null);
+      return () => {
+        controller.setSurface(null);
+        onVideo(null);
+      };
     },
-    [controller],
+    [controller, onVideo],
   );
   return (
     <video
@@ -247,7 +335,7 @@ function EmbedFrame({ address, onFailed }: { address: string; onFailed: () => vo
   const [src] = useState(() => withPlayerEvents(address, clientOrigin()));
   useEffect(() => {
     if (!frame.current) return;
-    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages);
+    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages, windowTimers);
   }, [address]);
   return (
     <iframe

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '@/data/channels';
+import { HLS_SETTINGS } from './hlsSettings';
 import { FakeHttp, FakePlayer, PLAYLIST, STREAM_LIST, rig } from './testPorts';
 
 const channel = (id: string) => CHANNELS.find((c) => c.id === id)!;
@@ -338,7 +339,7 @@ describe('HLS playback', () => {
     return r;
   }
 
-  it('sets up one player 100 ms after the encoder goes live, with the low-latency settings', async () => {
+  it('sets up one player 100 ms after the encoder goes live, with the live settings', async () => {
     const r = await streaming();
     expect(FakePlayer.instances).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(100);
@@ -346,17 +347,8 @@ describe('HLS playback', () => {
     const player = FakePlayer.instances[0]!;
     expect(player.source).toBe(PLAYLIST);
     expect(player.media).toBe(r.surface);
-    expect(player.config).toMatchObject({
-      enableWorker: true,
-      lowLatencyMode: true,
-      maxBufferLength: 15,
-      maxMaxBufferLength: 30,
-      liveSyncDurationCount: 3,
-      liveMaxLatencyDurationCount: 10,
-      manifestLoadPolicy: { default: { maxLoadTimeMs: 10000, errorRetry: { maxNumRetry: 3 } } },
-      playlistLoadPolicy: { default: { maxLoadTimeMs: 10000 } },
-      fragLoadPolicy: { default: { maxLoadTimeMs: 10000 } },
-    });
+    // The live settings themselves are checked against hls.js in hlsSettings.test.ts; here, that they arrive.
+    expect(player.config).toEqual(HLS_SETTINGS);
     expect(r.controller.getSnapshot().hlsReady).toBe(false);
     player.parsed();
     expect(r.controller.getSnapshot()).toMatchObject({
@@ -366,6 +358,21 @@ describe('HLS playback', () => {
     });
     expect(r.surface.plays).toBe(1);
     expect(r.lines).toContain('info [Live] HLS manifest parsed — playing');
+  });
+
+  it('tells the stream controls of each player it attaches, on its surface, and of its end', async () => {
+    const onPlayer = vi.fn();
+    const r = await streaming({ onPlayer });
+    await vi.advanceTimersByTimeAsync(100);
+    const first = FakePlayer.live()[0]!;
+    expect(onPlayer).toHaveBeenLastCalledWith(first, r.surface, FakePlayer.Events);
+    first.fail();
+    expect(onPlayer).toHaveBeenLastCalledWith(undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onPlayer).toHaveBeenLastCalledWith(FakePlayer.live()[0], r.surface, FakePlayer.Events);
+    r.controller.stop();
+    expect(onPlayer).toHaveBeenLastCalledWith(undefined);
+    expect(onPlayer).toHaveBeenCalledTimes(4);
   });
 
   it('destroys the player and returns to the embed when the encoder goes offline', async () => {

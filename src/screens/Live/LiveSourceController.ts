@@ -3,7 +3,7 @@
 // a failing embed to its fallback. One controller lives for one visit to the screen; it draws nothing.
 import { CHANNELS, featuredChannel, isHlsAddress, type Channel } from '@/data/channels';
 import { extractYoutubeVideoId, youtubeVideoEmbed } from '@/data/youtubeEmbeds';
-import { HlsPlayback, type HlsLibraryLoader, type VideoSurface } from './hlsPlayback';
+import { HlsPlayback, type HlsLibraryLoader, type HlsPorts, type VideoSurface } from './hlsPlayback';
 import type { LiveState } from './liveState';
 import type { LiveHttp, LogPort, TimerPort } from './ports';
 
@@ -16,6 +16,8 @@ export interface LiveControllerPorts {
   log: LogPort;
   library: HlsLibraryLoader;
   libraryCanPlay(): boolean;
+  /** Told of every hls.js player attached to the surface, and of its end. */
+  onPlayer?: HlsPorts['onPlayer'];
   /** The live media server's HLS playlist and stream list. */
   playlistUrl: string;
   streamListUrl: string;
@@ -64,6 +66,7 @@ export class LiveSourceController {
         library: ports.library,
         surface: () => this.surface,
         libraryCanPlay: () => ports.libraryCanPlay(),
+        onPlayer: ports.onPlayer,
       },
     );
   }

@@ -7,33 +7,59 @@ import type { LogPort, TimerPort } from './ports';
 
 export const HLS_MEDIA_TYPE = 'application/vnd.apple.mpegurl';
 
-/** What the HLS half needs of the screen's video element. */
+/** What the HLS half and the stream's controls need of the screen's video element. */
 export interface VideoSurface {
   canPlayType(type: string): string;
   src: string;
   play(): Promise<void>;
   addEventListener(type: 'error', listener: () => void): void;
   removeEventListener(type: 'error', listener: () => void): void;
+  currentTime: number;
+  playbackRate: number;
+  readonly paused: boolean;
+  readonly buffered: { length: number; start(i: number): number; end(i: number): number };
+  getVideoPlaybackQuality?(): { droppedVideoFrames: number };
 }
 
+/** The fields of hls.js's event data read here: an error's, and a level switch's. */
 export interface HlsErrorData {
   fatal: boolean;
   type: string;
   details: string;
+  level?: number;
 }
 
-/** The part of an hls.js player this module drives. */
+export interface HlsLevelLike {
+  height: number;
+  bitrate: number;
+  averageBitrate?: number;
+  details?: { targetduration: number };
+}
+
+/** The part of an hls.js player this module and the stream's controls drive. */
 export interface HlsPlayerLike {
   loadSource(url: string): void;
   attachMedia(media: VideoSurface): void;
   on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
   destroy(): void;
+  readonly levels: readonly HlsLevelLike[];
+  currentLevel: number;
+  autoLevelCapping: number;
+  readonly autoLevelEnabled: boolean;
+  readonly bandwidthEstimate: number;
+  readonly latency: number;
+}
+
+export interface HlsEventNames {
+  MANIFEST_PARSED: string;
+  ERROR: string;
+  LEVEL_SWITCHED: string;
 }
 
 export interface HlsConstructorLike {
   new (config: Record<string, unknown>): HlsPlayerLike;
   isSupported(): boolean;
-  Events: { MANIFEST_PARSED: string; ERROR: string };
+  Events: HlsEventNames;
 }
 
 export interface LoadedHlsModule {
@@ -70,6 +96,8 @@ export interface HlsPorts {
   surface(): VideoSurface | null;
   /** Media Source Extensions (or Managed Media Source) accepting H.264/AAC, tested without the library. */
   libraryCanPlay(): boolean;
+  /** Told of every player attached to a surface, and of its end (no player). */
+  onPlayer?(player: HlsPlayerLike | undefined, surface?: VideoSurface, events?: HlsEventNames): void;
 }
 
 /** The controller's side, through which this half reads and writes the shared fields. */
@@ -97,8 +125,10 @@ export class HlsPlayback {
 
   destroyPlayer(): void {
     const player = this.player;
+    if (!player) return;
     this.player = undefined;
-    player?.destroy();
+    this.ports.onPlayer?.(undefined);
+    player.destroy();
   }
 
   /**
@@ -242,6 +272,7 @@ export class HlsPlayback {
     });
     this.destroyPlayer();
     this.player = player;
+    this.ports.onPlayer?.(player, surface, Hls.Events);
     player.loadSource(source);
     player.attachMedia(surface);
   }

@@ -1,7 +1,13 @@
 // Fake ports for the live source controller: scripted network replies, a fake hls.js and a fake video element.
 import { vi } from 'vitest';
-import { HlsLibraryLoader, type HlsErrorData, type LoadedHlsModule, type VideoSurface } from './hlsPlayback';
-import { LiveSourceController } from './LiveSourceController';
+import {
+  HlsLibraryLoader,
+  type HlsErrorData,
+  type HlsLevelLike,
+  type LoadedHlsModule,
+  type VideoSurface,
+} from './hlsPlayback';
+import { LiveSourceController, type LiveControllerPorts } from './LiveSourceController';
 import type { LiveHttp } from './ports';
 
 export const PLAYLIST = 'https://media.example.test/app/stream/llhls.m3u8';
@@ -10,12 +16,34 @@ export const STREAM_LIST = 'https://media.example.test/ome-api/v1/vhosts/default
 export class FakePlayer {
   static instances: FakePlayer[] = [];
   static supported = true;
-  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static Events = {
+    MANIFEST_PARSED: 'hlsManifestParsed',
+    ERROR: 'hlsError',
+    LEVEL_SWITCHED: 'hlsLevelSwitched',
+  };
   static isSupported = () => FakePlayer.supported;
-  readonly handlers = new Map<string, (event: string, data: HlsErrorData) => void>();
+  readonly handlers = new Map<string, Array<(event: string, data: HlsErrorData) => void>>();
   source = '';
   media: VideoSurface | undefined;
   destroyed = false;
+  /** Filled by `parsed`, lowest bit rate first, as hls.js orders them. */
+  levels: HlsLevelLike[] = [];
+  /** As in hls.js, setting a level turns Auto off and -1 turns it on again. */
+  get currentLevel() {
+    return this.manual ?? this.autoLevel;
+  }
+  set currentLevel(n: number) {
+    this.manual = n < 0 ? undefined : n;
+  }
+  /** The level Auto has picked. */
+  autoLevel = 0;
+  autoLevelCapping = -1;
+  bandwidthEstimate = 500_000;
+  latency = 0;
+  get autoLevelEnabled() {
+    return this.manual === undefined;
+  }
+  private manual: number | undefined;
   constructor(readonly config: Record<string, unknown>) {
     FakePlayer.instances.push(this);
   }
@@ -26,32 +54,57 @@ export class FakePlayer {
     this.media = media;
   }
   on(event: string, listener: (event: string, data: HlsErrorData) => void) {
-    this.handlers.set(event, listener);
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+  }
+  private emit(event: string, data: Partial<HlsErrorData>) {
+    for (const listener of this.handlers.get(event) ?? []) listener(event, data as HlsErrorData);
   }
   destroy() {
     this.destroyed = true;
   }
-  parsed() {
-    this.handlers.get(FakePlayer.Events.MANIFEST_PARSED)?.(
-      FakePlayer.Events.MANIFEST_PARSED,
-      {} as HlsErrorData,
-    );
+  parsed(levels: HlsLevelLike[] = LADDER) {
+    this.levels = levels;
+    this.emit(FakePlayer.Events.MANIFEST_PARSED, {});
+  }
+  /** hls.js has switched to level `n`. */
+  switched(n: number) {
+    this.emit(FakePlayer.Events.LEVEL_SWITCHED, { level: n });
   }
   fail(fatal = true, details = 'manifestLoadError') {
-    this.handlers.get(FakePlayer.Events.ERROR)?.(FakePlayer.Events.ERROR, {
-      fatal,
-      type: 'networkError',
-      details,
-    });
+    this.emit(FakePlayer.Events.ERROR, { fatal, type: 'networkError', details });
   }
   static live(): FakePlayer[] {
     return FakePlayer.instances.filter((p) => !p.destroyed);
   }
 }
 
+/** The local encoder's ladder as hls.js reads it from the master playlist. */
+export const LADDER: HlsLevelLike[] = [
+  { height: 240, bitrate: 290_400, details: { targetduration: 1 } },
+  { height: 480, bitrate: 730_400, details: { targetduration: 1 } },
+  { height: 720, bitrate: 1_610_400, details: { targetduration: 1 } },
+];
+
 export class FakeSurface implements VideoSurface {
   src = '';
   plays = 0;
+  currentTime = 0;
+  playbackRate = 1;
+  paused = false;
+  /** One buffered range, [start, end). */
+  range: [number, number] | null = null;
+  droppedVideoFrames = 0;
+  get buffered() {
+    const range = this.range;
+    return {
+      length: range ? 1 : 0,
+      start: () => range![0],
+      end: () => range![1],
+    };
+  }
+  getVideoPlaybackQuality() {
+    return { droppedVideoFrames: this.droppedVideoFrames };
+  }
   playResult: 'start' | 'refuse' = 'start';
   private errorListeners = new Set<() => void>();
   constructor(public canPlay = 'maybe') {}
@@ -127,6 +180,7 @@ export function rig(
     libraryCanPlay?: boolean;
     canPlay?: string;
     importLibrary?: () => Promise<LoadedHlsModule>;
+    onPlayer?: LiveControllerPorts['onPlayer'];
   } = {},
 ): Rig {
   const http = options.http ?? new FakeHttp();
@@ -152,6 +206,7 @@ export function rig(
     },
     playlistUrl: PLAYLIST,
     streamListUrl: STREAM_LIST,
+    onPlayer: options.onPlayer,
   });
   controller.setSurface(surface);
   return {

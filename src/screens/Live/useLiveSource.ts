@@ -4,27 +4,40 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '@/api/config';
 import { featuredChannel, hlsPlaylistUrl } from '@/data/channels';
 import { log } from '@/platform/log';
-import { mediaSourceCanPlayH264Aac } from '@/platform/live';
+import { browserAsksToSaveData, mediaSourceCanPlayH264Aac } from '@/platform/live';
+import { localTextStorage } from '@/platform/storage';
 import { hlsLibrary } from './hlsLibrary';
 import { liveHttp } from './liveHttp';
 import { LiveSourceController } from './LiveSourceController';
 import type { LiveState } from './liveState';
 import type { TimerPort } from './ports';
+import { StreamControls } from './StreamControls';
 
-const browserTimers: TimerPort = {
+export const windowTimers: TimerPort = {
   setTimeout: (run, ms) => window.setTimeout(run, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
   setInterval: (run, ms) => window.setInterval(run, ms),
   clearInterval: (handle) => window.clearInterval(handle as number),
 };
 
-export function createLiveController(): LiveSourceController {
+export function createStreamControls(): StreamControls {
+  return new StreamControls({
+    timers: windowTimers,
+    clock: { now: () => performance.now() },
+    storage: localTextStorage,
+    saveData: browserAsksToSaveData,
+    log,
+  });
+}
+
+export function createLiveController(stream?: StreamControls): LiveSourceController {
   return new LiveSourceController({
     http: liveHttp,
-    timers: browserTimers,
+    timers: windowTimers,
     log,
     library: hlsLibrary,
     libraryCanPlay: mediaSourceCanPlayH264Aac,
+    onPlayer: stream && ((player, surface, events) => stream.attach(player, surface, events)),
     playlistUrl: hlsPlaylistUrl(),
     streamListUrl: config.mediaServerUrl + '/ome-api/v1/vhosts/default/apps/app/streams',
   });
@@ -47,14 +60,20 @@ const opening = () => OPENING;
 export function useLiveSource(onStarted: (controller: LiveSourceController) => void): {
   state: LiveState;
   controller: LiveSourceController | null;
+  stream: StreamControls | null;
 } {
-  const [controller, setController] = useState<LiveSourceController | null>(null);
+  const [pair, setPair] = useState<{ controller: LiveSourceController; stream: StreamControls } | null>(null);
+  const controller = pair?.controller ?? null;
   useEffect(() => {
-    const created = createLiveController();
+    const stream = createStreamControls();
+    const created = createLiveController(stream);
     created.start();
-    setController(created);
+    setPair({ controller: created, stream });
     onStarted(created);
-    return () => created.stop();
+    return () => {
+      created.stop();
+      stream.stop();
+    };
     // One controller per visit: the callback of the first drawing is the one that counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -62,5 +81,5 @@ export function useLiveSource(onStarted: (controller: LiveSourceController) => v
     controller?.subscribe ?? noSubscription,
     controller?.getSnapshot ?? opening,
   );
-  return { state, controller };
+  return { state, controller, stream: pair?.stream ?? null };
 }

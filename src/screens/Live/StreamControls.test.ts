@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QUALITY_KEY, StreamControls, dataUseText, readSaved } from './StreamControls';
+import { FakePlayer, FakeSurface, LADDER } from './testPorts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setUp(options: { saved?: string | null; saveData?: boolean; writable?: boolean } = {}) {
+  const stored = new Map<string, string>();
+  if (options.saved != null) stored.set(QUALITY_KEY, options.saved);
+  const warn = vi.fn();
+  const controls = new StreamControls({
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+    clock: { now: () => Date.now() },
+    storage: {
+      read: (key) => stored.get(key) ?? null,
+      write: (key, value) => {
+        if (options.writable === false) return false;
+        stored.set(key, value);
+        return true;
+      },
+    },
+    saveData: () => options.saveData ?? false,
+    log: { info: vi.fn(), warn, error: vi.fn() },
+  });
+  const player = new FakePlayer({});
+  const surface = new FakeSurface();
+  controls.attach(player, surface, FakePlayer.Events);
+  return { controls, player, surface, stored, warn };
+}
+
+/** Plays on for `ms`, the position moving with the clock. */
+async function play(surface: FakeSurface, ms: number) {
+  for (let t = 0; t < ms; t += 250) {
+    surface.currentTime += 0.25;
+    await vi.advanceTimersByTimeAsync(250);
+  }
+}
+
+describe('quality choice', () => {
+  it('starts on Auto, follows the rendition playing, and a choice switches and is saved', () => {
+    const { controls, player, stored } = setUp();
+    player.parsed();
+    expect(controls.getView()).toMatchObject({ choice: null, playingHeight: null, dataSaver: false });
+    expect(controls.getView().renditions.map((r) => r.height)).toEqual([240, 480, 720]);
+    expect(player.autoLevelEnabled).toBe(true);
+    player.switched(1);
+    expect(controls.getView().playingHeight).toBe(480);
+
+    controls.choose(720);
+    expect(player.currentLevel).toBe(2);
+    expect(player.autoLevelEnabled).toBe(false);
+    expect(JSON.parse(stored.get(QUALITY_KEY)!)).toEqual({ quality: 720, dataSaver: false });
+
+    controls.choose(null);
+    expect(player.autoLevelEnabled).toBe(true);
+    expect(JSON.parse(stored.get(QUALITY_KEY)!)).toEqual({ quality: 'auto', dataSaver: false });
+  });
+
+  it('applies the saved choice to the next visit once the ladder is known', () => {
+    const { controls, player } = setUp({ saved: '{"quality":240,"dataSaver":false}' });
+    expect(controls.getView().choice).toBe(240);
+    player.parsed();
+    expect(player.currentLevel).toBe(0);
+    expect(player.autoLevelEnabled).toBe(false);
+  });
+
+  it('plays Auto when the saved height is not in the ladder', () => {
+    const { player } = setUp({ saved: '{"quality":1080}' });
+    player.parsed();
+    expect(player.autoLevelEnabled).toBe(true);
+  });
+
+  it.each([
+    ['nothing', null, { choice: null, dataSaver: null }],
+    ['not JSON', '{quality', { choice: null, dataSaver: null }],
+    ['JSON null', 'null', { choice: null, dataSaver: null }],
+    ['a height and the saver', '{"quality":480,"dataSaver":true}', { choice: 480, dataSaver: true }],
+    ['Auto', '{"quality":"auto","dataSaver":false}', { choice: null, dataSaver: false }],
+    ['a height as text', '{"quality":"480","dataSaver":"yes"}', { choice: null, dataSaver: null }],
+    ['a negative or fractional height', '{"quality":-480}', { choice: null, dataSaver: null }],
+    ['a fraction', '{"quality":480.5}', { choice: null, dataSaver: null }],
+  ])('reads %s saved as untrusted', (_name, text, expected) => {
+    expect(readSaved(text)).toEqual(expected);
+  });
+
+  it('keeps the choice for the visit and says so in the log when the device will not store it', () => {
+    const { controls, player, warn } = setUp({ writable: false });
+    player.parsed();
+    controls.choose(480);
+    expect(player.currentLevel).toBe(1);
+    expect(warn).toHaveBeenCalledWith('[Live] Could not save the quality choice');
+  });
+});
+
+describe('data saver', () => {
+  it.each([
+    ['on when the browser asks to save data', true, null, true],
+    ['off otherwise', false, null, false],
+    ['as the viewer last set it, over the browser', true, '{"quality":"auto","dataSaver":false}', false],
+  ])('is %s', (_name, saveData, saved, expected) => {
+    expect(setUp({ saveData, saved }).controls.getView().dataSaver).toBe(expected);
+  });
+
+  it('caps Auto at the lowest rendition, and a chosen rendition plays uncapped', () => {
+    const { controls, player, stored } = setUp({ saveData: true });
+    player.parsed();
+    expect(player.autoLevelCapping).toBe(0);
+    controls.choose(720);
+    expect(player.autoLevelCapping).toBe(-1);
+    expect(player.currentLevel).toBe(2);
+    controls.choose(null);
+    expect(player.autoLevelCapping).toBe(0);
+    controls.setDataSaver(false);
+    expect(player.autoLevelCapping).toBe(-1);
+    expect(JSON.parse(stored.get(QUALITY_KEY)!)).toEqual({ quality: 'auto', dataSaver: false });
+  });
+
+  it.each([
+    // 290.4 kbit/s for an hour is 130.68 MB; 1610.4 kbit/s is 724.68 MB.
+    ['Auto', null, false, 'Up to about 720 MB an hour'],
+    ['Auto with the saver', null, true, 'About 130 MB an hour'],
+    ['480p', 480, true, 'About 330 MB an hour'],
+  ])('tells what an hour of %s uses', (_name, choice, dataSaver, text) => {
+    const renditions = LADDER.map((l) => ({ height: l.height, bitrate: l.bitrate }));
+    expect(
+      dataUseText({
+        renditions,
+        choice,
+        dataSaver,
+        playingHeight: null,
+        reconnecting: false,
+        behindLive: false,
+      }),
+    ).toBe(text);
+  });
+
+  it('prefers the average bit rate over the peak, and counts gigabytes', () => {
+    const view = {
+      renditions: [{ height: 2160, bitrate: 4_000_000 }],
+      choice: 2160,
+      dataSaver: false,
+      playingHeight: null,
+      reconnecting: false,
+      behindLive: false,
+    };
+    expect(dataUseText(view)).toBe('About 1.8 GB an hour');
+    const { controls, player } = setUp();
+    player.parsed([{ height: 240, bitrate: 300_000, averageBitrate: 200_000 }]);
+    expect(controls.getView().renditions).toEqual([{ height: 240, bitrate: 200_000 }]);
+  });
+});
+
+describe('stalls and the live point', () => {
+  async function playing() {
+    const rig = setUp();
+    rig.player.parsed();
+    rig.player.latency = 3.2;
+    await play(rig.surface, 1000);
+    return rig;
+  }
+
+  it('says "Reconnecting" once the picture has waited over 2 s, and not for a pause', async () => {
+    const { controls, surface } = await playing();
+    // The last move was seen 100 ms into the last 250 ms of play: 2 s of waiting, then a sample later.
+    await vi.advanceTimersByTimeAsync(1850);
+    expect(controls.getView().reconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(controls.getView().reconnecting).toBe(true);
+    await play(surface, 250);
+    expect(controls.getView().reconnecting).toBe(false);
+
+    surface.paused = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controls.getView().reconnecting).toBe(false);
+    surface.paused = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controls.getView().reconnecting).toBe(false);
+  });
+
+  it('says nothing while the stream has not started moving (the connecting overlay shows then)', async () => {
+    const { controls } = setUp();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controls.getView().reconnecting).toBe(false);
+  });
+
+  it('seeks once to the live point when frames move again far behind', async () => {
+    const { controls, player, surface } = await playing();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controls.getView().reconnecting).toBe(true);
+    player.latency = 9.5;
+    const at = surface.currentTime;
+    surface.currentTime += 0.04;
+    await vi.advanceTimersByTimeAsync(250);
+    // 9.5 s behind the edge, the live point being 3 segment durations of 1 s from it.
+    expect(surface.currentTime).toBeCloseTo(at + 0.04 + 6.5);
+    player.latency = 3.1;
+    const after = surface.currentTime;
+    await play(surface, 2000);
+    expect(surface.currentTime).toBeCloseTo(after + 2);
+  });
+
+  it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops at the live point', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, 100];
+    await vi.advanceTimersByTimeAsync(750);
+    // hls.js's own cushion after a stall leaves playback a segment duration further back.
+    player.latency = 4.0;
+    const at = surface.currentTime;
+    await play(surface, 250);
+    expect(surface.currentTime).toBeCloseTo(at + 0.25);
+    expect(surface.playbackRate).toBe(1.1);
+    player.latency = 3.4;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    player.latency = 2.98;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it('stops playing faster before the buffer runs low, and for a pause', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, surface.currentTime + 5];
+    await vi.advanceTimersByTimeAsync(750);
+    player.latency = 3.8;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    surface.range = [0, surface.currentTime + 0.5];
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(750);
+    surface.range = [0, surface.currentTime + 5];
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    surface.paused = true;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it('offers "LIVE" while more than two segment durations behind, and it jumps to the live point', async () => {
+    const { controls, player, surface } = await playing();
+    player.latency = 5.0;
+    await play(surface, 250);
+    expect(controls.getView().behindLive).toBe(false);
+    player.latency = 5.3;
+    await play(surface, 250);
+    expect(controls.getView().behindLive).toBe(true);
+    const at = surface.currentTime;
+    controls.jumpToLive();
+    expect(surface.currentTime).toBeCloseTo(at + 2.3);
+    expect(controls.getView().behindLive).toBe(false);
+  });
+});
+
+describe('stats', () => {
+  it('reads the figures once a second only while shown, and releases everything on stop', async () => {
+    const { controls, player, surface } = setUp();
+    player.parsed();
+    player.autoLevel = 1;
+    player.latency = 3.4;
+    player.bandwidthEstimate = 2_500_000;
+    surface.currentTime = 10;
+    surface.range = [8, 12.5];
+    surface.droppedVideoFrames = 3;
+    const timersBefore = vi.getTimerCount();
+    const seen = vi.fn();
+    const unsubscribe = controls.subscribeStats(seen);
+    expect(controls.getStats()).toEqual({
+      latency: 3.4,
+      height: 480,
+      bitrate: 730_400,
+      bandwidth: 2_500_000,
+      bufferAhead: 2.5,
+      droppedFrames: 3,
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toHaveBeenCalledTimes(4);
+    unsubscribe();
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toHaveBeenCalledTimes(4);
+
+    controls.subscribeStats(seen);
+    controls.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ignores events of a player that has been replaced', () => {
+    const { controls, player } = setUp();
+    const next = new FakePlayer({});
+    controls.attach(next, new FakeSurface(), FakePlayer.Events);
+    player.parsed();
+    expect(controls.getView().renditions).toEqual([]);
+    next.parsed();
+    next.switched(2);
+    expect(controls.getView().playingHeight).toBe(720);
+  });
+});

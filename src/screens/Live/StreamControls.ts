@@ -1,0 +1,383 @@
+// The viewer's side of the studio stream's hls.js player: which rendition plays (Auto or a chosen one, with the
+// data saver capping Auto), an honest sign while the picture waits for data, the way back to the live point
+// after a stall or on request, and the player's figures for the stats panel. A plain module: it reads the player
+// and the video element through the ports it is given and draws nothing.
+import { HLS_SETTINGS } from './hlsSettings';
+import type { HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
+import type { LogPort, TimerPort } from './ports';
+
+/** Waiting this long for data with the picture still counts as a stall the viewer is told about. */
+export const STALL_SIGN_MS = 2000;
+/** A position that has not moved for this long while playing was a wait for data (the sign may not show yet). */
+const WAIT_MS = 500;
+const SAMPLE_MS = 100;
+const STATS_MS = 1000;
+/** How far (in target segment durations) playback may fall behind the live point before the "LIVE" control. */
+const BEHIND_SHOWN = 2;
+/**
+ * After a stall, behind by more than this (in durations) is one seek back to the live point; less (hls.js's own
+ * cushion after a stall, or a short wait) is made up by playing slightly faster, which no one notices.
+ */
+const BEHIND_SEEK = 1.5;
+const BEHIND_DRIFT = 0.1;
+const CATCH_UP_RATE = 1.1;
+/** Playing faster stops before it could drain the buffer into another stall. */
+const CATCH_UP_MIN_BUFFER = 1;
+export const QUALITY_KEY = 'zavio_live_quality';
+
+type StreamSurface = Pick<
+  VideoSurface,
+  'currentTime' | 'playbackRate' | 'paused' | 'buffered' | 'getVideoPlaybackQuality'
+>;
+
+export interface StreamPorts {
+  timers: TimerPort;
+  clock: { now(): number };
+  storage: { read(key: string): string | null; write(key: string, value: string): boolean };
+  /** The browser says the viewer asked to save data. */
+  saveData(): boolean;
+  log: LogPort;
+}
+
+export interface RenditionInfo {
+  height: number;
+  /** Bits per second: the average the master playlist gives, else its peak. */
+  bitrate: number;
+}
+
+export interface StreamView {
+  /** Lowest first, as hls.js orders them. */
+  renditions: readonly RenditionInfo[];
+  /** The height chosen, or null for Auto. */
+  choice: number | null;
+  /** The height of the rendition playing, once known. */
+  playingHeight: number | null;
+  dataSaver: boolean;
+  reconnecting: boolean;
+  behindLive: boolean;
+}
+
+export interface StreamStats {
+  /** Seconds from the live edge. */
+  latency: number | null;
+  height: number | null;
+  bitrate: number | null;
+  /** hls.js's bandwidth estimate, bits per second. */
+  bandwidth: number | null;
+  /** Seconds buffered ahead of the position. */
+  bufferAhead: number;
+  droppedFrames: number | null;
+}
+
+export const NO_STATS: StreamStats = {
+  latency: null,
+  height: null,
+  bitrate: null,
+  bandwidth: null,
+  bufferAhead: 0,
+  droppedFrames: null,
+};
+
+interface Saved {
+  choice: number | null;
+  dataSaver: boolean | null;
+}
+
+/** The saved choice, read as untrusted: anything unexpected counts as nothing saved. */
+export function readSaved(text: string | null): Saved {
+  const none: Saved = { choice: null, dataSaver: null };
+  if (!text) return none;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return none;
+  }
+  if (!value || typeof value !== 'object') return none;
+  const { quality, dataSaver } = value as { quality?: unknown; dataSaver?: unknown };
+  const height = Number.isInteger(quality) && (quality as number) > 0 && (quality as number) <= 4320;
+  return {
+    choice: height ? (quality as number) : null,
+    dataSaver: typeof dataSaver === 'boolean' ? dataSaver : null,
+  };
+}
+
+/** About how much data an hour at `bitsPerSecond` takes, in the units a data plan uses. */
+export function dataPerHour(bitsPerSecond: number): string {
+  const megabytes = (bitsPerSecond * 3600) / 8 / 1e6;
+  if (megabytes >= 1000) return `${(megabytes / 1000).toFixed(1)} GB`;
+  return `${Math.max(1, Math.round(megabytes / 10) * 10)} MB`;
+}
+
+/** The menu's line for the current choice. */
+export function dataUseText(view: StreamView): string | null {
+  const { renditions, choice, dataSaver } = view;
+  if (renditions.length === 0) return null;
+  const chosen = choice !== null ? renditions.find((r) => r.height === choice) : undefined;
+  if (chosen) return `About ${dataPerHour(chosen.bitrate)} an hour`;
+  if (dataSaver) return `About ${dataPerHour(renditions[0].bitrate)} an hour`;
+  return `Up to about ${dataPerHour(renditions[renditions.length - 1].bitrate)} an hour`;
+}
+
+export class StreamControls {
+  private view: StreamView;
+  private stats: StreamStats = NO_STATS;
+  private readonly viewListeners = new Set<() => void>();
+  private readonly statsListeners = new Set<() => void>();
+  private player: HlsPlayerLike | undefined;
+  private surface: StreamSurface | undefined;
+  private sampler: unknown;
+  private statsTimer: unknown;
+  private lastTime = 0;
+  private lastMove = 0;
+  private moved = false;
+  private stalled = false;
+  private catchingUp = false;
+
+  constructor(private readonly ports: StreamPorts) {
+    const saved = readSaved(ports.storage.read(QUALITY_KEY));
+    this.view = {
+      renditions: [],
+      choice: saved.choice,
+      playingHeight: null,
+      dataSaver: saved.dataSaver ?? ports.saveData(),
+      reconnecting: false,
+      behindLive: false,
+    };
+  }
+
+  getView = (): StreamView => this.view;
+  getStats = (): StreamStats => this.stats;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+
+  /** Figures once a second, read only while someone shows them. */
+  subscribeStats = (listener: () => void): (() => void) => {
+    this.statsListeners.add(listener);
+    if (this.statsTimer === undefined) {
+      this.readStats();
+      this.statsTimer = this.ports.timers.setInterval(() => this.readStats(), STATS_MS);
+    }
+    return () => {
+      this.statsListeners.delete(listener);
+      if (this.statsListeners.size === 0 && this.statsTimer !== undefined) {
+        this.ports.timers.clearInterval(this.statsTimer);
+        this.statsTimer = undefined;
+      }
+    };
+  };
+
+  /** A new hls.js player on the surface (or none: the stream was left or the player destroyed). */
+  attach(
+    player: HlsPlayerLike | undefined,
+    surface: StreamSurface | undefined,
+    events?: Pick<HlsEventNames, 'MANIFEST_PARSED' | 'LEVEL_SWITCHED'>,
+  ): void {
+    this.detach();
+    if (!player || !surface || !events) return;
+    this.player = player;
+    this.surface = surface;
+    this.moved = false;
+    this.stalled = false;
+    this.catchingUp = false;
+    const mine = () => this.player === player;
+    player.on(events.MANIFEST_PARSED, () => {
+      if (!mine()) return;
+      this.update({ renditions: this.renditionsOf(player) });
+      this.apply();
+    });
+    player.on(events.LEVEL_SWITCHED, (_event, data) => {
+      if (!mine() || typeof data.level !== 'number') return;
+      this.update({ playingHeight: player.levels[data.level]?.height ?? null });
+    });
+    this.sampler = this.ports.timers.setInterval(() => this.sample(), SAMPLE_MS);
+  }
+
+  detach(): void {
+    this.endCatchUp();
+    if (this.sampler !== undefined) this.ports.timers.clearInterval(this.sampler);
+    this.sampler = undefined;
+    this.player = undefined;
+    this.surface = undefined;
+    this.update({ renditions: [], playingHeight: null, reconnecting: false, behindLive: false });
+  }
+
+  stop(): void {
+    this.detach();
+    if (this.statsTimer !== undefined) this.ports.timers.clearInterval(this.statsTimer);
+    this.statsTimer = undefined;
+    this.viewListeners.clear();
+    this.statsListeners.clear();
+  }
+
+  /** A rendition by its height, or null for Auto; held for the visit and saved for the next. */
+  choose(height: number | null): void {
+    this.update({ choice: height });
+    this.save();
+    this.apply();
+  }
+
+  setDataSaver(on: boolean): void {
+    this.update({ dataSaver: on });
+    this.save();
+    this.apply();
+  }
+
+  /** Back to the live point (the "LIVE" control). */
+  jumpToLive(): void {
+    const behind = this.behind();
+    const surface = this.surface;
+    if (!surface || behind === null || behind <= 0) return;
+    this.endCatchUp();
+    surface.currentTime = surface.currentTime + behind;
+    this.update({ behindLive: false });
+  }
+
+  // --- the rules ---
+
+  private renditionsOf(player: HlsPlayerLike): RenditionInfo[] {
+    return player.levels.map((l) => ({ height: l.height, bitrate: l.averageBitrate || l.bitrate }));
+  }
+
+  private apply(): void {
+    const player = this.player;
+    if (!player || player.levels.length === 0) return;
+    const { choice, dataSaver } = this.view;
+    const index = choice === null ? -1 : player.levels.findIndex((l) => l.height === choice);
+    if (index >= 0) {
+      player.autoLevelCapping = -1;
+      if (player.currentLevel !== index || player.autoLevelEnabled) player.currentLevel = index;
+      return;
+    }
+    // hls.js orders the levels by bit rate, so the saver's cap is the first.
+    player.autoLevelCapping = dataSaver ? 0 : -1;
+    if (!player.autoLevelEnabled) player.currentLevel = -1;
+  }
+
+  private save(): void {
+    const { choice, dataSaver } = this.view;
+    if (!this.ports.storage.write(QUALITY_KEY, JSON.stringify({ quality: choice ?? 'auto', dataSaver })))
+      this.ports.log.warn('[Live] Could not save the quality choice');
+  }
+
+  /** Seconds behind the live point hls.js starts at, or null before the player knows its playlist. */
+  private behind(): number | null {
+    const player = this.player;
+    const duration = this.targetDuration();
+    if (!player || duration === null || !(player.latency > 0)) return null;
+    return player.latency - HLS_SETTINGS.liveSyncDurationCount * duration;
+  }
+
+  private targetDuration(): number | null {
+    const player = this.player;
+    if (!player) return null;
+    const level = player.levels[player.currentLevel] ?? player.levels.find((l) => l.details);
+    return level?.details?.targetduration ?? null;
+  }
+
+  private sample(): void {
+    const surface = this.surface;
+    if (!surface) return;
+    const now = this.ports.clock.now();
+    const time = surface.currentTime;
+    if (surface.paused) {
+      // A pause is the viewer's; the wait starts again from the resume.
+      this.lastMove = now;
+      this.endCatchUp();
+      this.update({ reconnecting: false });
+    } else if (time !== this.lastTime) {
+      this.lastTime = time;
+      this.lastMove = now;
+      const wasStalled = this.stalled;
+      this.moved = true;
+      this.stalled = false;
+      this.update({ reconnecting: false });
+      if (wasStalled) this.catchUp();
+      else if (this.catchingUp) this.driftBack();
+    } else if (this.moved && now - this.lastMove > WAIT_MS) {
+      this.stalled = true;
+      this.endCatchUp();
+      if (now - this.lastMove > STALL_SIGN_MS) this.update({ reconnecting: true });
+    }
+    const behind = this.behind();
+    const duration = this.targetDuration();
+    this.update({
+      behindLive:
+        !this.view.reconnecting && behind !== null && duration !== null && behind > BEHIND_SHOWN * duration,
+    });
+  }
+
+  /** After a stall: far behind, one seek back to the live point; a little behind, a slightly faster play. */
+  private catchUp(): void {
+    const behind = this.behind();
+    const duration = this.targetDuration();
+    const surface = this.surface;
+    if (!surface || behind === null || duration === null) return;
+    if (behind > BEHIND_SEEK * duration) {
+      this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
+      surface.currentTime = surface.currentTime + behind;
+    } else if (behind > BEHIND_DRIFT * duration) {
+      this.catchingUp = true;
+      this.driftBack();
+    }
+  }
+
+  private driftBack(): void {
+    const surface = this.surface;
+    const behind = this.behind();
+    if (!surface || behind === null || behind <= 0 || bufferAhead(surface) < CATCH_UP_MIN_BUFFER) {
+      this.endCatchUp();
+      return;
+    }
+    if (surface.playbackRate !== CATCH_UP_RATE) surface.playbackRate = CATCH_UP_RATE;
+  }
+
+  private endCatchUp(): void {
+    if (!this.catchingUp) return;
+    this.catchingUp = false;
+    if (this.surface && this.surface.playbackRate === CATCH_UP_RATE) this.surface.playbackRate = 1;
+  }
+
+  private readStats(): void {
+    const player = this.player;
+    const surface = this.surface;
+    if (!player || !surface) {
+      this.setStats(NO_STATS);
+      return;
+    }
+    const level = player.levels[player.currentLevel];
+    this.setStats({
+      latency: player.latency > 0 ? player.latency : null,
+      height: level?.height ?? null,
+      bitrate: level ? level.averageBitrate || level.bitrate : null,
+      bandwidth: Number.isFinite(player.bandwidthEstimate) ? player.bandwidthEstimate : null,
+      bufferAhead: bufferAhead(surface),
+      droppedFrames: surface.getVideoPlaybackQuality?.().droppedVideoFrames ?? null,
+    });
+  }
+
+  private setStats(stats: StreamStats): void {
+    this.stats = stats;
+    for (const listener of [...this.statsListeners]) listener();
+  }
+
+  private update(patch: Partial<StreamView>): void {
+    const keys = Object.keys(patch) as Array<keyof StreamView>;
+    if (keys.every((k) => this.view[k] === patch[k])) return;
+    this.view = { ...this.view, ...patch };
+    for (const listener of [...this.viewListeners]) listener();
+  }
+}
+
+/** Seconds buffered from the position to the end of the range that holds it. */
+export function bufferAhead(surface: StreamSurface): number {
+  const { buffered, currentTime } = surface;
+  for (let i = 0; i < buffered.length; i++) {
+    if (buffered.start(i) <= currentTime + 0.1 && currentTime <= buffered.end(i))
+      return Math.max(0, buffered.end(i) - currentTime);
+  }
+  return 0;
+}
