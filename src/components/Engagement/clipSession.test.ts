@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClipSession, DEFAULT_LIMITS, lengthLimitMs, type ClipLimits } from './clipSession';
+import {
+  createClipSession,
+  DEFAULT_LIMITS,
+  INITIAL_CLIP_STATE,
+  lengthLimitMs,
+  type ClipLimits,
+} from './clipSession';
 import { fakeMedia } from './fakeMedia';
 
 let media: ReturnType<typeof fakeMedia>;
@@ -12,8 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** An open session, as its component holds it while it shows. */
 function session(limits: Partial<ClipLimits> = {}) {
-  return createClipSession(media.sessionPorts, { ...DEFAULT_LIMITS, ...limits });
+  const s = createClipSession(media.sessionPorts, { ...DEFAULT_LIMITS, ...limits });
+  s.open();
+  return s;
 }
 
 const piece = (bytes: number) => new Blob([new Uint8Array(bytes)]);
@@ -211,6 +220,43 @@ describe('a clip session', () => {
     expect(await s.start('audio')).toBe('superseded');
     expect(media.captures).toHaveLength(1);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('asks for no capture until opened, and opened again after a close starts clean and still tells', async () => {
+    const s = createClipSession(media.sessionPorts);
+    expect(s.getSnapshot()).toBe(INITIAL_CLIP_STATE);
+    expect(await s.start('audio')).toBe('superseded');
+    expect(media.captures).toHaveLength(0);
+
+    s.open();
+    const listener = vi.fn();
+    s.subscribe(listener);
+    await s.start('audio');
+    await vi.advanceTimersByTimeAsync(1500);
+    s.stop();
+    media.last().deliver(piece(10));
+    media.last().reportStop();
+    expect(s.getSnapshot().clip).not.toBeNull();
+    s.close();
+    // Whoever draws the session sees it go back to nothing, and the clip's address is given back.
+    expect(s.getSnapshot()).toEqual(INITIAL_CLIP_STATE);
+    expect(released).toEqual(['blob:clip-1']);
+
+    s.open();
+    listener.mockClear();
+    expect(await s.start('video')).toBe('started');
+    expect(listener).toHaveBeenCalled();
+    expect(s.getSnapshot()).toMatchObject({ mode: 'video', recording: true, clip: null });
+  });
+
+  it('a start during a recording leaves one running time behind, and none after close', async () => {
+    const s = session();
+    await s.start('audio');
+    await s.start('video');
+    expect(media.captures[0].live).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+    s.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('passes a refused capture on and stays as it was', async () => {

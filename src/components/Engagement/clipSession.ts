@@ -1,5 +1,8 @@
 // One clip session: the recording, the clip it yields and its playback address, as the feed's composer and
 // the quick-comment drawer both need them. Plain module; capture, recorder, timer and clock come in as ports.
+import type { ClockPort, TimerPort } from '@/platform/ports';
+import { createStore } from '@/platform/store';
+import type { Controller } from '@/platform/useController';
 import {
   startClipRecording,
   type CaptureStream,
@@ -11,10 +14,8 @@ import {
 
 export interface ClipSessionPorts<S extends CaptureStream = CaptureStream> extends ClipRecorderPorts<S> {
   releasePlaybackUrl(url: string): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  /** Milliseconds of any steady clock. */
-  now(): number;
+  timers: Pick<TimerPort, 'setInterval' | 'clearInterval'>;
+  clock: ClockPort;
 }
 
 export interface ClipLimits {
@@ -74,13 +75,17 @@ export const INITIAL_CLIP_STATE: ClipSessionState<never> = {
   notice: null,
 };
 
-export interface ClipSession<S extends CaptureStream = CaptureStream> {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ClipSessionState<S>;
+/**
+ * Open while its component shows. `close` ends the recording and drops the clip; a session opened again
+ * starts from the initial state.
+ */
+export interface ClipSession<S extends CaptureStream = CaptureStream> extends Controller<
+  ClipSessionState<S>
+> {
   /**
    * Asks for the capture and starts recording, dropping any earlier recording or clip. Resolves "superseded"
-   * when the viewer moved on (cancel, another start, close) while the capture was being asked for; rejects
-   * with the platform's error when the capture or the recorder cannot be had.
+   * when the session is not open or the viewer moved on (cancel, another start, close) while the capture was
+   * being asked for; rejects with the platform's error when the capture or the recorder cannot be had.
    */
   start(mode: ClipMode): Promise<'started' | 'superseded'>;
   /** Ends the recording; the clip follows with the recorder's report. */
@@ -89,8 +94,6 @@ export interface ClipSession<S extends CaptureStream = CaptureStream> {
   cancel(): void;
   /** The clip was sent: drop it, unless a newer one has taken its place. */
   posted(clip: Blob): void;
-  /** Ends everything for good. */
-  close(): void;
 }
 
 /** m:ss, the way the running time is shown. */
@@ -113,40 +116,37 @@ export function createClipSession<S extends CaptureStream>(
   ports: ClipSessionPorts<S>,
   limits: ClipLimits = DEFAULT_LIMITS,
 ): ClipSession<S> {
-  let state: ClipSessionState<S> = INITIAL_CLIP_STATE;
-  const listeners = new Set<() => void>();
+  const store = createStore<ClipSessionState<S>>(INITIAL_CLIP_STATE);
+  const set = store.update;
+  const snapshot = store.getSnapshot;
   // Every start, cancel and close moves this on; a capture granted for an older value is not wanted any more.
   let generation = 0;
-  let closed = false;
+  let closed = true;
   let current: ClipRecording<S> | null = null;
   let startedAt = 0;
   let stoppedAt = 0;
   let timer: unknown = null;
 
-  const set = (patch: Partial<ClipSessionState<S>>) => {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  };
-
   const stopTimer = () => {
-    if (timer !== null) ports.clearInterval(timer);
+    if (timer !== null) ports.timers.clearInterval(timer);
     timer = null;
   };
 
   const releaseClip = () => {
-    if (state.playbackUrl) ports.releasePlaybackUrl(state.playbackUrl);
+    const { playbackUrl } = snapshot();
+    if (playbackUrl) ports.releasePlaybackUrl(playbackUrl);
   };
 
   const endRecording = (notice: ClipNotice | null) => {
-    stoppedAt = ports.now();
+    stoppedAt = ports.clock.now();
     stopTimer();
     set({ recording: false, capture: null, elapsedMs: stoppedAt - startedAt, notice });
   };
 
   const autoStop = () => {
-    if (!current || !state.recording) return;
+    if (!current || !snapshot().recording) return;
     current.stop();
-    const length = formatDuration(ports.now() - startedAt);
+    const length = formatDuration(ports.clock.now() - startedAt);
     endRecording({
       tone: 'info',
       text: `Recording stopped at ${length}: a clip can be at most ${formatSize(limits.maxBytes)}.`,
@@ -159,15 +159,21 @@ export function createClipSession<S extends CaptureStream>(
     current?.discard();
     current = null;
     releaseClip();
-    state = INITIAL_CLIP_STATE;
+    set(INITIAL_CLIP_STATE);
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+
+    open() {
+      closed = false;
     },
-    getSnapshot: () => state,
+
+    close() {
+      closed = true;
+      drop();
+    },
 
     async start(mode) {
       if (closed) return 'superseded';
@@ -187,7 +193,7 @@ export function createClipSession<S extends CaptureStream>(
             if (total + 2 * biggest > limits.maxBytes) autoStop();
           },
           onEndedByItself: () => {
-            if (!isMine() || !state.recording) return;
+            if (!isMine() || !snapshot().recording) return;
             endRecording({
               tone: 'info',
               text: 'Recording stopped: the camera or microphone turned off.',
@@ -222,9 +228,10 @@ export function createClipSession<S extends CaptureStream>(
         return 'superseded';
       }
       current?.discard();
+      stopTimer();
       releaseClip();
       current = rec;
-      startedAt = ports.now();
+      startedAt = ports.clock.now();
       stoppedAt = startedAt;
       const limitMs = lengthLimitMs(limits.maxBytes, limits.settings[mode]);
       set({
@@ -234,41 +241,30 @@ export function createClipSession<S extends CaptureStream>(
         capture: rec.capture,
         limitMs,
       });
-      timer = ports.setInterval(() => {
-        if (!state.recording) return;
-        const elapsed = ports.now() - startedAt;
+      timer = ports.timers.setInterval(() => {
+        if (!snapshot().recording) return;
+        const elapsed = ports.clock.now() - startedAt;
         if (elapsed >= limitMs) {
           autoStop();
           return;
         }
         // Redraw only when the shown second changes.
         const shown = elapsed - (elapsed % 1000);
-        if (shown !== state.elapsedMs) set({ elapsedMs: shown });
+        if (shown !== snapshot().elapsedMs) set({ elapsedMs: shown });
       }, TICK_MS);
       return 'started';
     },
 
     stop() {
-      if (!current || !state.recording) return;
+      if (!current || !snapshot().recording) return;
       current.stop();
       endRecording(null);
     },
 
-    cancel() {
-      drop();
-      for (const listener of [...listeners]) listener();
-    },
+    cancel: drop,
 
     posted(clip) {
-      if (state.clip !== clip) return;
-      drop();
-      for (const listener of [...listeners]) listener();
-    },
-
-    close() {
-      closed = true;
-      drop();
-      listeners.clear();
+      if (snapshot().clip === clip) drop();
     },
   };
 }

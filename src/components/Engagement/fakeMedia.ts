@@ -7,6 +7,7 @@ import type {
   RecorderLike,
   RecorderSettings,
 } from './ClipRecorder';
+import { browserTimers } from '@/platform/ports';
 import type { ClipSessionPorts } from './clipSession';
 
 export class FakeTrack {
@@ -102,9 +103,8 @@ export function fakeMedia() {
   const sessionPorts: ClipSessionPorts<FakeCapture> = {
     ...ports,
     releasePlaybackUrl: (url) => released.push(url),
-    setInterval: (callback, ms) => setInterval(callback, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-    now: () => Date.now() + skew,
+    timers: browserTimers,
+    clock: { now: () => Date.now() + skew },
   };
   return {
     ports,

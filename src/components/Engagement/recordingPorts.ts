@@ -1,4 +1,5 @@
 // The browser's capture, recorder, timer and clock, as the ports a clip session works on.
+import { browserClock, browserTimers } from '@/platform/ports';
 import {
   createPlaybackUrl,
   createRecorder,
@@ -14,7 +15,6 @@ export const recordingPorts: ClipSessionPorts<MediaStream> = {
   createPlaybackUrl,
   watchEnded,
   releasePlaybackUrl,
-  setInterval: (callback, ms) => window.setInterval(callback, ms),
-  clearInterval: (handle) => window.clearInterval(handle as number),
-  now: () => performance.now(),
+  timers: browserTimers,
+  clock: browserClock,
 };

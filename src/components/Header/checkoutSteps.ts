@@ -2,13 +2,14 @@
 // viewer's cancelling. They also mark the payment's span, from the create step to the capture's outcome, so the
 // cart can be held still meanwhile. Ports are arguments so the steps can be exercised without the SDK or a network.
 import type { CaptureResult } from '@/api/commerce';
+import type { LogPort } from '@/platform/ports';
 import { amountText } from './checkoutAmount';
 
 export interface CheckoutPorts {
   createOrder(amount: string): Promise<{ id?: string; error?: string }>;
   captureOrder(orderID: string): Promise<CaptureResult>;
   toast: { success(message: string): void; error(message: string): void };
-  log: { info(...args: unknown[]): void; error(...args: unknown[]): void };
+  log: Pick<LogPort, 'info' | 'error'>;
 }
 
 export interface PaymentEvents {
