@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { configProblems } from './src/api/configCheck';
+import { freshImports } from './build/freshImports';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -23,8 +24,15 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), checkConfig(mode)],
+  plugins: [react(), tailwindcss(), checkConfig(mode), freshImports()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.ZAVIO_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: process.env.ZAVIO_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // A failed preload of a chunk's dependency would be remembered by some browsers as a failed module, which
+    // no later retry could get past; chunks are fetched when imported, and idle time fetches them ahead.
+    modulePreload: false,
+  },
   server: { port: 8080, strictPort: true },
 }));

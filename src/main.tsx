@@ -1,9 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installFreshImport } from './platform/freshImport';
 import { App } from './app/App';
 import { listenForAppLinks } from './platform/appLinks';
 import { handOverSession } from './state/sessionHandover';
 import './index.css';
+
+// Before anything is imported on demand: retried imports must reach the server under a fresh address.
+installFreshImport();
 
 // Before the first drawing, so a link that opens the app during the splash is handled at once.
 listenForAppLinks((link) => void handOverSession(link));

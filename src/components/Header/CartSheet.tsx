@@ -1,24 +1,15 @@
-import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet';
-import { log } from '@/platform/log';
+import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 import { cartTotal, totalText } from './checkoutAmount';
 
 // The checkout code loads with the first filled cart, not with the top bar. If it cannot be fetched the sheet
-// stays usable without buttons, as when PayPal's SDK is missing.
-type CheckoutButtons = ComponentType<{ amount: number; onSuccess: () => void }>;
-const PayPalButton = lazy((): Promise<{ default: CheckoutButtons }> =>
-  import('./PayPalButton').then(
-    (m) => ({ default: m.PayPalButton }),
-    (err: unknown) => {
-      log.error('PayPal Error:', err);
-      return { default: () => null };
-    },
-  ),
-);
+// stays usable without buttons, as when PayPal's SDK is missing, and the next opening fetches it again.
+const checkoutButtons = lazyPiece('the checkout buttons', () => import('./PayPalButton'));
 
 /** The cart sheet, opened through the cart store's open flag. */
 export function CartSheet() {
@@ -26,6 +17,7 @@ export function CartSheet() {
   const navigate = useNavigate();
   const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem } = cart;
   const total = cartTotal(items);
+  const checkout = useWantedPiece(checkoutButtons, isCartOpen && items.length > 0);
 
   // The completion reads the store as it is when the capture returns, which may be after the sheet closed.
   const latest = useRef(cart);
@@ -120,9 +112,7 @@ export function CartSheet() {
               <span>Total</span>
               <span data-testid="cart-total">{totalText(total)}</span>
             </div>
-            <Suspense fallback={null}>
-              <PayPalButton amount={total} onSuccess={completePurchase} />
-            </Suspense>
+            {checkout && <checkout.PayPalButton amount={total} onSuccess={completePurchase} />}
           </div>
         )}
       </SheetContent>

@@ -1,15 +1,16 @@
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
+import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 
-// The overlays load the first time they open, so the first screen does not wait for their code.
-const AuthDialog = lazy(() => import('./AuthDialog').then((m) => ({ default: m.AuthDialog })));
-const CartSheet = lazy(() => import('./CartSheet').then((m) => ({ default: m.CartSheet })));
+// The overlays load the first time they open (or in idle time), so the first screen does not wait for them.
+const authDialog = lazyPiece('the sign-in dialog', () => import('./AuthDialog'));
+const cartSheet = lazyPiece('the cart', () => import('./CartSheet'));
 // Only signed-in viewers need the menu, so its code (and its positioning library) loads with the first user.
-const AccountMenu = lazy(() => import('./AccountMenu').then((m) => ({ default: m.AccountMenu })));
+const accountMenu = lazyPiece('the account menu', () => import('./AccountMenu'));
 
 /** True from the first time `value` is true on; an overlay once drawn stays drawn and keeps its state. */
 function useOnceTrue(value: boolean): boolean {
@@ -23,9 +24,12 @@ export function Header() {
   const { user } = useAuth();
   const navigate = useNavigate();
   const [isAuthOpen, setIsAuthOpen] = useState(false);
-  const { isCartOpen } = useCart();
+  const { isCartOpen, setIsCartOpen } = useCart();
   const authUsed = useOnceTrue(isAuthOpen);
   const cartUsed = useOnceTrue(isCartOpen);
+  // Until its code is in, an overlay is not drawn; if the code cannot be fetched, the control is put back.
+  const auth = useWantedPiece(authDialog, isAuthOpen, () => setIsAuthOpen(false));
+  const cart = useWantedPiece(cartSheet, isCartOpen, () => setIsCartOpen(false));
 
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
@@ -42,15 +46,13 @@ export function Header() {
             <Users aria-hidden="true" />
           </Button>
           {user ? (
-            <Suspense fallback={<span className="size-10" aria-hidden="true" />}>
-              <AccountMenu
-                username={
-                  typeof user.username === 'string' || typeof user.username === 'number'
-                    ? String(user.username)
-                    : ''
-                }
-              />
-            </Suspense>
+            <AccountControl
+              username={
+                typeof user.username === 'string' || typeof user.username === 'number'
+                  ? String(user.username)
+                  : ''
+              }
+            />
           ) : (
             <Button variant="ghost" size="icon" aria-label="Sign in" onClick={() => setIsAuthOpen(true)}>
               <UserIcon aria-hidden="true" />
@@ -58,11 +60,25 @@ export function Header() {
           )}
         </div>
       </div>
-      <Suspense fallback={null}>
-        {authUsed && <AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />}
-        {cartUsed && <CartSheet />}
-      </Suspense>
+      {authUsed && auth && <auth.AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />}
+      {cartUsed && cart && <cart.CartSheet />}
     </header>
+  );
+}
+
+/**
+ * The account menu once its code is in. Until then (or when it could not be fetched) a button of the same
+ * look stands in; tapping it fetches the menu and opens it.
+ */
+function AccountControl({ username }: { username: string }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => accountMenu.prefetch(), []);
+  const menu = useWantedPiece(accountMenu, asked, () => setAsked(false));
+  if (menu) return <menu.AccountMenu username={username} initiallyOpen={asked} />;
+  return (
+    <Button variant="ghost" size="icon" aria-label="My account" onClick={() => setAsked(true)}>
+      <UserIcon aria-hidden="true" />
+    </Button>
   );
 }
 
