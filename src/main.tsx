@@ -4,6 +4,7 @@ import { installFreshImport } from './platform/freshImport';
 import { App } from './app/App';
 import { listenForAppLinks } from './platform/appLinks';
 import { handOverSession } from './state/sessionHandover';
+import { registerOfflineCache } from './platform/serviceWorker';
 import './index.css';
 
 // Before anything is imported on demand: retried imports must reach the server under a fresh address.
@@ -17,3 +18,6 @@ createRoot(document.getElementById('root')!).render(
     <App />
   </StrictMode>,
 );
+
+// After the page has loaded, so the cache's downloads never compete with the first screen.
+window.addEventListener('load', () => registerOfflineCache(), { once: true });

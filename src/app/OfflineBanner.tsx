@@ -2,16 +2,19 @@ import { useSyncExternalStore } from 'react';
 import { WifiOff } from 'lucide-react';
 import { isOnline, watchOnline } from '@/platform/network';
 
-/** A small banner while the browser reports no connection; it goes when the connection returns. */
+/**
+ * A small banner while the browser reports no connection; it goes when the connection returns. It sits under
+ * the top bar and lets taps through, so it never covers a control.
+ */
 export function OfflineBanner() {
   const online = useSyncExternalStore(watchOnline, isOnline, () => true);
   if (online) return null;
   return (
     <div
       role="status"
-      className="pt-safe fixed inset-x-0 top-0 z-[110] flex justify-center bg-muted/95 px-4 py-1.5 text-sm text-foreground shadow"
+      className="pointer-events-none fixed inset-x-0 top-[calc(3.5rem+env(safe-area-inset-top))] z-[110] flex justify-center px-4 pt-2"
     >
-      <span className="inline-flex items-center gap-2">
+      <span className="inline-flex items-center gap-2 rounded-full border border-border bg-muted px-3 py-1.5 text-sm text-foreground shadow-lg">
         <WifiOff className="size-4" aria-hidden="true" />
         You're offline. Some things may not load until the connection is back.
       </span>

@@ -1,13 +1,10 @@
 // The phone shell (the Android app around the web build). Its plugins are imported on first use only, so the
 // web build's first load does not carry them; on the web every function falls back to the browser's own way.
-import { Capacitor } from '@capacitor/core';
 import { openInBrowser } from './browser';
 import { log } from './log';
+import { isNativeShell } from './nativeShell';
 
-/** True inside the phone shell, false in a desktop or phone browser. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
+export { isNativeShell };
 
 function isWebAddress(url: string): boolean {
   try {
