@@ -32,7 +32,7 @@ export async function openApp(
     viewport?: { width: number; height: number };
     waitForSplash?: boolean;
     /** Runs before the page opens (network rules that must hold from the first request). */
-    prepare?: (context: BrowserContext) => Promise<void>;
+    prepare?: (context: BrowserContext) => Promise<unknown>;
     /** The offline cache; off by default, since it would answer requests that journeys intercept. */
     serviceWorkers?: boolean;
   } = {},

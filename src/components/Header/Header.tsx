@@ -35,7 +35,14 @@ export function Header() {
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
         <Link to="/" className="flex items-center">
-          <img src="/Logo.png" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
+          <img
+            src="/icons/logo-32.png"
+            srcSet="/icons/logo-64.png 2x, /icons/logo-96.png 3x"
+            alt="Zavio Media"
+            height={32}
+            width={32}
+            className="h-8 w-auto"
+          />
         </Link>
         <div className="flex items-center gap-1">
           <Button variant="ghost" size="icon" aria-label="Search" onClick={() => navigate('/search')}>
