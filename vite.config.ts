@@ -71,6 +71,9 @@ export default defineConfig(({ mode }) => ({
     // A failed preload of a chunk's dependency would be remembered by some browsers as a failed module, which
     // no later retry could get past; chunks are fetched when imported, and idle time fetches them ahead.
     modulePreload: false,
+    // One style sheet, loaded by the entry page before the client runs: a screen's own sheet fetched with its
+    // code could fail on its own, and would not be asked for again.
+    cssCodeSplit: false,
   },
   server: { port: 8080, strictPort: true },
 }));
