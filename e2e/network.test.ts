@@ -184,7 +184,12 @@ describe('moving to a screen while offline', () => {
         history.pushState({}, '', to);
         dispatchEvent(new PopStateEvent('popstate'));
       }, path);
-      await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+      await page
+        .getByRole('heading', { name: 'Something went wrong' })
+        .waitFor()
+        .catch((e: Error) => {
+          throw new Error(`no error screen for ${path}: ${e.message}`);
+        });
       await page
         .getByText(/^You're offline/)
         .first()
