@@ -16,7 +16,7 @@ export function OfflineBanner() {
     >
       <span className="inline-flex items-center gap-2 rounded-full border border-border bg-muted px-3 py-1.5 text-sm text-foreground shadow-lg">
         <WifiOff className="size-4" aria-hidden="true" />
-        You're offline. Some things may not load until the connection is back.
+        You're offline
       </span>
     </div>
   );
