@@ -58,6 +58,8 @@ export default defineConfig(({ mode }) => ({
         // live playlist and the PayPal SDK always come from the network.
         globPatterns: ['**/*.{js,css,html,webmanifest}', 'icons/*.{png,svg}'],
         navigateFallback: '/index.html',
+        // A code file asked for again after a failed fetch carries a retry query; it is the same file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

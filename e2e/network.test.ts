@@ -300,6 +300,9 @@ describe('the offline web app', () => {
     const origin = new URL(page.url()).origin;
     expect(cached.length).toBeGreaterThan(10);
     expect(cached.filter((u) => !u.startsWith(origin))).toEqual([]);
+    // A file asked for again under a retry address is still the cached file.
+    const chunk = cached.find((u) => /\/assets\/Movies-[^/]+\.js$/.test(u))!;
+    expect(await page.evaluate((u) => fetch(`${u}?retry=1`).then((r) => r.status), chunk)).toBe(200);
     await context.setOffline(false);
     await context.close();
   });

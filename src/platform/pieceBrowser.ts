@@ -2,6 +2,7 @@
 // and idle time for background fetches.
 import type { PiecePorts, ProbeResult } from './lazyPiece';
 import { log } from './log';
+import { isOnline } from './network';
 
 const RELOAD_KEY = 'zavio:reloaded-for-new-build';
 // A second reload within this time would be a loop (a build whose files are missing too): stay put instead.
@@ -44,7 +45,7 @@ async function probe(url: string): Promise<ProbeResult> {
 export function browserPiecePorts(notify: (message: string) => void): PiecePorts {
   return {
     notify,
-    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    isOnline,
     probe,
     reloadOnce: () => reloadOnceForNewBuild(sessionStore(), () => window.location.reload()),
     logError: (phrase, error) => log.error(phrase, error),
