@@ -6,6 +6,7 @@ import { configProblems } from './src/api/configCheck';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshImports } from './build/freshImports';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
+import { firstScreenStyles } from './build/firstScreenStyles';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     checkConfig(mode),
     freshImports(),
     stylesAfterSplash(),
+    firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
     VitePWA({
       // Registered by the client itself (src/platform/serviceWorker.ts): on the web only, never in the shell.
       injectRegister: false,

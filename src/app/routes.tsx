@@ -7,11 +7,12 @@ import { FullScreenSpinner } from './Spinner';
 
 // Each screen's code is fetched the first time its route is entered (or in idle time after the first screen).
 // A screen that cannot be fetched is a failure of the tree: the error screen says so.
-const screen = (name: string, load: () => Promise<ComponentType>) =>
-  lazyPiece(`the ${name} screen`, load, { quiet: true });
+const screen = (name: string, load: () => Promise<ComponentType>, firstStyles = false) =>
+  lazyPiece(`the ${name} screen`, load, { quiet: true, firstStyles });
 
 const screens = {
-  Index: screen('home', () => import('@/screens/Index/Index').then((m) => m.Index)),
+  // The entry page's own style rules are the home screen's.
+  Index: screen('home', () => import('@/screens/Index/Index').then((m) => m.Index), true),
   Movies: screen('movies', () => import('@/screens/Movies/Movies').then((m) => m.Movies)),
   TVShows: screen('TV shows', () => import('@/screens/TVShows/TVShows').then((m) => m.TVShows)),
   Live: screen('live TV', () => import('@/screens/Live/Live').then((m) => m.Live)),

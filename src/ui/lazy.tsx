@@ -3,6 +3,7 @@
 // (a committed fallback would hold the ready overlay back for a moment).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { LazyPiece, type PieceOptions, type PieceState } from '@/platform/lazyPiece';
+import { loadFullStyles } from '@/platform/fullStyles';
 import { browserPiecePorts, whenIdle } from '@/platform/pieceBrowser';
 
 let notify: (message: string) => void = () => {};
@@ -34,14 +35,18 @@ function queueIdle(): void {
 
 /**
  * A piece of code loaded on first use. Unless `prefetch` is false, it is also fetched in idle time once the
- * first screen is drawn (pieces defined inside a fetched piece join the queue as they appear).
+ * first screen is drawn (pieces defined inside a fetched piece join the queue as they appear). It is ready
+ * once the whole style sheet is in too, unless it draws with the first screen's rules only (`firstStyles`).
  */
 export function lazyPiece<T>(
   name: string,
   importer: () => Promise<T>,
-  options: PieceOptions & { prefetch?: boolean } = {},
+  options: PieceOptions & { prefetch?: boolean; firstStyles?: boolean } = {},
 ): LazyPiece<T> {
-  const piece = new LazyPiece(name, importer, () => ports, options);
+  const load = options.firstStyles
+    ? importer
+    : () => Promise.all([importer(), loadFullStyles()]).then(([value]) => value);
+  const piece = new LazyPiece(name, load, () => ports, options);
   if (options.prefetch !== false) {
     forIdle.push(piece as LazyPiece<unknown>);
     if (idleStarted) queueIdle();

@@ -7,7 +7,8 @@ import { lazyPiece, setPieceNotifier, usePieceState } from './lazy';
 
 const TITLED = 'titled';
 
-const sonner = lazyPiece('the toast library', () => import('sonner'), { quiet: true });
+// The library brings its own styles.
+const sonner = lazyPiece('the toast library', () => import('sonner'), { quiet: true, firstStyles: true });
 
 // A toast given to the library before its host exists would be lost, so toasts wait for the host.
 let hostDrawn!: () => void;

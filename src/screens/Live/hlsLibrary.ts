@@ -13,7 +13,7 @@ const hlsCode = lazyPiece(
       buildSettings: { workerPath: worker.default },
     };
   },
-  { quiet: true, prefetch: false },
+  { quiet: true, prefetch: false, firstStyles: true },
 );
 
 export const hlsLibrary = new HlsLibraryLoader(() => hlsCode.load());
