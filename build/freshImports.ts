@@ -8,8 +8,8 @@ const DYNAMIC_CHUNK_IMPORT = /\bimport\((["'])(\.{1,2}\/[^"'()]+?\.js)\1\)/g;
 export function rewriteChunkImports(code: string): string {
   return code.replace(
     DYNAMIC_CHUNK_IMPORT,
-    (_m, q: string, spec: string) =>
-      `(globalThis.__zavioImport||(u=>import(u)))(new URL(${q}${spec}${q},import.meta.url).href)`,
+    (_m, q: string, specifier: string) =>
+      `(globalThis.__zavioImport||(u=>import(u)))(new URL(${q}${specifier}${q},import.meta.url).href)`,
   );
 }
 

@@ -34,9 +34,9 @@ describe('fresh imports', () => {
   it.each([
     ['a minified chunk import', 'a=()=>import("./Movies-abc.js").then(e=>e.M)', '"./Movies-abc.js"'],
     ['a single-quoted import', "import('../x/Y-1.js')", "'../x/Y-1.js'"],
-  ])('sends %s through the fresh importer', (_n, code, spec) => {
+  ])('sends %s through the fresh importer', (_n, code, specifier) => {
     expect(rewriteChunkImports(code)).toContain(
-      `(globalThis.__zavioImport||(u=>import(u)))(new URL(${spec},import.meta.url).href)`,
+      `(globalThis.__zavioImport||(u=>import(u)))(new URL(${specifier},import.meta.url).href)`,
     );
   });
 
