@@ -146,6 +146,8 @@ export const linesStarting = (consoleLines: string[], prefix: string) =>
 
 /** Reloads past the splash, so that routes set after `openApp` also meet the calls made at start. */
 export async function reopen(app: AppPage, screenName: string): Promise<void> {
+  // Only the reopened page's lines count: the first visit may have spoken before the bad replies were set.
+  app.consoleLines.length = 0;
   await app.page.reload();
   await app.page.getByTestId('splash').waitFor({ state: 'detached' });
   await screen(app.page, screenName);

@@ -43,9 +43,20 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   path = '/',
-  options: { viewport?: { width: number; height: number }; waitForSplash?: boolean } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    waitForSplash?: boolean;
+    /** Runs before the page opens (network rules that must hold from the first request). */
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+    /** The offline cache; off by default, since it would answer requests that journeys intercept. */
+    serviceWorkers?: boolean;
+  } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m: ConsoleMessage) => consoleLines.push(`${m.type()}: ${m.text()}`));

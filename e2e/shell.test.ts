@@ -49,25 +49,34 @@ describe('application shell', () => {
   });
 
   it('shows the error screen when a screen fails to load, and "Try Again" rebuilds without the splash', async () => {
-    const { page, context, consoleLines } = await openApp(browser, '/', { waitForSplash: true });
+    // The movies screen's code cannot be fetched (not even in idle time): a drawing failure of the tree.
+    const asked: string[] = [];
+    const { page, context, consoleLines } = await openApp(browser, '/', {
+      prepare: async (c) => {
+        c.on('request', (r) => {
+          if (/\/assets\/Movies-[^/]+\.js/.test(r.url()) && r.method() === 'GET') asked.push(r.url());
+        });
+        await c.route(/\/assets\/Movies-[^/]+\.js/, (route) => route.abort());
+      },
+    });
     await screen(page, 'Index');
-    // The movies screen's code cannot be fetched: a drawing failure of the tree.
-    await page.route(/\/assets\/Movies-[^/]+\.js$/, (route) => route.abort());
     await page.evaluate(() => {
       history.pushState({}, '', '/movies');
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
-    expect(await page.getByText(/dynamically imported module|Importing a module script failed/).count()).toBe(
-      1,
-    );
+    expect(await page.getByText(/offline|couldn't be loaded/).count()).toBe(1);
     expect(consoleLines.some((l) => l.startsWith('error: ErrorBoundary caught:'))).toBe(true);
 
-    await page.unroute(/\/assets\/Movies-[^/]+\.js$/);
+    await context.unroute(/\/assets\/Movies-[^/]+\.js/);
     await page.getByRole('button', { name: 'Try Again' }).click();
+    console.log(consoleLines.join('\n'), asked, await page.content());
     await screen(page, 'Movies');
     expect(await page.getByTestId('splash').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/movies');
+    // "Try Again" asked the server again, under an address no browser can have kept as failed.
+    expect(new Set(asked).size).toBeGreaterThanOrEqual(2);
+    expect(asked.at(-1)).toMatch(/\?retry=\d+$/);
     await context.close();
   });
 });

@@ -1,27 +1,54 @@
 import { useEffect, useRef } from 'react';
 
-export const SPLASH_MS = 700;
+/**
+ * How long the brand shows, counted from the start of the page load (the entry page paints the splash with
+ * its first bytes): long enough to take in the logo and its one line, and no longer. On a slow network the
+ * code takes longer than this to arrive, so the splash then adds no wait of its own.
+ */
+export const SPLASH_MS = 500;
 
-/** The first thing the viewer sees; calls `onComplete` once. */
-export function SplashScreen({ onComplete }: { onComplete: () => void }) {
+/**
+ * The first thing the viewer sees; calls `onComplete` once, when its time is up and `ready` (the first
+ * screen's code) has settled, so that screen is drawn at once after it. It takes over the splash the entry
+ * page already shows, so nothing flashes; without one it draws its own.
+ */
+export function SplashScreen({ onComplete, ready }: { onComplete: () => void; ready?: Promise<unknown> }) {
   const done = useRef(onComplete);
+  const waitFor = useRef(ready);
+  const own = useRef(typeof document === 'undefined' || !document.getElementById('splash'));
   useEffect(() => {
-    const timer = window.setTimeout(() => done.current(), SPLASH_MS);
-    return () => window.clearTimeout(timer);
+    let cancelled = false;
+    const elapsed = typeof performance === 'undefined' ? 0 : performance.now();
+    const timeUp = new Promise<void>((resolve) =>
+      window.setTimeout(resolve, Math.max(0, SPLASH_MS - elapsed)),
+    );
+    void Promise.all([timeUp, waitFor.current?.catch(() => {})]).then(() => {
+      if (!cancelled) done.current();
+    });
+    return () => {
+      cancelled = true;
+    };
   }, []);
+  if (!own.current) return null;
   return (
-    <div
-      className="fixed inset-0 z-[100] flex flex-col items-center justify-center gap-6 bg-background"
-      data-testid="splash"
-    >
+    <div id="splash" data-testid="splash">
+      <SplashMarkup />
+    </div>
+  );
+}
+
+/** The same look as the entry page's splash (its style sheet is in the page). */
+function SplashMarkup() {
+  return (
+    <>
       <img
-        src="/Logo.png"
+        src="/icons/logo-160.png"
+        srcSet="/icons/logo-320.png 2x"
         alt="Zavio Media"
         width={160}
         height={160}
-        className="h-28 w-28 animate-pulse sm:h-40 sm:w-40"
       />
-      <p className="text-sm tracking-[0.3em] text-muted-foreground uppercase">Botswana's Premier Streaming</p>
-    </div>
+      <p>Botswana's Premier Streaming</p>
+    </>
   );
 }

@@ -1,35 +1,38 @@
-import { Suspense, useLayoutEffect } from 'react';
-import { Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
+import { matchRoutes, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { jumpToTop } from '@/platform/browser';
+import type { LazyPiece } from '@/platform/lazyPiece';
+import { lazyPiece, startIdlePrefetch, usePieceState } from '@/ui/lazy';
 import { FullScreenSpinner } from './Spinner';
-import { lazyScreen } from './lazyScreen';
 
-// Each screen's code is fetched the first time its route is entered.
+// Each screen's code is fetched the first time its route is entered (or in idle time after the first screen).
+// A screen that cannot be fetched is a failure of the tree: the error screen says so.
+const screen = (name: string, load: () => Promise<ComponentType>, firstStyles = false) =>
+  lazyPiece(`the ${name} screen`, load, { quiet: true, firstStyles });
+
 const screens = {
-  Index: lazyScreen(() => import('@/screens/Index/Index').then((m) => m.Index)),
-  Movies: lazyScreen(() => import('@/screens/Movies/Movies').then((m) => m.Movies)),
-  TVShows: lazyScreen(() => import('@/screens/TVShows/TVShows').then((m) => m.TVShows)),
-  Live: lazyScreen(() => import('@/screens/Live/Live').then((m) => m.Live)),
-  Store: lazyScreen(() => import('@/screens/Store/Store').then((m) => m.Store)),
-  Academy: lazyScreen(() => import('@/screens/Academy/Academy').then((m) => m.Academy)),
-  Watch: lazyScreen(() => import('@/screens/Watch/Watch').then((m) => m.Watch)),
-  Search: lazyScreen(() => import('@/screens/Search/Search').then((m) => m.Search)),
-  Creatives: lazyScreen(() => import('@/screens/Creatives/Creatives').then((m) => m.Creatives)),
-  NotFound: lazyScreen(() => import('@/screens/NotFound/NotFound').then((m) => m.NotFound)),
-};
+  // The entry page's own style rules are the home screen's.
+  Index: screen('home', () => import('@/screens/Index/Index').then((m) => m.Index), true),
+  Movies: screen('movies', () => import('@/screens/Movies/Movies').then((m) => m.Movies)),
+  TVShows: screen('TV shows', () => import('@/screens/TVShows/TVShows').then((m) => m.TVShows)),
+  Live: screen('live TV', () => import('@/screens/Live/Live').then((m) => m.Live)),
+  Store: screen('store', () => import('@/screens/Store/Store').then((m) => m.Store)),
+  Academy: screen('academy', () => import('@/screens/Academy/Academy').then((m) => m.Academy)),
+  Watch: screen('player', () => import('@/screens/Watch/Watch').then((m) => m.Watch)),
+  Search: screen('search', () => import('@/screens/Search/Search').then((m) => m.Search)),
+  Creatives: screen('creatives', () => import('@/screens/Creatives/Creatives').then((m) => m.Creatives)),
+  NotFound: screen('not found', () => import('@/screens/NotFound/NotFound').then((m) => m.NotFound)),
+} satisfies Record<string, LazyPiece<ComponentType>>;
+
+type ScreenName = keyof typeof screens;
 
 /** Lets "Try Again" fetch anew the code of a screen that failed to load. */
 export function resetFailedScreens(): void {
   for (const s of Object.values(screens)) s.resetIfFailed();
 }
 
-function Screen({ name }: { name: keyof typeof screens }) {
-  const Lazy = screens[name].current;
-  return <Lazy />;
-}
-
 /** Paths match regardless of letter case and a trailing slash; anything else is NotFound. */
-export const ROUTES: ReadonlyArray<readonly [string, keyof typeof screens]> = [
+export const ROUTES: ReadonlyArray<readonly [string, ScreenName]> = [
   ['/', 'Index'],
   ['/movies', 'Movies'],
   ['/tv-shows', 'TVShows'],
@@ -41,6 +44,31 @@ export const ROUTES: ReadonlyArray<readonly [string, keyof typeof screens]> = [
   ['/creatives', 'Creatives'],
   ['*', 'NotFound'],
 ];
+
+const routeObjects = ROUTES.map(([path, name]) => ({ path, caseSensitive: false, name }));
+
+/** Starts fetching the code of the screen `pathname` opens (during the splash, so it is ready after it). */
+export function loadScreenFor(pathname: string): Promise<unknown> {
+  const match = matchRoutes(routeObjects, pathname)?.[0]?.route.name ?? 'NotFound';
+  return screens[match].load().catch(() => {});
+}
+
+/**
+ * The screen once its code is in; until then the full-screen spinner takes the screen area (the previous
+ * screen is gone at once, not kept during the load).
+ */
+function Screen({ name }: { name: ScreenName }) {
+  const piece = screens[name];
+  const state = usePieceState(piece);
+  useEffect(() => {
+    if (state.status === 'idle') piece.load().catch(() => {});
+    if (state.status === 'ready') startIdlePrefetch();
+  }, [piece, state.status]);
+  if (state.status === 'failed') throw state.error;
+  if (state.status !== 'ready') return <FullScreenSpinner />;
+  const Drawn = state.value;
+  return <Drawn />;
+}
 
 /** A new screen starts at its top; going back keeps the browser's own scroll restoration. */
 function ScrollToTopOnNavigate() {
@@ -54,13 +82,13 @@ function ScrollToTopOnNavigate() {
 
 export function AppRoutes() {
   return (
-    <Suspense fallback={<FullScreenSpinner />}>
+    <>
       <ScrollToTopOnNavigate />
       <Routes>
         {ROUTES.map(([path, name]) => (
           <Route key={path} path={path} caseSensitive={false} element={<Screen name={name} />} />
         ))}
       </Routes>
-    </Suspense>
+    </>
   );
 }

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ value: false }));
 const addListener = vi.hoisted(() => vi.fn(async () => ({ remove: async () => {} })));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
+// The shell's bridge, as it stands on the page inside the phone app.
+Object.defineProperty(window, 'Capacitor', {
+  configurable: true,
+  value: { isNativePlatform: () => native.value },
+});
 vi.mock('@capacitor/app', () => ({ App: { addListener } }));
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The phone shell's app-link event. On the web build there is no shell, so nothing is registered.
-import { Capacitor } from '@capacitor/core';
 import { log } from './log';
+import { isNativeShell } from './nativeShell';
 
 let registered = false;
 
@@ -10,7 +10,7 @@ let registered = false;
  * exists), so reading the launch address as well would hand the same link over twice.
  */
 export function listenForAppLinks(onLink: (url: string) => void): void {
-  if (registered || !Capacitor.isNativePlatform()) return;
+  if (registered || !isNativeShell()) return;
   registered = true;
   void import('@capacitor/app')
     .then(({ App }) => App.addListener('appUrlOpen', ({ url }) => onLink(url)))

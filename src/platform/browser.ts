@@ -23,3 +23,8 @@ export function jumpToTop(): void {
 export function currentAddress(): string {
   return window.location.href;
 }
+
+/** Removes the splash the entry page paints before any script, once the client draws in its place. */
+export function removePageSplash(): void {
+  document.getElementById('splash')?.remove();
+}

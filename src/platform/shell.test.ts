@@ -9,7 +9,11 @@ const shell = vi.hoisted(() => ({
   warn: vi.fn(),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => shell.native } }));
+// The shell's bridge, as it stands on the page inside the phone app.
+Object.defineProperty(window, 'Capacitor', {
+  configurable: true,
+  value: { isNativePlatform: () => shell.native },
+});
 vi.mock('@capacitor/browser', () => {
   shell.loaded.browser++;
   return { Browser: { open: shell.browserOpen } };

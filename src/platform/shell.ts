@@ -1,14 +1,11 @@
 // The phone shell (the Android app around the web build). Its plugins are imported on first use only, so the
 // web build's first load does not carry them; on the web every function falls back to the browser's own way.
-import { Capacitor } from '@capacitor/core';
 import { isOpenableAddress, isWebAddress } from '@/api/addresses';
 import { openInBrowser } from './browser';
 import { log } from './log';
+import { isNativeShell } from './nativeShell';
 
-/** True inside the phone shell, false in a desktop or phone browser. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
+export { isNativeShell };
 
 /**
  * Opens a page in the system browser. In the shell a web address goes to the browser plugin (a window.open

@@ -1,7 +1,9 @@
 // Two toast hosts: titled toasts (title, description, optional destructive style) and plain toasts
-// (a message in a success or error style). The toast library loads after the first screen is drawn: no toast
-// can appear before a viewer acts, so it need not delay the first paint.
-import { lazy, Suspense } from 'react';
+// (a message in a success or error style). The toast library loads in idle time after the first screen is
+// drawn, or with the first toast: no toast can appear before a viewer acts, so it need not delay the first
+// paint. If it cannot be fetched, the hosts stay empty and the next toast tries again.
+import { useEffect } from 'react';
+import { lazyPiece, setPieceNotifier, usePieceState } from './lazy';
 
 const TITLED = 'titled';
 
@@ -18,25 +20,42 @@ const PLACEMENT = {
   visibleToasts: 1,
 } as const;
 
-const loadSonner = () => import('sonner');
+// The library brings its own styles.
+const sonner = lazyPiece('the toast library', () => import('sonner'), { quiet: true, firstStyles: true });
 
-const Toaster = lazy(() => loadSonner().then((m) => ({ default: m.Toaster })));
+// A toast given to the library before its host exists would be lost, so toasts wait for the host.
+let hostDrawn!: () => void;
+const hostReady = new Promise<void>((resolve) => (hostDrawn = resolve));
+
+function useSonner() {
+  const state = usePieceState(sonner);
+  const ready = state.status === 'ready';
+  useEffect(() => {
+    if (ready) hostDrawn();
+  }, [ready]);
+  return ready ? state.value : undefined;
+}
+
+function loadSonner() {
+  return sonner.load().then(async (m) => {
+    await hostReady;
+    return m;
+  });
+}
 
 export function TitledToaster() {
-  return (
-    <Suspense fallback={null}>
-      <Toaster id={TITLED} {...PLACEMENT} theme="dark" closeButton />
-    </Suspense>
-  );
+  const m = useSonner();
+  if (!m) return null;
+  const { Toaster } = m;
+  return <Toaster id={TITLED} {...PLACEMENT} theme="dark" closeButton />;
 }
 
 export function PlainToaster() {
-  return (
-    <Suspense fallback={null}>
-      {/* Its own name, so that the two hosts' regions can be told apart by a screen reader. */}
-      <Toaster {...PLACEMENT} theme="dark" richColors containerAriaLabel="Messages" />
-    </Suspense>
-  );
+  const m = useSonner();
+  if (!m) return null;
+  const { Toaster } = m;
+  /* Its own name, so that the two hosts' regions can be told apart by a screen reader. */
+  return <Toaster {...PLACEMENT} theme="dark" richColors containerAriaLabel="Messages" />;
 }
 
 export function showTitledToast(t: { title: string; description?: string; destructive?: boolean }): void {
@@ -45,13 +64,22 @@ export function showTitledToast(t: { title: string; description?: string; destru
     description: t.description,
     className: t.destructive ? 'zavio-toast-destructive' : undefined,
   };
-  void loadSonner().then(({ toast }) => {
-    if (t.destructive) toast.error(t.title, options);
-    else toast(t.title, options);
-  });
+  loadSonner().then(
+    ({ toast }) => {
+      if (t.destructive) toast.error(t.title, options);
+      else toast(t.title, options);
+    },
+    () => {},
+  );
 }
 
 export const plainToast = {
-  success: (message: string) => void loadSonner().then(({ toast }) => toast.success(message)),
-  error: (message: string) => void loadSonner().then(({ toast }) => toast.error(message)),
+  success: (message: string) => void loadSonner().then(({ toast }) => toast.success(message), noToast),
+  error: (message: string) => void loadSonner().then(({ toast }) => toast.error(message), noToast),
 };
+
+// The loader has already logged why; the offline banner tells a viewer who is offline.
+function noToast() {}
+
+// Code that fails to load says so in a plain toast.
+setPieceNotifier((message) => plainToast.error(message));

@@ -11,10 +11,16 @@ import {
 } from '@/ui/dropdown-menu';
 
 /** The signed-in viewer's account control: a menu with their name and "Log out". */
-export function AccountMenu({ username }: { username: string }) {
+export function AccountMenu({
+  username,
+  initiallyOpen = false,
+}: {
+  username: string;
+  initiallyOpen?: boolean;
+}) {
   const { logout } = useAuth();
   return (
-    <DropdownMenu>
+    <DropdownMenu defaultOpen={initiallyOpen}>
       <DropdownMenuTrigger asChild>
         <Button variant="ghost" size="icon" aria-label="My account">
           <UserIcon aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { Loader2, Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { config } from '@/api/config';
@@ -6,22 +6,12 @@ import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet';
-import { log } from '@/platform/log';
+import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 import { chargeText, checkoutAmounts, isPayable, totalText } from './checkoutAmount';
-import type { PayPalButtonProps } from './PayPalButton';
 
 // The checkout code loads with the first filled cart, not with the top bar. If it cannot be fetched the sheet
-// stays usable without buttons, as when PayPal's SDK is missing.
-type CheckoutButtons = ComponentType<PayPalButtonProps>;
-const PayPalButton = lazy((): Promise<{ default: CheckoutButtons }> =>
-  import('./PayPalButton').then(
-    (m) => ({ default: m.PayPalButton }),
-    (err: unknown) => {
-      log.error('PayPal Error:', err);
-      return { default: () => null };
-    },
-  ),
-);
+// stays usable without buttons, as when PayPal's SDK is missing, and the next opening fetches it again.
+const checkoutButtons = lazyPiece('the checkout buttons', () => import('./PayPalButton'));
 
 // Line controls are full 44 px touch targets on phones; with a pointer the smaller mark is enough.
 const LINE_CONTROL = 'size-11 sm:size-8';
@@ -32,6 +22,7 @@ export function CartSheet() {
   const navigate = useNavigate();
   const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem, isPaying } = cart;
   const amounts = checkoutAmounts(items, config.paypalUsdPerBwp);
+  const checkout = useWantedPiece(checkoutButtons, isCartOpen && items.length > 0);
 
   // The completion reads the store as it is when the capture returns, which may be after the sheet closed.
   const latest = useRef(cart);
@@ -147,15 +138,15 @@ export function CartSheet() {
                     </>
                   )}
                 </p>
-                <Suspense fallback={null}>
-                  <PayPalButton
+                {checkout && (
+                  <checkout.PayPalButton
                     amount={amounts.usd}
                     busyElsewhere={isPaying}
                     started={cart.beginPayment}
                     ended={() => cart.endPayment(false)}
                     paid={completePurchase}
                   />
-                </Suspense>
+                )}
               </>
             )}
           </div>

@@ -60,6 +60,14 @@ function CartProbe() {
   return null;
 }
 
+/** The account button once the menu's code is in (a tap before that fetches the menu and then opens it). */
+async function menuButton() {
+  await act(async () => {
+    await import('./AccountMenu');
+  });
+  return screen.findByRole('button', { name: 'My account' });
+}
+
 async function showBar() {
   const user = userEvent.setup();
   render(
@@ -122,7 +130,7 @@ describe('top bar', () => {
   it('shows the username in the menu; choosing it only closes the menu; "Log out" signs out', async () => {
     answers.check_session = signedIn('kago');
     const user = await showBar();
-    await user.click(await screen.findByRole('button', { name: 'My account' }));
+    await user.click(await menuButton());
     const menu = screen.getByRole('menu');
     expect(within(menu).getByText('My Account')).toBeInTheDocument();
     await user.click(within(menu).getByRole('menuitem', { name: 'kago' }));
@@ -141,7 +149,7 @@ describe('top bar', () => {
     answers.check_session = signedIn('kago');
     answers.logout = new TypeError('offline');
     const user = await showBar();
-    await user.click(await screen.findByRole('button', { name: 'My account' }));
+    await user.click(await menuButton());
     await user.click(screen.getByRole('menuitem', { name: 'Log out' }));
     await waitFor(() => expect(sent.map((s) => s.type)).toContain('logout'));
     expect(screen.queryByRole('menu')).toBeNull();
@@ -153,7 +161,7 @@ describe('top bar', () => {
   it('gives an empty username an item with no text', async () => {
     answers.check_session = signedIn('');
     const user = await showBar();
-    await user.click(await screen.findByRole('button', { name: 'My account' }));
+    await user.click(await menuButton());
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['', 'Log out']);
   });

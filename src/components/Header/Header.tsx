@@ -1,15 +1,16 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
+import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 
-// The overlays load the first time they open, so the first screen does not wait for their code.
-const AuthDialog = lazy(() => import('./AuthDialog').then((m) => ({ default: m.AuthDialog })));
-const CartSheet = lazy(() => import('./CartSheet').then((m) => ({ default: m.CartSheet })));
+// The overlays load the first time they open (or in idle time), so the first screen does not wait for them.
+const authDialog = lazyPiece('the sign-in dialog', () => import('./AuthDialog'));
+const cartSheet = lazyPiece('the cart', () => import('./CartSheet'));
 // Only signed-in viewers need the menu, so its code (and its positioning library) loads with the first user.
-const AccountMenu = lazy(() => import('./AccountMenu').then((m) => ({ default: m.AccountMenu })));
+const accountMenu = lazyPiece('the account menu', () => import('./AccountMenu'));
 
 /** True from the first time `value` is true on; an overlay once drawn stays drawn and keeps its state. */
 function useOnceTrue(value: boolean): boolean {
@@ -29,12 +30,22 @@ export function Header() {
   // The sheet's open flag lives in the cart store, above the screens; the sheet belongs to this screen's bar,
   // so leaving the screen (a link, the browser's Back) closes it rather than carrying it onto the next one.
   useEffect(() => () => setIsCartOpen(false), [setIsCartOpen]);
+  // Until its code is in, an overlay is not drawn; if the code cannot be fetched, the control is put back.
+  const auth = useWantedPiece(authDialog, isAuthOpen, () => setIsAuthOpen(false));
+  const cart = useWantedPiece(cartSheet, isCartOpen, () => setIsCartOpen(false));
 
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
         <Link to="/" className="flex min-h-11 min-w-11 items-center">
-          <img src="/Logo.png" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
+          <img
+            src="/icons/logo-32.png"
+            srcSet="/icons/logo-64.png 2x, /icons/logo-96.png 3x"
+            alt="Zavio Media"
+            height={32}
+            width={32}
+            className="h-8 w-auto"
+          />
         </Link>
         <div className="flex items-center gap-1">
           <Button variant="ghost" size="icon" aria-label="Search" onClick={() => navigate('/search')}>
@@ -45,15 +56,13 @@ export function Header() {
             <Users aria-hidden="true" />
           </Button>
           {user ? (
-            <Suspense fallback={<span className="size-10" aria-hidden="true" />}>
-              <AccountMenu
-                username={
-                  typeof user.username === 'string' || typeof user.username === 'number'
-                    ? String(user.username)
-                    : ''
-                }
-              />
-            </Suspense>
+            <AccountControl
+              username={
+                typeof user.username === 'string' || typeof user.username === 'number'
+                  ? String(user.username)
+                  : ''
+              }
+            />
           ) : (
             <Button variant="ghost" size="icon" aria-label="Sign in" onClick={() => setIsAuthOpen(true)}>
               <UserIcon aria-hidden="true" />
@@ -61,11 +70,25 @@ export function Header() {
           )}
         </div>
       </div>
-      <Suspense fallback={null}>
-        {authUsed && <AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />}
-        {cartUsed && <CartSheet />}
-      </Suspense>
+      {authUsed && auth && <auth.AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />}
+      {cartUsed && cart && <cart.CartSheet />}
     </header>
+  );
+}
+
+/**
+ * The account menu once its code is in. Until then (or when it could not be fetched) a button of the same
+ * look stands in; tapping it fetches the menu and opens it.
+ */
+function AccountControl({ username }: { username: string }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => accountMenu.prefetch(), []);
+  const menu = useWantedPiece(accountMenu, asked, () => setAsked(false));
+  if (menu) return <menu.AccountMenu username={username} initiallyOpen={asked} />;
+  return (
+    <Button variant="ghost" size="icon" aria-label="My account" onClick={() => setAsked(true)}>
+      <UserIcon aria-hidden="true" />
+    </Button>
   );
 }
 

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import type { WatchRequest } from '@/data/watchRequest';
+import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 import { ContentRow } from './ContentRow';
 import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG, type ContentTile } from './data';
 import { FlagshipGrid } from './FlagshipGrid';
@@ -11,7 +12,7 @@ import { LiveSection } from './LiveSection';
 import { StoreStrip } from './StoreStrip';
 
 // The request dialog loads on the first tap of a tile; once drawn it stays, keeping its reset timer.
-const ProgramDialog = lazy(() => import('./ProgramDialog').then((m) => ({ default: m.ProgramDialog })));
+const programDialog = lazyPiece('the programme dialog', () => import('./ProgramDialog'));
 
 export function Index() {
   const navigate = useNavigate();
@@ -38,6 +39,7 @@ export function Index() {
     [navigate],
   );
   const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const dialog = useWantedPiece(programDialog, dialogOpen, closeDialog);
 
   return (
     <ScreenLayout screen="Index">
@@ -59,10 +61,8 @@ export function Index() {
       />
       <StoreStrip />
       <EngagementButton />
-      {selected && (
-        <Suspense fallback={null}>
-          <ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
-        </Suspense>
+      {selected && dialog && (
+        <dialog.ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
       )}
     </ScreenLayout>
   );

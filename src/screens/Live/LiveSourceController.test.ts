@@ -539,8 +539,13 @@ describe('choice of playback path', () => {
 });
 
 describe('loading the HLS library', () => {
-  it('after a failed load, each retry waits 500 ms and fails without loading again, in later visits too', async () => {
-    const importLibrary = () => Promise.reject(new Error('chunk missing'));
+  it('after a failed load, the next set-up loads the library again and plays', async () => {
+    let fails = 1;
+    const importLibrary = vi.fn(() =>
+      fails-- > 0
+        ? Promise.reject(new Error('chunk missing'))
+        : Promise.resolve({ Hls: FakePlayer as never }),
+    );
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary });
@@ -548,25 +553,13 @@ describe('loading the HLS library', () => {
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
     expect(r.controller.getSnapshot().retryCount).toBe(1);
-    expect(r.library.hlsLoadMarker).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000 + 499);
-    expect(r.controller.getSnapshot().retryCount).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(r.controller.getSnapshot().retryCount).toBe(2);
-    await vi.advanceTimersByTimeAsync(4500 + 6500);
-    expect(r.controller.getSnapshot()).toMatchObject({ retryCount: 4, playbackFailed: true });
-    expect(r.importLibrary).toHaveBeenCalledTimes(1);
-    r.controller.stop();
-
-    const later = rig({ http, library: r.library });
-    later.controller.start();
-    later.controller.startPlayback();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(later.controller.getSnapshot().retryCount).toBe(1);
-    expect(later.lines).toContain(
-      'warn [Live] HLS failure: HLS player library is still loading, no player available retry: 0',
-    );
-    expect(r.importLibrary).toHaveBeenCalledTimes(1);
+    expect(r.lines.some((l) => l.includes('HLS player library failed to load'))).toBe(true);
+    expect(r.library.hlsLoadMarker).toBe(false);
+    // The first retry, 2 s later, loads again instead of waiting on the failed load.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(importLibrary).toHaveBeenCalledTimes(2);
+    expect(FakePlayer.live()).toHaveLength(1);
+    expect(r.library.player).toBe(FakePlayer);
   });
 
   it('a set-up during the loading waits 500 ms and attaches once the library is ready', async () => {

@@ -69,8 +69,8 @@ export interface LoadedHlsModule {
 }
 
 /**
- * The library, made ready at most once per run of the client. `hlsLoadMarker` is set when the
- * loading begins and never cleared, not even when it fails; a failed load is never tried again.
+ * The library, made ready at most once per run of the client. `hlsLoadMarker` is set while the loading is
+ * under way or done; a failed load clears it, so the next set-up loads again.
  */
 export class HlsLibraryLoader {
   hlsLoadMarker = false;
@@ -81,10 +81,17 @@ export class HlsLibraryLoader {
 
   begin(): Promise<void> {
     this.hlsLoadMarker = true;
-    return this.importLibrary().then((mod) => {
-      this.player = mod.Hls;
-      this.buildSettings = mod.buildSettings ?? {};
-    });
+    return this.importLibrary().then(
+      (mod) => {
+        this.player = mod.Hls;
+        this.buildSettings = mod.buildSettings ?? {};
+      },
+      (error: unknown) => {
+        // A failed fetch (a dropped connection) is not final: the next set-up loads the library again.
+        this.hlsLoadMarker = false;
+        throw error;
+      },
+    );
   }
 }
 

@@ -1,0 +1,24 @@
+import type { Plugin } from 'vite';
+
+// A style sheet in the head holds back the first paint until it arrives. The entry page's splash is styled
+// inline, so the client's sheet goes after it, in the body: the splash paints with the first bytes, and the
+// parser (and so the client's module, which runs after parsing) still waits for the sheet.
+const SHEET = /[ \t]*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\n?/g;
+
+export function moveSheetsAfterSplash(html: string): string {
+  const sheets = html.match(SHEET);
+  if (!sheets) return html;
+  const rest = html.replace(SHEET, '');
+  return rest.replace(
+    '<div id="root"></div>',
+    `<div id="root"></div>\n${sheets.map((s) => s.trim()).join('\n')}`,
+  );
+}
+
+export function stylesAfterSplash(): Plugin {
+  return {
+    name: 'zavio-styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: moveSheetsAfterSplash },
+  };
+}

@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react';
+import { WifiOff } from 'lucide-react';
+import { isOnline, watchOnline } from '@/platform/network';
+
+/**
+ * A small banner while the browser reports no connection; it goes when the connection returns. It sits under
+ * the top bar and lets taps through, so it never covers a control.
+ */
+export function OfflineBanner() {
+  const online = useSyncExternalStore(watchOnline, isOnline, () => true);
+  if (online) return null;
+  return (
+    <div
+      role="status"
+      className="pointer-events-none fixed inset-x-0 top-[calc(3.5rem+env(safe-area-inset-top))] z-[110] flex justify-center px-4 pt-2"
+    >
+      <span className="inline-flex items-center gap-2 rounded-full border border-border bg-muted px-3 py-1.5 text-sm text-foreground shadow-lg">
+        <WifiOff className="size-4" aria-hidden="true" />
+        You're offline
+      </span>
+    </div>
+  );
+}
