@@ -238,8 +238,8 @@ describe('the studio stream in the viewer’s hands', () => {
     expect(await behindEdge(page)).toBeGreaterThan(5 * SEGMENT);
     await live.click();
     await live.waitFor({ state: 'detached', timeout: 3000 });
-    await page.waitForTimeout(1500);
-    expect(await behindEdge(page)).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
+    // The edge is known only at each playlist refresh, so a single reading can land just after one moved it on.
+    await expect.poll(() => behindEdge(page), { timeout: 4000 }).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
 
     const muted = () => video(page).evaluate((v: HTMLVideoElement) => v.muted);
     expect(await muted()).toBe(true);
