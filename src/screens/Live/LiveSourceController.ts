@@ -70,7 +70,7 @@ export class LiveSourceController implements Controller<LiveState> {
         : INITIAL_LIVE_STATE,
     );
     this.hls = new HlsPlayback(
-      { state: () => this.state, stopped: () => this.closed, set: (patch) => this.set(patch) },
+      { state: () => this.state, closed: () => this.closed, set: (patch) => this.set(patch) },
       {
         timers: ports.timers,
         log: ports.log,
