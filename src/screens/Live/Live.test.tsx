@@ -174,4 +174,21 @@ describe('Live screen', () => {
     expect(dialog.getByText('France 24 English')).toBeInTheDocument();
     expect(dialog.getByText('International news and current affairs')).toBeInTheDocument();
   });
+
+  it('asks for the encoder status every 4 s while shown and never again once the screen is left', async () => {
+    vi.useFakeTimers();
+    try {
+      const statusChecks = () =>
+        vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('check_obs_stream.php')).length;
+      const view = openLive();
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(statusChecks()).toBe(2);
+      view.unmount();
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect(statusChecks()).toBe(2);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { CHANNELS, isHlsAddress, type Channel } from '@/data/channels';
 import { EMBED_PERMISSIONS, withPlayerEvents } from '@/data/youtubeEmbeds';
 import { scrollToTop } from '@/platform/browser';
+import { browserTimers } from '@/platform/ports';
 import { openExternal } from '@/platform/shell';
 import {
   clientOrigin,
@@ -31,7 +32,7 @@ import {
   StatsPanel,
   useStreamView,
 } from './StreamOverlay';
-import { useLiveSource, windowTimers } from './useLiveSource';
+import { useLiveSource } from './useLiveSource';
 
 const LISTED = CHANNELS.filter((c) => !c.featured);
 
@@ -40,10 +41,10 @@ export function Live() {
   const navigate = useNavigate();
   const [joinOpen, setJoinOpen] = useState(false);
 
-  const { state, controller, stream } = useLiveSource((started) => {
+  const { state, controller, stream } = useLiveSource((opened) => {
     const nav = location.state as { autoplay?: unknown } | null;
     if (nav?.autoplay === true) {
-      started.startPlayback();
+      opened.startPlayback();
       // Coming back to this entry later shows the poster instead of starting by itself.
       navigate(location.pathname + location.search, { replace: true, state: null });
     }
@@ -335,7 +336,7 @@ function EmbedFrame({ address, onFailed }: { address: string; onFailed: () => vo
   const [src] = useState(() => withPlayerEvents(address, clientOrigin()));
   useEffect(() => {
     if (!frame.current) return;
-    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages, windowTimers);
+    return watchPlayerErrors(frame.current, address, () => failed.current(), windowMessages, browserTimers);
   }, [address]);
   return (
     <iframe

@@ -94,7 +94,7 @@ describe('encoder status check', () => {
     if (list) http.streamList = list;
     if (head) http.headReply = head;
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     expect(r.controller.getSnapshot().obsLive).toBe(live);
     expect(r.lines).toContain(`info [Live] OBS status: ${live ? '🟢 LIVE' : '⚫ offline'} ${suffix}`);
@@ -108,7 +108,7 @@ describe('encoder status check', () => {
     const http = new FakeHttp();
     http.status = 'hang';
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(http.checkObsStream).toHaveBeenCalledTimes(4);
   });
@@ -119,7 +119,7 @@ describe('encoder status check', () => {
     http.checkObsStream.mockImplementationOnce(() => new Promise((done) => (finishFirst = done)));
     http.status = { live: true };
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await vi.advanceTimersByTimeAsync(4000);
     expect(r.controller.getSnapshot().obsLive).toBe(true);
     finishFirst({ live: false });
@@ -131,7 +131,7 @@ describe('encoder status check', () => {
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     const choices = () =>
       r.lines.filter((l) => l.includes('Switching to OBS') || l.includes('Using YouTube embed')).length;
@@ -142,15 +142,17 @@ describe('encoder status check', () => {
     expect(http.fetchYoutubeLive).toHaveBeenCalledTimes(2);
   });
 
-  it('drops a check that finishes after stop and stops polling', async () => {
+  it('drops a check that finishes after close and stops polling for good', async () => {
     const http = new FakeHttp();
     let finish!: (v: { live: boolean }) => void;
     http.checkObsStream.mockImplementationOnce(() => new Promise((done) => (finish = done)));
     const r = rig({ http });
     const drawn = vi.fn();
-    r.controller.start();
+    r.controller.open();
     r.controller.subscribe(drawn);
-    r.controller.stop();
+    r.controller.close();
+    // A visit's controller is not brought back by a later open.
+    r.controller.open();
     finish({ live: true });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(r.controller.getSnapshot().obsLive).toBe(false);
@@ -163,7 +165,7 @@ describe('encoder status check', () => {
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     expect(r.controller.getSnapshot().obsLive).toBe(true);
     r.log.info.mockImplementationOnce(() => {
@@ -178,7 +180,7 @@ describe('encoder status check', () => {
 describe('source choice and YouTube override', () => {
   it('opens on the featured channel with its embed, not playing', async () => {
     const r = rig();
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     expect(r.controller.getSnapshot()).toMatchObject({
       selectedChannel: { id: 'skynews' },
@@ -192,7 +194,7 @@ describe('source choice and YouTube override', () => {
     const http = new FakeHttp();
     http.override = { youtubeLiveUrl: 'https://www.youtube.com/watch?v=AAAAAAAAAAA' };
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     expect(r.controller.getSnapshot().currentSource).toBe(
       'https://www.youtube.com/embed/AAAAAAAAAAA?autoplay=1&mute=1&rel=0&playsinline=1',
@@ -204,7 +206,7 @@ describe('source choice and YouTube override', () => {
     let reply!: (v: { youtubeLiveUrl?: string }) => void;
     http.fetchYoutubeLive.mockImplementationOnce(() => new Promise((done) => (reply = done)));
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     r.controller.selectChannel(channel('france24'));
     reply({ youtubeLiveUrl: 'https://youtu.be/AAAAAAAAAAA' });
     await r.flush();
@@ -215,7 +217,7 @@ describe('source choice and YouTube override', () => {
     http2.fetchYoutubeLive.mockImplementationOnce(() => new Promise((done) => (reply2 = done)));
     http2.status = { live: true };
     const r2 = rig({ http: http2 });
-    r2.controller.start();
+    r2.controller.open();
     await r2.flush();
     reply2({ youtubeLiveUrl: 'https://youtu.be/AAAAAAAAAAA' });
     await r2.flush();
@@ -230,7 +232,7 @@ describe('source choice and YouTube override', () => {
     const http = new FakeHttp();
     http.override = override as never;
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     expect(r.controller.getSnapshot().currentSource).toBe(SKY_EMBED);
     expect(r.lines.filter((l) => !l.startsWith('info'))).toEqual(warnings);
@@ -241,7 +243,7 @@ describe('source choice and YouTube override', () => {
     http.override = { youtubeLiveUrl: 'https://youtu.be/AAAAAAAAAAA' };
     let overrideReply: ((v: { youtubeLiveUrl?: string }) => void) | undefined;
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await r.flush();
     http.status = { live: true };
@@ -259,7 +261,7 @@ describe('source choice and YouTube override', () => {
   it('keeps France 24 on its embed when the encoder goes live, and "Watch OBS Stream" plays HLS there', async () => {
     const http = new FakeHttp();
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     r.controller.selectChannel(channel('france24'));
     http.status = { live: true };
     await vi.advanceTimersByTimeAsync(4000);
@@ -272,7 +274,7 @@ describe('source choice and YouTube override', () => {
 
   it('selecting the selected channel only starts playback', async () => {
     const r = rig();
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     const calls = r.http.fetchYoutubeLive.mock.calls.length;
     r.controller.selectChannel(channel('skynews'));
@@ -282,7 +284,7 @@ describe('source choice and YouTube override', () => {
 
   it('announces one redraw per operation', async () => {
     const r = rig();
-    r.controller.start();
+    r.controller.open();
     await r.flush();
     const drawn = vi.fn();
     r.controller.subscribe(drawn);
@@ -294,7 +296,7 @@ describe('source choice and YouTube override', () => {
 describe('embed failures', () => {
   it('moves to the fallback once, then fails; "Retry" fails again until the next source choice', async () => {
     const r = rig();
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await r.flush();
     r.controller.embedFailed();
@@ -308,7 +310,7 @@ describe('embed failures', () => {
 
   it('fails the weather channel at once, it has no fallback', async () => {
     const r = rig();
-    r.controller.start();
+    r.controller.open();
     r.controller.selectChannel(channel('weather'));
     r.controller.embedFailed();
     expect(r.controller.getSnapshot().playbackFailed).toBe(true);
@@ -317,7 +319,7 @@ describe('embed failures', () => {
   it('clears the failure when the encoder changes', async () => {
     const http = new FakeHttp();
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     r.controller.selectChannel(channel('france24'));
     r.controller.embedFailed();
     r.controller.embedFailed();
@@ -333,7 +335,7 @@ describe('HLS playback', () => {
     const http = options.http ?? new FakeHttp();
     http.status = { live: true };
     const r = rig({ ...options, http });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await r.flush();
     return r;
@@ -370,7 +372,7 @@ describe('HLS playback', () => {
     expect(onPlayer).toHaveBeenLastCalledWith(undefined);
     await vi.advanceTimersByTimeAsync(2000);
     expect(onPlayer).toHaveBeenLastCalledWith(FakePlayer.live()[0], r.surface, FakePlayer.Events);
-    r.controller.stop();
+    r.controller.close();
     expect(onPlayer).toHaveBeenLastCalledWith(undefined);
     expect(onPlayer).toHaveBeenCalledTimes(4);
   });
@@ -447,7 +449,7 @@ describe('HLS playback', () => {
   it('sets up again on the same playlist when the encoder changes on Zavio Live', async () => {
     const http = new FakeHttp();
     const r = rig({ http });
-    r.controller.start();
+    r.controller.open();
     r.controller.selectChannel(channel('zavio-live'));
     await vi.advanceTimersByTimeAsync(100);
     const first = FakePlayer.live()[0]!;
@@ -461,11 +463,11 @@ describe('HLS playback', () => {
     expect(FakePlayer.live()[0]).not.toBe(first);
   });
 
-  it('stop destroys the player and cancels every pending set-up', async () => {
+  it('close destroys the player and cancels every pending set-up', async () => {
     const r = await streaming();
     await vi.advanceTimersByTimeAsync(100);
     FakePlayer.live()[0]!.fail();
-    r.controller.stop();
+    r.controller.close();
     expect(FakePlayer.live()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(FakePlayer.instances).toHaveLength(1);
@@ -486,7 +488,7 @@ describe('choice of playback path', () => {
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ ...options, http });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
     return r;
@@ -519,7 +521,7 @@ describe('choice of playback path', () => {
     http.status = { live: true };
     const r = rig({ http, libraryCanPlay: false });
     r.surface.playResult = 'refuse';
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.controller.getSnapshot()).toMatchObject({
@@ -549,7 +551,7 @@ describe('loading the HLS library', () => {
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
     expect(r.controller.getSnapshot().retryCount).toBe(1);
@@ -569,7 +571,7 @@ describe('loading the HLS library', () => {
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
     r.controller.retryPlayback();
@@ -586,7 +588,7 @@ describe('loading the HLS library', () => {
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary: () => Promise.resolve({}) });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
     expect(r.lines).toContain(
@@ -594,17 +596,17 @@ describe('loading the HLS library', () => {
     );
   });
 
-  it('attaches nothing when the library arrives after stop', async () => {
+  it('attaches nothing when the library arrives after close', async () => {
     let loaded!: () => void;
     const importLibrary = () =>
       new Promise<{ Hls: never }>((done) => (loaded = () => done({ Hls: FakePlayer as never })));
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary });
-    r.controller.start();
+    r.controller.open();
     r.controller.startPlayback();
     await vi.advanceTimersByTimeAsync(100);
-    r.controller.stop();
+    r.controller.close();
     loaded();
     await r.flush();
     expect(FakePlayer.instances).toHaveLength(0);

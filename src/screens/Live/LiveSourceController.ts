@@ -1,11 +1,14 @@
 // Decides what the live screen plays and keeps it playing: polls the studio encoder, chooses between the
 // service's own HLS stream and the channel's YouTube embed, applies the backend's YouTube override, and moves
 // a failing embed to its fallback. One controller lives for one visit to the screen; it draws nothing.
-import { CHANNELS, featuredChannel, isHlsAddress, type Channel } from '@/data/channels';
+import { featuredChannel, isHlsAddress, type Channel } from '@/data/channels';
 import { extractYoutubeVideoId, youtubeVideoEmbed } from '@/data/youtubeEmbeds';
+import type { LogPort, TimerPort } from '@/platform/ports';
+import { createStore, type Store } from '@/platform/store';
+import type { Controller } from '@/platform/useController';
 import { HlsPlayback, type HlsLibraryLoader, type HlsPorts, type VideoSurface } from './hlsPlayback';
 import type { LiveState } from './liveState';
-import type { LiveHttp, LogPort, TimerPort } from './ports';
+import type { LiveHttp } from './ports';
 
 export const STATUS_POLL_MS = 4000;
 const OBS_CHANNELS = new Set(['skynews', 'zavio-live']);
@@ -24,6 +27,17 @@ export interface LiveControllerPorts {
   channels?: readonly Channel[];
 }
 
+/** What the screen shows before its controller exists, and where a controller on the usual channels starts. */
+export const INITIAL_LIVE_STATE: LiveState = {
+  selectedChannel: featuredChannel(),
+  currentSource: '',
+  isPlaying: false,
+  obsLive: false,
+  hlsReady: false,
+  playbackFailed: false,
+  retryCount: 0,
+};
+
 const is2xx = (status: number) => status >= 200 && status <= 299;
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -34,32 +48,29 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-export class LiveSourceController {
-  private state: LiveState;
-  private readonly listeners = new Set<() => void>();
-  private isStopped = false;
-  private started = false;
+/** One visit: `open` starts the polling and the source choice; once closed it stays closed. */
+export class LiveSourceController implements Controller<LiveState> {
+  private readonly store: Store<LiveState>;
+  private opened = false;
+  private closed = false;
   private statusTimer: unknown;
   private surface: VideoSurface | null = null;
   private readonly hls: HlsPlayback;
-  // Changes made inside one operation are drawn once and judged once by the HLS start rule.
+  // Changes made inside one operation are drawn once and judged once by the HLS start rule: until the
+  // operation ends they are held in `draft`.
   private depth = 0;
+  private draft: LiveState | undefined;
   private batchStart: LiveState | undefined;
   private sourceChosen = false;
 
   constructor(private readonly ports: LiveControllerPorts) {
-    const channels = ports.channels ?? CHANNELS;
-    this.state = {
-      selectedChannel: featuredChannel(channels),
-      currentSource: '',
-      isPlaying: false,
-      obsLive: false,
-      hlsReady: false,
-      playbackFailed: false,
-      retryCount: 0,
-    };
+    this.store = createStore(
+      ports.channels
+        ? { ...INITIAL_LIVE_STATE, selectedChannel: featuredChannel(ports.channels) }
+        : INITIAL_LIVE_STATE,
+    );
     this.hls = new HlsPlayback(
-      { state: () => this.state, stopped: () => this.isStopped, set: (patch) => this.set(patch) },
+      { state: () => this.state, closed: () => this.closed, set: (patch) => this.set(patch) },
       {
         timers: ports.timers,
         log: ports.log,
@@ -73,49 +84,41 @@ export class LiveSourceController {
 
   // --- for the screen ---
 
-  getSnapshot = (): LiveState => this.state;
+  getSnapshot = (): LiveState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** The video surface the screen shows (null when it goes). */
   setSurface(surface: VideoSurface | null): void {
     this.surface = surface;
   }
 
-  get stopped(): boolean {
-    return this.isStopped;
-  }
-
-  start(): void {
-    if (this.started || this.isStopped) return;
-    this.started = true;
+  open(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
     void this.checkEncoderStatus();
     this.statusTimer = this.ports.timers.setInterval(() => {
-      if (!this.isStopped) void this.checkEncoderStatus();
+      if (!this.closed) void this.checkEncoderStatus();
     }, STATUS_POLL_MS);
     this.batch(() => this.chooseSource());
     this.applyYoutubeOverride();
   }
 
-  stop(): void {
-    if (this.isStopped) return;
-    this.isStopped = true;
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
     if (this.statusTimer !== undefined) this.ports.timers.clearInterval(this.statusTimer);
     this.statusTimer = undefined;
     this.hls.stop();
-    this.listeners.clear();
   }
 
   startPlayback(): void {
-    if (this.isStopped) return;
+    if (this.closed) return;
     this.batch(() => this.set({ isPlaying: true }));
   }
 
   selectChannel(channel: Channel): void {
-    if (this.isStopped) return;
+    if (this.closed) return;
     const previous = this.state.selectedChannel;
     if (previous.id === channel.id) {
       this.batch(() => this.set({ isPlaying: true }));
@@ -129,19 +132,19 @@ export class LiveSourceController {
   }
 
   watchLive(): void {
-    if (this.isStopped || this.state.currentSource === '') return;
+    if (this.closed || this.state.currentSource === '') return;
     this.batch(() => this.set({ isPlaying: true, playbackFailed: false, retryCount: 0 }));
   }
 
   retryPlayback(): void {
-    if (this.isStopped) return;
+    if (this.closed) return;
     this.batch(() => this.set({ playbackFailed: false, retryCount: 0 }));
     if (isHlsAddress(this.state.currentSource)) this.hls.setUpAfter(200);
     else this.embedFailed();
   }
 
   watchObsStream(): void {
-    if (this.isStopped) return;
+    if (this.closed) return;
     this.batch(() => {
       this.set({ currentSource: this.ports.playlistUrl, playbackFailed: false, retryCount: 0 });
       // Counts as a new value for the start rule even when the playlist was already the source.
@@ -150,7 +153,7 @@ export class LiveSourceController {
   }
 
   embedFailed(): void {
-    if (this.isStopped) return;
+    if (this.closed) return;
     const { selectedChannel, currentSource } = this.state;
     const fallback = selectedChannel.fallbackUrl;
     this.batch(() => {
@@ -200,12 +203,12 @@ export class LiveSourceController {
           }
         }
       }
-      if (this.isStopped) return;
+      if (this.closed) return;
       log.info('[Live] OBS status:', live ? '🟢 LIVE' : '⚫ offline', proxyAnswered ? '(proxy)' : '(direct)');
       this.applyObsLive(live);
     } catch (error) {
       log.warn('[Live] OBS check error:', error);
-      if (!this.isStopped) this.applyObsLive(false);
+      if (!this.closed) this.applyObsLive(false);
     }
   }
 
@@ -242,7 +245,7 @@ export class LiveSourceController {
   private applyYoutubeOverride(): void {
     this.ports.http.fetchYoutubeLive().then(
       (reply) => {
-        if (this.isStopped) return;
+        if (this.closed) return;
         const id =
           reply.youtubeLiveUrl !== undefined ? extractYoutubeVideoId(reply.youtubeLiveUrl) : undefined;
         // Judged on arrival: the channel or the encoder may have changed since the request.
@@ -250,12 +253,16 @@ export class LiveSourceController {
         this.batch(() => this.set({ currentSource: youtubeVideoEmbed(id) }));
       },
       (error: unknown) => {
-        if (!this.isStopped) this.ports.log.warn('[Live] Sky override fetch failed:', error);
+        if (!this.closed) this.ports.log.warn('[Live] Sky override fetch failed:', error);
       },
     );
   }
 
   // --- state changes ---
+
+  private get state(): LiveState {
+    return this.draft ?? this.store.getSnapshot();
+  }
 
   private set(patch: Partial<LiveState>): void {
     if (this.depth === 0) {
@@ -264,7 +271,7 @@ export class LiveSourceController {
     }
     const next = { ...this.state, ...patch };
     const keys = Object.keys(patch) as Array<keyof LiveState>;
-    if (keys.some((k) => next[k] !== this.state[k])) this.state = next;
+    if (keys.some((k) => next[k] !== this.state[k])) this.draft = next;
   }
 
   private batch(change: () => void): void {
@@ -280,17 +287,16 @@ export class LiveSourceController {
     }
     if (this.depth > 0) return;
     const before = this.batchStart!;
+    const after = this.state;
     const chosen = this.sourceChosen;
     this.batchStart = undefined;
     this.sourceChosen = false;
-    if (this.isStopped) return;
-    if (
-      chosen ||
-      before.isPlaying !== this.state.isPlaying ||
-      before.currentSource !== this.state.currentSource
-    ) {
+    this.draft = undefined;
+    // A closed controller changes nothing more.
+    if (this.closed) return;
+    this.store.update(after);
+    if (chosen || before.isPlaying !== after.isPlaying || before.currentSource !== after.currentSource) {
       this.hls.restart();
     }
-    if (before !== this.state) for (const listener of [...this.listeners]) listener();
   }
 }

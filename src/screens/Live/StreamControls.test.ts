@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserClock, browserTimers } from '@/platform/ports';
 import { QUALITY_KEY, StreamControls, dataUseText, readSaved } from './StreamControls';
 import { FakePlayer, FakeSurface, LADDER } from './testPorts';
 
@@ -14,13 +15,8 @@ function setUp(options: { saved?: string | null; saveData?: boolean; writable?: 
   if (options.saved != null) stored.set(QUALITY_KEY, options.saved);
   const warn = vi.fn();
   const controls = new StreamControls({
-    timers: {
-      setTimeout: (run, ms) => setTimeout(run, ms),
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      setInterval: (run, ms) => setInterval(run, ms),
-      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-    },
-    clock: { now: () => Date.now() },
+    timers: browserTimers,
+    clock: browserClock,
     storage: {
       read: (key) => stored.get(key) ?? null,
       write: (key, value) => {
@@ -50,11 +46,11 @@ describe('quality choice', () => {
   it('starts on Auto, follows the rendition playing, and a choice switches and is saved', () => {
     const { controls, player, stored } = setUp();
     player.parsed();
-    expect(controls.getView()).toMatchObject({ choice: null, playingHeight: null, dataSaver: false });
-    expect(controls.getView().renditions.map((r) => r.height)).toEqual([240, 480, 720]);
+    expect(controls.getSnapshot()).toMatchObject({ choice: null, playingHeight: null, dataSaver: false });
+    expect(controls.getSnapshot().renditions.map((r) => r.height)).toEqual([240, 480, 720]);
     expect(player.autoLevelEnabled).toBe(true);
     player.switched(1);
-    expect(controls.getView().playingHeight).toBe(480);
+    expect(controls.getSnapshot().playingHeight).toBe(480);
 
     controls.choose(720);
     expect(player.currentLevel).toBe(2);
@@ -68,7 +64,7 @@ describe('quality choice', () => {
 
   it('applies the saved choice to the next visit once the ladder is known', () => {
     const { controls, player } = setUp({ saved: '{"quality":240,"dataSaver":false}' });
-    expect(controls.getView().choice).toBe(240);
+    expect(controls.getSnapshot().choice).toBe(240);
     player.parsed();
     expect(player.currentLevel).toBe(0);
     expect(player.autoLevelEnabled).toBe(false);
@@ -108,7 +104,7 @@ describe('data saver', () => {
     ['off otherwise', false, null, false],
     ['as the viewer last set it, over the browser', true, '{"quality":"auto","dataSaver":false}', false],
   ])('is %s', (_name, saveData, saved, expected) => {
-    expect(setUp({ saveData, saved }).controls.getView().dataSaver).toBe(expected);
+    expect(setUp({ saveData, saved }).controls.getSnapshot().dataSaver).toBe(expected);
   });
 
   it('caps Auto at the lowest rendition, and a chosen rendition plays uncapped', () => {
@@ -156,7 +152,7 @@ describe('data saver', () => {
     expect(dataUseText(view)).toBe('About 1.8 GB an hour');
     const { controls, player } = setUp();
     player.parsed([{ height: 240, bitrate: 300_000, averageBitrate: 200_000 }]);
-    expect(controls.getView().renditions).toEqual([{ height: 240, bitrate: 200_000 }]);
+    expect(controls.getSnapshot().renditions).toEqual([{ height: 240, bitrate: 200_000 }]);
   });
 });
 
@@ -173,30 +169,30 @@ describe('stalls and the live point', () => {
     const { controls, surface } = await playing();
     // The last move was seen 100 ms into the last 250 ms of play: 2 s of waiting, then a sample later.
     await vi.advanceTimersByTimeAsync(1850);
-    expect(controls.getView().reconnecting).toBe(false);
+    expect(controls.getSnapshot().reconnecting).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(controls.getView().reconnecting).toBe(true);
+    expect(controls.getSnapshot().reconnecting).toBe(true);
     await play(surface, 250);
-    expect(controls.getView().reconnecting).toBe(false);
+    expect(controls.getSnapshot().reconnecting).toBe(false);
 
     surface.paused = true;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(controls.getView().reconnecting).toBe(false);
+    expect(controls.getSnapshot().reconnecting).toBe(false);
     surface.paused = false;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(controls.getView().reconnecting).toBe(false);
+    expect(controls.getSnapshot().reconnecting).toBe(false);
   });
 
   it('says nothing while the stream has not started moving (the connecting overlay shows then)', async () => {
     const { controls } = setUp();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(controls.getView().reconnecting).toBe(false);
+    expect(controls.getSnapshot().reconnecting).toBe(false);
   });
 
   it('seeks once to the live point when frames move again far behind', async () => {
     const { controls, player, surface } = await playing();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(controls.getView().reconnecting).toBe(true);
+    expect(controls.getSnapshot().reconnecting).toBe(true);
     player.latency = 9.5;
     const at = surface.currentTime;
     surface.currentTime += 0.04;
@@ -251,14 +247,14 @@ describe('stalls and the live point', () => {
     const { controls, player, surface } = await playing();
     player.latency = 5.0;
     await play(surface, 250);
-    expect(controls.getView().behindLive).toBe(false);
+    expect(controls.getSnapshot().behindLive).toBe(false);
     player.latency = 5.3;
     await play(surface, 250);
-    expect(controls.getView().behindLive).toBe(true);
+    expect(controls.getSnapshot().behindLive).toBe(true);
     const at = surface.currentTime;
     controls.jumpToLive();
     expect(surface.currentTime).toBeCloseTo(at + 2.3);
-    expect(controls.getView().behindLive).toBe(false);
+    expect(controls.getSnapshot().behindLive).toBe(false);
   });
 });
 
@@ -291,7 +287,7 @@ describe('stats', () => {
     expect(seen).toHaveBeenCalledTimes(4);
 
     controls.subscribeStats(seen);
-    controls.stop();
+    controls.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -300,9 +296,9 @@ describe('stats', () => {
     const next = new FakePlayer({});
     controls.attach(next, new FakeSurface(), FakePlayer.Events);
     player.parsed();
-    expect(controls.getView().renditions).toEqual([]);
+    expect(controls.getSnapshot().renditions).toEqual([]);
     next.parsed();
     next.switched(2);
-    expect(controls.getView().playingHeight).toBe(720);
+    expect(controls.getSnapshot().playingHeight).toBe(720);
   });
 });

@@ -4,7 +4,9 @@
 // and the video element through the ports it is given and draws nothing.
 import { HLS_SETTINGS } from './hlsSettings';
 import type { HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
-import type { LogPort, TimerPort } from './ports';
+import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
+import { createListeners, createStore, type Store } from '@/platform/store';
+import type { Controller } from '@/platform/useController';
 
 /** Waiting this long for data with the picture still counts as a stall the viewer is told about. */
 export const STALL_SIGN_MS = 2000;
@@ -32,7 +34,7 @@ type StreamSurface = Pick<
 
 export interface StreamPorts {
   timers: TimerPort;
-  clock: { now(): number };
+  clock: ClockPort;
   storage: { read(key: string): string | null; write(key: string, value: string): boolean };
   /** The browser says the viewer asked to save data. */
   saveData(): boolean;
@@ -119,11 +121,16 @@ export function dataUseText(view: StreamView): string | null {
   return `Up to about ${dataPerHour(renditions[renditions.length - 1].bitrate)} an hour`;
 }
 
-export class StreamControls {
-  private view: StreamView;
+/**
+ * Lives as long as the live source controller whose players it is told of; `close` detaches the player and
+ * stops the sampling and the figures.
+ */
+export class StreamControls implements Controller<StreamView> {
+  private readonly views: Store<StreamView>;
   private stats: StreamStats = NO_STATS;
-  private readonly viewListeners = new Set<() => void>();
-  private readonly statsListeners = new Set<() => void>();
+  // Told on every reading, changed or not: the panel redraws once a second.
+  private readonly statsListeners = createListeners();
+  private statsReaders = 0;
   private player: HlsPlayerLike | undefined;
   private surface: StreamSurface | undefined;
   private sampler: unknown;
@@ -136,39 +143,43 @@ export class StreamControls {
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
-    this.view = {
+    this.views = createStore<StreamView>({
       renditions: [],
       choice: saved.choice,
       playingHeight: null,
       dataSaver: saved.dataSaver ?? ports.saveData(),
       reconnecting: false,
       behindLive: false,
-    };
+    });
   }
 
-  getView = (): StreamView => this.view;
+  getSnapshot = (): StreamView => this.views.getSnapshot();
+  subscribe = (listener: () => void): (() => void) => this.views.subscribe(listener);
   getStats = (): StreamStats => this.stats;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
 
   /** Figures once a second, read only while someone shows them. */
   subscribeStats = (listener: () => void): (() => void) => {
-    this.statsListeners.add(listener);
+    const unsubscribe = this.statsListeners.add(listener);
+    this.statsReaders++;
     if (this.statsTimer === undefined) {
       this.readStats();
       this.statsTimer = this.ports.timers.setInterval(() => this.readStats(), STATS_MS);
     }
+    let subscribed = true;
     return () => {
-      this.statsListeners.delete(listener);
-      if (this.statsListeners.size === 0 && this.statsTimer !== undefined) {
-        this.ports.timers.clearInterval(this.statsTimer);
-        this.statsTimer = undefined;
-      }
+      if (!subscribed) return;
+      subscribed = false;
+      unsubscribe();
+      if (--this.statsReaders === 0) this.stopStats();
     };
   };
+
+  private get view(): StreamView {
+    return this.views.getSnapshot();
+  }
+
+  /** Nothing to start: the work begins with the first player attached. */
+  open(): void {}
 
   /** A new hls.js player on the surface (or none: the stream was left or the player destroyed). */
   attach(
@@ -186,12 +197,12 @@ export class StreamControls {
     const mine = () => this.player === player;
     player.on(events.MANIFEST_PARSED, () => {
       if (!mine()) return;
-      this.update({ renditions: this.renditionsOf(player) });
+      this.views.update({ renditions: this.renditionsOf(player) });
       this.apply();
     });
     player.on(events.LEVEL_SWITCHED, (_event, data) => {
       if (!mine() || typeof data.level !== 'number') return;
-      this.update({ playingHeight: player.levels[data.level]?.height ?? null });
+      this.views.update({ playingHeight: player.levels[data.level]?.height ?? null });
     });
     this.sampler = this.ports.timers.setInterval(() => this.sample(), SAMPLE_MS);
   }
@@ -202,26 +213,33 @@ export class StreamControls {
     this.sampler = undefined;
     this.player = undefined;
     this.surface = undefined;
-    this.update({ renditions: [], playingHeight: null, reconnecting: false, behindLive: false });
+    this.views.update({ renditions: [], playingHeight: null, reconnecting: false, behindLive: false });
   }
 
-  stop(): void {
+  close(): void {
     this.detach();
+    this.stopStats();
+  }
+
+  private setStats(stats: StreamStats): void {
+    this.stats = stats;
+    this.statsListeners.emit();
+  }
+
+  private stopStats(): void {
     if (this.statsTimer !== undefined) this.ports.timers.clearInterval(this.statsTimer);
     this.statsTimer = undefined;
-    this.viewListeners.clear();
-    this.statsListeners.clear();
   }
 
   /** A rendition by its height, or null for Auto; held for the visit and saved for the next. */
   choose(height: number | null): void {
-    this.update({ choice: height });
+    this.views.update({ choice: height });
     this.save();
     this.apply();
   }
 
   setDataSaver(on: boolean): void {
-    this.update({ dataSaver: on });
+    this.views.update({ dataSaver: on });
     this.save();
     this.apply();
   }
@@ -233,7 +251,7 @@ export class StreamControls {
     if (!surface || behind === null || behind <= 0) return;
     this.endCatchUp();
     surface.currentTime = surface.currentTime + behind;
-    this.update({ behindLive: false });
+    this.views.update({ behindLive: false });
   }
 
   // --- the rules ---
@@ -287,24 +305,24 @@ export class StreamControls {
       // A pause is the viewer's; the wait starts again from the resume.
       this.lastMove = now;
       this.endCatchUp();
-      this.update({ reconnecting: false });
+      this.views.update({ reconnecting: false });
     } else if (time !== this.lastTime) {
       this.lastTime = time;
       this.lastMove = now;
       const wasStalled = this.stalled;
       this.moved = true;
       this.stalled = false;
-      this.update({ reconnecting: false });
+      this.views.update({ reconnecting: false });
       if (wasStalled) this.catchUp();
       else if (this.catchingUp) this.driftBack();
     } else if (this.moved && now - this.lastMove > WAIT_MS) {
       this.stalled = true;
       this.endCatchUp();
-      if (now - this.lastMove > STALL_SIGN_MS) this.update({ reconnecting: true });
+      if (now - this.lastMove > STALL_SIGN_MS) this.views.update({ reconnecting: true });
     }
     const behind = this.behind();
     const duration = this.targetDuration();
-    this.update({
+    this.views.update({
       behindLive:
         !this.view.reconnecting && behind !== null && duration !== null && behind > BEHIND_SHOWN * duration,
     });
@@ -357,18 +375,6 @@ export class StreamControls {
       bufferAhead: bufferAhead(surface),
       droppedFrames: surface.getVideoPlaybackQuality?.().droppedVideoFrames ?? null,
     });
-  }
-
-  private setStats(stats: StreamStats): void {
-    this.stats = stats;
-    for (const listener of [...this.statsListeners]) listener();
-  }
-
-  private update(patch: Partial<StreamView>): void {
-    const keys = Object.keys(patch) as Array<keyof StreamView>;
-    if (keys.every((k) => this.view[k] === patch[k])) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of [...this.viewListeners]) listener();
   }
 }
 

@@ -23,7 +23,7 @@ const CONTROL =
   'flex size-11 items-center justify-center rounded-full bg-black/55 text-white backdrop-blur-sm transition-colors hover:bg-black/75';
 
 export function useStreamView(stream: StreamControls | null): StreamView | null {
-  return useSyncExternalStore(stream?.subscribe ?? noSubscription, stream?.getView ?? nothing);
+  return useSyncExternalStore(stream?.subscribe ?? noSubscription, stream?.getSnapshot ?? nothing);
 }
 const noSubscription = () => () => {};
 const nothing = () => null;

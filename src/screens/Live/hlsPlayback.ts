@@ -3,7 +3,7 @@
 import { isHlsAddress } from '@/data/channels';
 import { HLS_SETTINGS } from './hlsSettings';
 import type { LiveState } from './liveState';
-import type { LogPort, TimerPort } from './ports';
+import type { LogPort, TimerPort } from '@/platform/ports';
 
 export const HLS_MEDIA_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -110,7 +110,7 @@ export interface HlsPorts {
 /** The controller's side, through which this half reads and writes the shared fields. */
 export interface HlsHost {
   state(): LiveState;
-  stopped(): boolean;
+  closed(): boolean;
   set(patch: Partial<LiveState>): void;
 }
 
@@ -173,7 +173,7 @@ export class HlsPlayback {
   private after(ms: number, run: () => void): void {
     const handle = this.ports.timers.setTimeout(() => {
       this.timers.delete(handle);
-      if (!this.host.stopped()) run();
+      if (!this.host.closed()) run();
     }, ms);
     this.timers.add(handle);
   }
@@ -185,7 +185,7 @@ export class HlsPlayback {
 
   /** The surface and source a scheduled step may still work on, or null when either has gone. */
   private target(): { surface: VideoSurface; source: string } | null {
-    if (this.host.stopped()) return null;
+    if (this.host.closed()) return null;
     const surface = this.ports.surface();
     const source = this.host.state().currentSource;
     return surface && isHlsAddress(source) ? { surface, source } : null;
@@ -198,7 +198,7 @@ export class HlsPlayback {
     const { log, library } = this.ports;
     log.info('[Live] Setting up HLS for:', source);
     const generation = ++this.generation;
-    const current = () => generation === this.generation && !this.host.stopped();
+    const current = () => generation === this.generation && !this.host.closed();
     this.dropNative();
     this.destroyPlayer();
     this.host.set({ hlsReady: false });
@@ -264,7 +264,7 @@ export class HlsPlayback {
       return;
     }
     const player = new Hls({ ...this.ports.library.buildSettings, ...HLS_SETTINGS });
-    const mine = () => this.player === player && !this.host.stopped();
+    const mine = () => this.player === player && !this.host.closed();
     player.on(Hls.Events.MANIFEST_PARSED, () => {
       if (!mine()) return;
       this.ports.log.info('[Live] HLS manifest parsed — playing');

@@ -1,6 +1,4 @@
-// The ports through which the live source controller reaches timers, the log and the network.
-
-export type { LogPort, TimerPort } from '@/platform/ports';
+// The live source controller's own port, the network; its timers and log are the shared ports.
 
 export interface LiveHttp {
   /** The backend's encoder status; rejects on no reply, a status outside 2xx, or a body not JSON or null. */

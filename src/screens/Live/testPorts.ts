@@ -1,5 +1,6 @@
 // Fake ports for the live source controller: scripted network replies, a fake hls.js and a fake video element.
 import { vi } from 'vitest';
+import { browserTimers } from '@/platform/ports';
 import {
   HlsLibraryLoader,
   type HlsErrorData,
@@ -198,12 +199,8 @@ export function rig(
     log,
     library,
     libraryCanPlay: () => options.libraryCanPlay ?? true,
-    timers: {
-      setTimeout: (run, ms) => setTimeout(run, ms),
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      setInterval: (run, ms) => setInterval(run, ms),
-      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-    },
+    // The global timers, which the tests fake.
+    timers: browserTimers,
     playlistUrl: PLAYLIST,
     streamListUrl: STREAM_LIST,
     onPlayer: options.onPlayer,

@@ -1,85 +1,69 @@
-// Binds one live source controller to one visit of the live screen: created and started when the screen opens,
-// stopped when it closes; the screen draws its snapshot.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// Binds one visit of the live screen to its two controllers: the source controller and the stream controls it
+// tells of its players, made, opened and closed together; the screen draws the source controller's snapshot.
+import { useEffect, useRef } from 'react';
 import { config } from '@/api/config';
-import { featuredChannel, hlsPlaylistUrl } from '@/data/channels';
-import { log } from '@/platform/log';
+import { hlsPlaylistUrl } from '@/data/channels';
 import { browserAsksToSaveData, mediaSourceCanPlayH264Aac } from '@/platform/live';
+import { browserClock, browserLog, browserTimers } from '@/platform/ports';
 import { localTextStorage } from '@/platform/storage';
+import { useController, type Controller } from '@/platform/useController';
 import { hlsLibrary } from './hlsLibrary';
 import { liveHttp } from './liveHttp';
-import { LiveSourceController } from './LiveSourceController';
+import { INITIAL_LIVE_STATE, LiveSourceController } from './LiveSourceController';
 import type { LiveState } from './liveState';
-import type { TimerPort } from './ports';
 import { StreamControls } from './StreamControls';
 
-export const windowTimers: TimerPort = {
-  setTimeout: (run, ms) => window.setTimeout(run, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-  setInterval: (run, ms) => window.setInterval(run, ms),
-  clearInterval: (handle) => window.clearInterval(handle as number),
-};
-
-export function createStreamControls(): StreamControls {
-  return new StreamControls({
-    timers: windowTimers,
-    clock: { now: () => performance.now() },
-    storage: localTextStorage,
-    saveData: browserAsksToSaveData,
-    log,
-  });
+interface LiveVisit extends Controller<LiveState> {
+  source: LiveSourceController;
+  stream: StreamControls;
 }
 
-export function createLiveController(stream?: StreamControls): LiveSourceController {
-  return new LiveSourceController({
+function createLiveVisit(): LiveVisit {
+  const stream = new StreamControls({
+    timers: browserTimers,
+    clock: browserClock,
+    storage: localTextStorage,
+    saveData: browserAsksToSaveData,
+    log: browserLog,
+  });
+  const source = new LiveSourceController({
     http: liveHttp,
-    timers: windowTimers,
-    log,
+    timers: browserTimers,
+    log: browserLog,
     library: hlsLibrary,
     libraryCanPlay: mediaSourceCanPlayH264Aac,
-    onPlayer: stream && ((player, surface, events) => stream.attach(player, surface, events)),
+    onPlayer: (player, surface, events) => stream.attach(player, surface, events),
     playlistUrl: hlsPlaylistUrl(),
     streamListUrl: config.mediaServerUrl + '/ome-api/v1/vhosts/default/apps/app/streams',
   });
+  return {
+    source,
+    stream,
+    subscribe: source.subscribe,
+    getSnapshot: source.getSnapshot,
+    open() {
+      stream.open();
+      source.open();
+    },
+    close() {
+      // The source first, so that the end of its last player reaches the stream controls while they listen.
+      source.close();
+      stream.close();
+    },
+  };
 }
 
-/** What the screen shows before its controller exists (the first drawing of a visit). */
-const OPENING: LiveState = {
-  selectedChannel: featuredChannel(),
-  currentSource: '',
-  isPlaying: false,
-  obsLive: false,
-  hlsReady: false,
-  playbackFailed: false,
-  retryCount: 0,
-};
-const noSubscription = () => () => {};
-const opening = () => OPENING;
-
-/** `onStarted` runs once, right after the controller has started (the screen's autoplay rule). */
-export function useLiveSource(onStarted: (controller: LiveSourceController) => void): {
+/** `onOpened` runs once, right after the controller has opened (the screen's autoplay rule). */
+export function useLiveSource(onOpened: (controller: LiveSourceController) => void): {
   state: LiveState;
   controller: LiveSourceController | null;
   stream: StreamControls | null;
 } {
-  const [pair, setPair] = useState<{ controller: LiveSourceController; stream: StreamControls } | null>(null);
-  const controller = pair?.controller ?? null;
+  const { state, controller: visit } = useController(createLiveVisit, INITIAL_LIVE_STATE);
+  // One controller per visit: the callback of the first drawing is the one that counts.
+  const opened = useRef(onOpened);
   useEffect(() => {
-    const stream = createStreamControls();
-    const created = createLiveController(stream);
-    created.start();
-    setPair({ controller: created, stream });
-    onStarted(created);
-    return () => {
-      created.stop();
-      stream.stop();
-    };
-    // One controller per visit: the callback of the first drawing is the one that counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    controller?.getSnapshot ?? opening,
-  );
-  return { state, controller, stream: pair?.stream ?? null };
+    if (visit) opened.current(visit.source);
+  }, [visit]);
+  return { state, controller: visit?.source ?? null, stream: visit?.stream ?? null };
 }
