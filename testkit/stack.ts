@@ -58,9 +58,11 @@ export async function startStack(serviceEnv: Record<string, string> = {}): Promi
   const distDir = join(work, 'dist');
   const dataDir = join(work, 'data');
 
+  // Each stack builds into a folder of its own, so several may build at once; Vite's one-build-per-project
+  // lock would refuse the second.
   const build = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
       env: { ...process.env, NODE_ENV: 'production', ...clientEnv(servicePort), ZAVIO_OUT_DIR: distDir },
