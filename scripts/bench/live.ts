@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
+import { ratioAtMost } from '../benchTable';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 import { startStack, type Stack } from '../../e2e/stack';
 import { HLS_SETTINGS } from '../../src/screens/Live/hlsSettings';
@@ -177,16 +178,16 @@ export default async function live(): Promise<BenchRow[]> {
         figure: `HLS start, tap/set-up to first frame (median of ${RUNS}; ratio: ours less the 100 ms set-up wait, over bare)`,
         ours: `${oursStart.toFixed(0)} ms`,
         baseline: `${bareStart.toFixed(0)} ms bare hls.js`,
-        // The specified 100 ms between the source choice and the set-up is not ours to shorten.
+        // The controller waits 100 ms between choosing the source and setting up the player, by design.
         ratio: (oursStart - 100) / bareStart,
-        target: 'ours − 100 ms ≤ 1.15 × bare',
+        goal: ratioAtMost((oursStart - 100) / bareStart, 1.1),
       },
       {
         figure: `live latency behind the playlist edge (median of ${RUNS} plays)`,
         ours: `${oursLatency.toFixed(2)} s`,
         baseline: `${bareLatency.toFixed(2)} s bare hls.js`,
         ratio: oursLatency / bareLatency,
-        target: '≤ 1.10',
+        goal: ratioAtMost(oursLatency / bareLatency, 1.05),
       },
     ];
   } finally {
