@@ -33,12 +33,14 @@ createRoot(document.getElementById('root')!).render(
 `;
 
 // Written as text: the bench runs through tsx, whose helpers do not exist inside the page. Records every
-// largest-contentful-paint candidate, and when the splash was first painted and first painted away: the frame
-// after the change is seen (a message posted from requestAnimationFrame runs once that frame is drawn).
-const PROBE = `(() => {
+// largest-contentful-paint candidate, when the splash was first painted and first painted away, and when the
+// home screen (`screen`) was first painted: the frame after the change is seen (a message posted from
+// requestAnimationFrame runs once that frame is drawn).
+const probe = (screen: string) => `(() => {
   const w = window;
   w.__lcp = [];
   w.__splash = { shown: null, gone: null };
+  w.__screen = null;
   new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__lcp.push(e.startTime); })
     .observe({ type: 'largest-contentful-paint', buffered: true });
   const painted = (set) => requestAnimationFrame(() => {
@@ -51,8 +53,11 @@ const PROBE = `(() => {
     const s = getComputedStyle(el);
     return s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0;
   };
-  let seen = false, left = false;
+  let seen = false, left = false, drawn = false;
   const check = () => {
+    if (!drawn && visible(document.querySelector(${JSON.stringify(screen)}))) {
+      drawn = true; painted((t) => (w.__screen = t));
+    }
     const on = visible(document.querySelector('[data-testid="splash"]'));
     if (on && !seen) { seen = true; painted((t) => (w.__splash.shown = t)); }
     if (!on && seen && !left) { left = true; painted((t) => (w.__splash.gone = t)); }
@@ -73,24 +78,31 @@ interface Load {
   splash: number;
   /** ms from navigation until the page's own module script had arrived. */
   mainScript: number;
-  /** gzip bytes of the JS and CSS requested before the largest contentful paint. */
+  /** gzip bytes of the JS and CSS requested before the home screen was first painted. */
   jsCss: number;
+}
+
+interface Side {
+  url: string;
+  /** The home screen's element: what its code draws. */
+  screen: string;
 }
 
 async function measure(
   browser: Browser,
-  url: string,
+  side: Side,
   conditions: { cpu?: number; network?: typeof SLOW_3G },
 ): Promise<Load> {
+  const { url } = side;
   const context = await browser.newContext({ viewport: PHONE });
   try {
-    await context.addInitScript(PROBE);
+    await context.addInitScript(probe(side.screen));
     const page = await context.newPage();
     await emulate(page, conditions);
     const timeout = conditions.network ? 120_000 : 30_000;
     await page.goto(url, { waitUntil: 'load', timeout });
     await page.waitForFunction(
-      `(() => { const s = window.__splash; return s.shown === null ? !document.querySelector('[data-testid="splash"]') : s.gone !== null; })()`,
+      `(() => { const s = window.__splash; return window.__screen !== null && (s.shown === null ? !document.querySelector('[data-testid="splash"]') : s.gone !== null); })()`,
       null,
       { timeout },
     );
@@ -104,10 +116,10 @@ async function measure(
       const resources = performance.getEntriesByType('resource');
       const mainEntry = resources.find((r) => r.name === main);
       return {
-        lcp, fcp, splash: window.__splash,
+        lcp, fcp, splash: window.__splash, screen: window.__screen,
         mainScript: mainEntry ? mainEntry.responseEnd : NaN,
         before: resources
-          .filter((r) => r.startTime <= lcp && /\\.(js|css)$/.test(new URL(r.name).pathname))
+          .filter((r) => r.startTime <= window.__screen && /\\.(js|css)$/.test(new URL(r.name).pathname))
           .map((r) => r.name),
       };
     })()`)) as {
@@ -144,7 +156,7 @@ async function measure(
 /** Alternates ours and the bare page, so load on the machine falls on both alike. */
 async function sideBySide(
   browser: Browser,
-  urls: { ours: string; bare: string },
+  urls: { ours: Side; bare: Side },
   runs: number,
   conditions: Parameters<typeof measure>[2],
 ): Promise<{ ours: Load; bare: Load }> {
@@ -192,7 +204,10 @@ export default async function home(): Promise<BenchRow[]> {
   const bare = await serveReactPage({ name: 'home', title: 'Bare', main: BARE_MAIN });
   const browser = await launchBrowser();
   try {
-    const urls = { ours: stack.clientUrl + '/', bare: bare.url + '/' };
+    const urls = {
+      ours: { url: stack.clientUrl + '/', screen: '[data-screen="Index"]' },
+      bare: { url: bare.url + '/', screen: 'main' },
+    };
     const fast = await sideBySide(browser, urls, RUNS, { cpu: CPU_SLOWDOWN });
     const slow = await sideBySide(browser, urls, SLOW_RUNS, { network: SLOW_3G });
     const cold = `cold, phone size, median of ${RUNS}`;
@@ -200,7 +215,7 @@ export default async function home(): Promise<BenchRow[]> {
     return [
       {
         figure:
-          'first load of /: JS+CSS (gzip) requested before the home screen’s largest paint, every script and style counted (the payment SDK too); bare: before its own',
+          'first load of /: JS+CSS (gzip) requested before the home screen is first drawn, on both sides (every script and style, the payment SDK too)',
         ours: kb(fast.ours.jsCss),
         baseline: kb(fast.bare.jsCss),
         ratio: fast.ours.jsCss / fast.bare.jsCss,
