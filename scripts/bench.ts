@@ -21,6 +21,8 @@ if (names.length === 0) {
   process.exit(1);
 }
 const loadAtStart = loadavg()[0]!;
+let peak = loadAtStart;
+const sampling = setInterval(() => (peak = Math.max(peak, loadavg()[0]!)), 5000);
 const { rows, failed, missed } = await runBenches(
   names.map((name) => ({
     name,
@@ -28,7 +30,15 @@ const { rows, failed, missed } = await runBenches(
   })),
   (line) => console.error(line),
 );
-console.log(formatTable(rows, { start: loadAtStart, end: loadavg()[0]!, cores: availableParallelism() }));
+clearInterval(sampling);
+const loadAtEnd = loadavg()[0]!;
+const load = {
+  start: loadAtStart,
+  peak: Math.max(peak, loadAtEnd),
+  end: loadAtEnd,
+  cores: availableParallelism(),
+};
+console.log(formatTable(rows, load));
 if (missed.length > 0) console.error(`Missing their goal: ${missed.join('; ')}`);
 if (failed.length > 0) {
   console.error(`Not measured: ${failed.join(', ')}`);

@@ -21,6 +21,8 @@ export async function buildReactPage(options: {
   title: string;
   bodyStyle?: string;
   main: string;
+  /** Where the page will be served from, when not the root. */
+  base?: string;
 }): Promise<{ dir: string; cleanup(): void }> {
   const work = join(ROOT, 'node_modules', '.cache', `bench-${options.name}-${process.pid}`);
   const src = join(work, 'src');
@@ -28,13 +30,14 @@ export async function buildReactPage(options: {
   const style = options.bodyStyle ? ` style="${options.bodyStyle}"` : '';
   writeFileSync(
     join(src, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${options.title}</title></head><body${style}><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>${options.title}</title></head><body${style}><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`,
   );
   writeFileSync(join(src, 'main.tsx'), options.main);
   const out = join(work, 'dist');
   await build({
     root: src,
     configFile: false,
+    base: options.base ?? '/',
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },

@@ -72,10 +72,10 @@ describe('bench table', () => {
   });
 
   it("prints the machine's load under the table", () => {
-    const text = formatTable([row(1)], { start: 3.114, end: 7.5, cores: 15 });
+    const text = formatTable([row(1)], { start: 3.114, peak: 15.57, end: 7.5, cores: 15 });
     expect(text.split('\n').slice(-2)).toEqual([
       '',
-      'Machine load (1-minute load average): 3.11 at the start, 7.50 at the end, on 15 cores.',
+      'Machine load (1-minute load average): 3.11 at the start, 15.57 at its highest, 7.50 at the end, on 15 cores.',
     ]);
   });
 });

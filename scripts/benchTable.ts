@@ -115,9 +115,10 @@ function result(r: BenchRow): string {
   return r.goal.met ? 'met' : MISS;
 }
 
-/** The 1-minute load average at the start and end of the run, and the cores it shares. */
+/** The 1-minute load average at the start, highest and end of the run, and the cores it shares. */
 export interface MachineLoad {
   start: number;
+  peak: number;
   end: number;
   cores: number;
 }
@@ -134,7 +135,7 @@ export function formatTable(rows: readonly BenchRow[], load?: MachineLoad): stri
   if (load) {
     lines.push(
       '',
-      `Machine load (1-minute load average): ${load.start.toFixed(2)} at the start, ${load.end.toFixed(2)} at the end, on ${load.cores} cores.`,
+      `Machine load (1-minute load average): ${load.start.toFixed(2)} at the start, ${load.peak.toFixed(2)} at its highest, ${load.end.toFixed(2)} at the end, on ${load.cores} cores.`,
     );
   }
   return lines.join('\n');

@@ -6,14 +6,13 @@
 //   many segment cycles, with both players asked to start at the same phase of the segment cycle.
 // - Stalls: seconds without a moving picture per minute while the bandwidth steps 4 → 1 → 4 Mbit/s, both players
 //   side by side in the same minute.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { ratioAtMost } from '../benchTable';
-import { emulate, launchBrowser, median, ms, setEncoder } from '../benchPage';
+import { buildReactPage, emulate, launchBrowser, median, ms, setEncoder } from '../benchPage';
 import { startStack, type Stack } from '../../e2e/stack';
-import { HLS_SETTINGS } from '../../src/screens/Live/hlsSettings';
 
 const RUNS = Number(process.env.BENCH_LIVE_RUNS ?? 5);
 const COLD_RUNS = Number(process.env.BENCH_LIVE_COLD_RUNS ?? 5);
@@ -153,41 +152,51 @@ function oursSide(stack: Stack): Side {
   };
 }
 
-/** The bare page, written into the built client so it comes from the client's origin as ours does. */
-function bareSide(stack: Stack): Side {
-  const dist = join(import.meta.dirname, '../../node_modules/hls.js/dist');
-  const out = join(dirname(stack.dataDir), 'dist', 'bench');
-  mkdirSync(out, { recursive: true });
-  copyFileSync(join(dist, 'hls.mjs'), join(out, 'hls.mjs'));
-  copyFileSync(join(dist, 'hls.worker.js'), join(out, 'hls.worker.js'));
-  const settings = JSON.stringify({ ...HLS_SETTINGS, workerPath: '/bench/hls.worker.js' });
-  // The library is imported on the click, as the live screen imports it on first need.
-  writeFileSync(
-    join(out, 'bare.html'),
-    `<!doctype html><link rel="icon" href="data:,"><body style="margin:0;background:#000"><button id="play">Play</button>
-<div id="box" style="width:800px;aspect-ratio:16/9"></div>
-<script type="module">
-document.getElementById('play').onclick = async () => {
-  const { default: Hls } = await import('/bench/hls.mjs');
+/**
+ * The bare page: hls.js with the live screen's settings, built by Vite as the client is (so the library is the
+ * same minified chunk, imported on the click as the live screen imports it on first need), and copied into the
+ * built client so it comes from the client's origin and the media server's CORS rules treat both alike.
+ */
+async function bareSide(stack: Stack): Promise<Side> {
+  const settings = join(import.meta.dirname, '../../src/screens/Live/hlsSettings.ts');
+  const built = await buildReactPage({
+    name: 'live',
+    title: 'Bare hls.js',
+    bodyStyle: 'margin:0;background:#000',
+    base: '/bench/',
+    main: `
+import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { HLS_SETTINGS } from ${JSON.stringify(settings)};
+const play = document.createElement('button');
+play.id = 'play';
+play.textContent = 'Play';
+const box = document.createElement('div');
+box.style.cssText = 'width:800px;aspect-ratio:16/9';
+document.getElementById('root')!.append(play, box);
+play.onclick = async () => {
+  const { default: Hls } = await import('hls.js');
   const video = document.createElement('video');
   video.muted = true; video.playsInline = true; video.autoplay = true; video.controls = true;
   video.style.width = '100%'; video.style.height = '100%';
-  document.getElementById('box').replaceChildren(video);
-  const hls = new Hls(${settings});
+  box.replaceChildren(video);
+  const hls = new Hls({ ...HLS_SETTINGS, workerPath });
   hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
   hls.loadSource(${JSON.stringify(stack.serviceUrl + PLAYLIST_PATH)});
   hls.attachMedia(video);
-  window.stopPlayer = () => { hls.destroy(); video.remove(); };
+  (window as unknown as { stopPlayer(): void }).stopPlayer = () => { hls.destroy(); video.remove(); };
 };
-</script></body>`,
-  );
+`,
+  });
+  cpSync(built.dir, join(dirname(stack.dataDir), 'dist', 'bench'), { recursive: true });
+  built.cleanup();
   return {
     async open(browser) {
       const context = await browser.newContext({ viewport: DESKTOP });
       await context.addInitScript(PROBE);
       const page = await context.newPage();
       page.on('console', (m) => m.type() === 'error' && console.error('bare page:', m.text()));
-      await page.goto(stack.clientUrl + '/bench/bare.html');
+      await page.goto(stack.clientUrl + '/bench/index.html');
+      await page.locator('#play').waitFor();
       return page;
     },
     play: (page) => page.locator('#play').click(),
@@ -314,7 +323,7 @@ export default async function live(): Promise<BenchRow[]> {
     // Let the sliding window fill, so both players find the same full playlist.
     await new Promise((r) => setTimeout(r, 6000));
     const ours = oursSide(stack);
-    const bare = bareSide(stack);
+    const bare = await bareSide(stack);
     // Ours sets up its player 100 ms after the click, so the bare page is clicked 100 ms later in the cycle.
     const a = await plays(browser, ours, segments, 0);
     const b = await plays(browser, bare, segments, SETUP_WAIT_MS);
@@ -351,7 +360,7 @@ export default async function live(): Promise<BenchRow[]> {
       },
       {
         figure: `stall seconds per minute, both players side by side while the bandwidth steps ${STEP.high / 125_000} → ${STEP.low / 125_000} → ${STEP.high / 125_000} Mbit/s, ${STEP.seconds} s each (a 100 ms sample counts when the picture moved less than half of it; same ladder and settings; ${note})`,
-        ours: seconds(stalled.ours),
+        ours: stalled.ours === 0 && stalled.bare === 0 ? '0.00 s (neither stalled)' : seconds(stalled.ours),
         baseline: `${seconds(stalled.bare)} bare hls.js`,
         ratio: stallRatio,
         goal: ratioAtMost(stallRatio, 1),
