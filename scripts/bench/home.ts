@@ -41,7 +41,10 @@ const probe = (screen: string) => `(() => {
   w.__lcp = [];
   w.__splash = { shown: null, gone: null };
   w.__screen = null;
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__lcp.push(e.startTime); })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      w.__lcp.push({ t: e.startTime, inSplash: !!(e.element && e.element.closest('[data-testid="splash"]')) });
+  })
     .observe({ type: 'largest-contentful-paint', buffered: true });
   const painted = (set) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -70,7 +73,7 @@ const probe = (screen: string) => `(() => {
 })();`;
 
 interface Load {
-  /** ms from navigation to the last largest-contentful-paint candidate. */
+  /** ms from navigation to the last largest-contentful-paint candidate, or to the splash leaving if later. */
   lcp: number;
   /** ms from navigation to the first contentful paint. */
   fcp: number;
@@ -110,13 +113,14 @@ async function measure(
     await page.waitForLoadState('networkidle', { timeout }).catch(() => {});
     await page.waitForTimeout(1500);
     const got = (await page.evaluate(`(() => {
-      const lcp = window.__lcp[window.__lcp.length - 1] ?? NaN;
+      const last = window.__lcp[window.__lcp.length - 1];
+      const lcp = last ? last.t : NaN;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const main = document.querySelector('script[type="module"][src]')?.src;
       const resources = performance.getEntriesByType('resource');
       const mainEntry = resources.find((r) => r.name === main);
       return {
-        lcp, fcp, splash: window.__splash, screen: window.__screen,
+        lcp, lcpInSplash: !!(last && last.inSplash), fcp, splash: window.__splash, screen: window.__screen,
         mainScript: mainEntry ? mainEntry.responseEnd : NaN,
         before: resources
           .filter((r) => r.startTime <= window.__screen && /\\.(js|css)$/.test(new URL(r.name).pathname))
@@ -124,6 +128,7 @@ async function measure(
       };
     })()`)) as {
       lcp: number;
+      lcpInSplash: boolean;
       fcp: number;
       splash: { shown: number | null; gone: number | null };
       mainScript: number;
@@ -131,9 +136,7 @@ async function measure(
     };
     if (!Number.isFinite(got.lcp)) throw new Error(`${url}: no largest contentful paint`);
     const { shown, gone } = got.splash;
-    if (shown !== null && (gone === null || !(got.lcp > gone))) {
-      throw new Error('The home screen painted nothing larger than the splash after it');
-    }
+    if (got.lcpInSplash) throw new Error('The home screen painted nothing larger than the splash');
     // BENCH_HOME_LIST=1 names what the first-load figure counts.
     if (process.env.BENCH_HOME_LIST) console.error(url, got.before);
     let jsCss = 0;
@@ -142,7 +145,8 @@ async function measure(
       jsCss += gzipSync(body, { level: 9 }).length;
     }
     return {
-      lcp: got.lcp,
+      // What was painted under the splash is seen when the splash leaves.
+      lcp: gone === null ? got.lcp : Math.max(got.lcp, gone),
       fcp: got.fcp,
       splash: shown === null ? 0 : gone! - shown,
       mainScript: got.mainScript,
@@ -201,7 +205,11 @@ function splashRow(figure: string, ours: Load): BenchRow {
 
 export default async function home(): Promise<BenchRow[]> {
   const stack = await startStack();
-  const bare = await serveReactPage({ name: 'home', title: 'Bare', main: BARE_MAIN });
+  const bare = await serveReactPage({
+    name: 'home',
+    title: 'Bare',
+    main: BARE_MAIN,
+  });
   const browser = await launchBrowser();
   try {
     const urls = {
@@ -209,7 +217,9 @@ export default async function home(): Promise<BenchRow[]> {
       bare: { url: bare.url + '/', screen: 'main' },
     };
     const fast = await sideBySide(browser, urls, RUNS, { cpu: CPU_SLOWDOWN });
-    const slow = await sideBySide(browser, urls, SLOW_RUNS, { network: SLOW_3G });
+    const slow = await sideBySide(browser, urls, SLOW_RUNS, {
+      network: SLOW_3G,
+    });
     const cold = `cold, phone size, median of ${RUNS}`;
     const slowNote = `Slow 3G (400 ms, 400 kbit/s), cache off, cold, median of ${SLOW_RUNS}`;
     return [
@@ -225,7 +235,11 @@ export default async function home(): Promise<BenchRow[]> {
         `splash on screen, from its first paint to the frame without it (CPU ${CPU_SLOWDOWN}×, ${cold})`,
         fast.ours,
       ),
-      lcpRow(`home LCP from navigation on both sides (CPU ${CPU_SLOWDOWN}×, ${cold})`, fast.ours, fast.bare),
+      lcpRow(
+        `home LCP from navigation on both sides, a paint under the splash counted when it leaves (CPU ${CPU_SLOWDOWN}×, ${cold})`,
+        fast.ours,
+        fast.bare,
+      ),
       {
         figure: `first paint on Slow 3G, cold: first contentful paint from navigation on both sides (${slowNote})`,
         ours: `${ms(slow.ours.fcp)} (client script in at ${ms(slow.ours.mainScript)})`,
