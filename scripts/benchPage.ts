@@ -6,9 +6,13 @@ import { serve } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+// The browser and stack helpers the journeys use too: the benches reach them through this file alone.
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
-import { freePort } from '../e2e/stack';
+import { pageCounters } from '../e2e/pageCounters';
+import { freePort, startStack, type Stack } from '../e2e/stack';
 import { createClientServer } from '../server/static';
+
+export { pageCounters, startStack, type Stack };
 
 const ROOT = resolve(import.meta.dirname, '..');
 

@@ -4,8 +4,15 @@
 import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { holds } from '../benchTable';
-import { CPU_SLOWDOWN, PHONE, emulate, launchBrowser, median, serveReactPage } from '../benchPage';
-import { startStack } from '../../e2e/stack';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  emulate,
+  launchBrowser,
+  median,
+  serveReactPage,
+  startStack,
+} from '../benchPage';
 
 const RUNS = Number(process.env.BENCH_AUTOSCROLL_RUNS ?? 3);
 const WINDOW_MS = 3000;

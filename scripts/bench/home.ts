@@ -15,8 +15,8 @@ import {
   median,
   ms,
   serveReactPage,
+  startStack,
 } from '../benchPage';
-import { startStack } from '../../e2e/stack';
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5);
 const SLOW_RUNS = Number(process.env.BENCH_HOME_SLOW_RUNS ?? 3);

@@ -11,8 +11,16 @@ import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { ratioAtMost } from '../benchTable';
-import { buildReactPage, emulate, launchBrowser, median, ms, setEncoder } from '../benchPage';
-import { startStack, type Stack } from '../../e2e/stack';
+import {
+  buildReactPage,
+  emulate,
+  launchBrowser,
+  median,
+  ms,
+  setEncoder,
+  startStack,
+  type Stack,
+} from '../benchPage';
 
 const RUNS = Number(process.env.BENCH_LIVE_RUNS ?? 5);
 const COLD_RUNS = Number(process.env.BENCH_LIVE_COLD_RUNS ?? 5);

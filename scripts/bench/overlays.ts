@@ -5,8 +5,16 @@
 import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { oursAtMost } from '../benchTable';
-import { CPU_SLOWDOWN, PHONE, emulate, launchBrowser, median, ms } from '../benchPage';
-import { startStack, type Stack } from '../../e2e/stack';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  emulate,
+  launchBrowser,
+  median,
+  ms,
+  startStack,
+  type Stack,
+} from '../benchPage';
 
 const RUNS = Number(process.env.BENCH_OVERLAYS_RUNS ?? 3);
 const GOAL_MS = 100;

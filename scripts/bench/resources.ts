@@ -5,9 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { holds, ratioAtMost } from '../benchTable';
-import { PHONE, launchBrowser, median, setEncoder } from '../benchPage';
-import { startStack } from '../../e2e/stack';
-import { pageCounters } from '../../e2e/pageCounters';
+import { PHONE, launchBrowser, median, setEncoder, startStack, pageCounters } from '../benchPage';
 
 const VISITS = Number(process.env.BENCH_RESOURCES_VISITS ?? 20);
 const MIDWAY = Math.ceil(VISITS / 2);
