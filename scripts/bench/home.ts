@@ -94,7 +94,8 @@ interface Side {
 async function measure(
   browser: Browser,
   side: Side,
-  conditions: { cpu?: number; network?: typeof SLOW_3G },
+  /** `warm`: the figures of a second load in the same context, its caches filled by the first. */
+  conditions: { cpu?: number; network?: typeof SLOW_3G; warm?: boolean },
 ): Promise<Load> {
   const { url } = side;
   const context = await browser.newContext({ viewport: PHONE });
@@ -103,12 +104,14 @@ async function measure(
     const page = await context.newPage();
     await emulate(page, conditions);
     const timeout = conditions.network ? 120_000 : 30_000;
-    await page.goto(url, { waitUntil: 'load', timeout });
-    await page.waitForFunction(
-      `(() => { const s = window.__splash; return window.__screen !== null && (s.shown === null ? !document.querySelector('[data-testid="splash"]') : s.gone !== null); })()`,
-      null,
-      { timeout },
-    );
+    for (let load = conditions.warm ? 0 : 1; load < 2; load++) {
+      await page.goto(url, { waitUntil: 'load', timeout });
+      await page.waitForFunction(
+        `(() => { const s = window.__splash; return window.__screen !== null && (s.shown === null ? !document.querySelector('[data-testid="splash"]') : s.gone !== null); })()`,
+        null,
+        { timeout },
+      );
+    }
     // Let the screen fetch and paint what it shows (photographs included), then settle.
     await page.waitForLoadState('networkidle', { timeout }).catch(() => {});
     await page.waitForTimeout(1500);
@@ -182,21 +185,21 @@ async function sideBySide(
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function lcpRow(figure: string, ours: Load, bare: Load): BenchRow {
-  const bound = ours.splash + 1.3 * bare.lcp;
+function lcpRow(figure: string, ours: Load, bare: Load, splash: number): BenchRow {
+  const bound = splash + 1.3 * bare.lcp;
   return {
     figure,
     ours: ms(ours.lcp),
     baseline: ms(bare.lcp),
     ratio: ours.lcp / bare.lcp,
-    goal: oursAtMost(ours.lcp, bound, 'ms', `splash ${ms(ours.splash)} + 1.3 × bare ${ms(bare.lcp)}`),
+    goal: oursAtMost(ours.lcp, bound, 'ms', `splash ${ms(splash)} + 1.3 × bare ${ms(bare.lcp)}`),
   };
 }
 
-function splashRow(figure: string, ours: Load): BenchRow {
+function splashRow(figure: string, length: number): BenchRow {
   return {
     figure,
-    ours: ours.splash > 0 ? ms(ours.splash) : 'no splash seen',
+    ours: length > 0 ? ms(length) : 'no splash seen',
     baseline: 'none (no splash)',
     ratio: null,
     goal: null,
@@ -217,6 +220,11 @@ export default async function home(): Promise<BenchRow[]> {
       bare: { url: bare.url + '/', screen: 'main' },
     };
     const fast = await sideBySide(browser, urls, RUNS, { cpu: CPU_SLOWDOWN });
+    // The splash's own length: loaded warm at full speed, the code is ready before the splash would go, so
+    // what it shows is the brand's time and not a wait for code (which the bare page's figure holds already).
+    const brand: number[] = [];
+    for (let i = 0; i < RUNS; i++) brand.push((await measure(browser, urls.ours, { warm: true })).splash);
+    const splash = median(brand);
     const slow = await sideBySide(browser, urls, SLOW_RUNS, {
       network: SLOW_3G,
     });
@@ -232,13 +240,18 @@ export default async function home(): Promise<BenchRow[]> {
         goal: ratioAtMost(fast.ours.jsCss / fast.bare.jsCss, 1.3),
       },
       splashRow(
-        `splash on screen, from its first paint to the frame without it (CPU ${CPU_SLOWDOWN}×, ${cold})`,
-        fast.ours,
+        `splash, its own length: from its first paint to the frame without it, loaded warm at full CPU speed (phone size, median of ${RUNS}); the home LCP goals use it`,
+        splash,
+      ),
+      splashRow(
+        `splash on screen, cold at CPU ${CPU_SLOWDOWN}× (${cold}): longer than its own length when it waits for code`,
+        fast.ours.splash,
       ),
       lcpRow(
         `home LCP from navigation on both sides, a paint under the splash counted when it leaves (CPU ${CPU_SLOWDOWN}×, ${cold})`,
         fast.ours,
         fast.bare,
+        splash,
       ),
       {
         figure: `first paint on Slow 3G, cold: first contentful paint from navigation on both sides (${slowNote})`,
@@ -250,8 +263,8 @@ export default async function home(): Promise<BenchRow[]> {
           slow.ours.fcp < slow.ours.mainScript,
         ),
       },
-      splashRow(`splash on screen on Slow 3G (${slowNote})`, slow.ours),
-      lcpRow(`home LCP on Slow 3G from navigation on both sides (${slowNote})`, slow.ours, slow.bare),
+      splashRow(`splash on screen on Slow 3G (${slowNote})`, slow.ours.splash),
+      lcpRow(`home LCP on Slow 3G from navigation on both sides (${slowNote})`, slow.ours, slow.bare, splash),
     ];
   } finally {
     await browser.close();
