@@ -72,6 +72,11 @@ const probe = (screen: string) => `(() => {
   document.addEventListener('animationend', check, true);
 })();`;
 
+interface Probed {
+  __screen: number | null;
+  __splash: { shown: number | null; gone: number | null };
+}
+
 interface Load {
   /** ms from navigation to the last largest-contentful-paint candidate, or to the splash leaving if later. */
   lcp: number;
@@ -106,8 +111,16 @@ async function measure(
     const timeout = conditions.network ? 120_000 : 30_000;
     for (let load = conditions.warm ? 0 : 1; load < 2; load++) {
       await page.goto(url, { waitUntil: 'load', timeout });
+      // A function, not a string: a page whose policy forbids eval still runs it.
       await page.waitForFunction(
-        `(() => { const s = window.__splash; return window.__screen !== null && (s.shown === null ? !document.querySelector('[data-testid="splash"]') : s.gone !== null); })()`,
+        () => {
+          const w = window as unknown as Probed;
+          const splashDone =
+            w.__splash.shown === null
+              ? !document.querySelector('[data-testid="splash"]')
+              : w.__splash.gone !== null;
+          return w.__screen !== null && splashDone;
+        },
         null,
         { timeout },
       );

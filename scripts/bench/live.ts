@@ -216,8 +216,12 @@ play.onclick = async () => {
 async function start(page: Page, side: Side): Promise<number> {
   await page.evaluate('window.__arm()');
   await side.play(page);
+  // A function, not a string: a page whose policy forbids eval still runs it.
   const handle = await page.waitForFunction(
-    `typeof window.__tap === 'number' && window.__firstFrame !== undefined && window.__firstFrame - window.__tap`,
+    () => {
+      const w = window as unknown as { __tap: number | null | undefined; __firstFrame?: number };
+      return typeof w.__tap === 'number' && w.__firstFrame !== undefined && w.__firstFrame - w.__tap;
+    },
     null,
     { timeout: 20_000 },
   );

@@ -101,8 +101,12 @@ async function signIn(page: Page, serviceUrl: string): Promise<void> {
 async function open(page: Page, overlay: Overlay): Promise<number> {
   await page.evaluate(`window.__arm(${JSON.stringify(overlay.selector)}, ${JSON.stringify(overlay.text)})`);
   await overlay.tap(page);
+  // Functions, not strings, here and below: a page whose policy forbids eval still runs them.
   const handle = await page.waitForFunction(
-    `window.__overlay.shown !== null && window.__overlay.shown - window.__overlay.tap`,
+    () => {
+      const o = (window as unknown as { __overlay: { tap: number | null; shown: number | null } }).__overlay;
+      return o.shown !== null && o.tap !== null && o.shown - o.tap;
+    },
     null,
     { timeout: 20_000 },
   );
@@ -112,8 +116,9 @@ async function open(page: Page, overlay: Overlay): Promise<number> {
 async function close(page: Page, overlay: Overlay): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForFunction(
-    `![...document.querySelectorAll(${JSON.stringify(overlay.selector)})].some((e) => e.textContent.includes(${JSON.stringify(overlay.text)}))`,
-    null,
+    ({ selector, text }) =>
+      ![...document.querySelectorAll(selector)].some((e) => e.textContent?.includes(text)),
+    { selector: overlay.selector, text: overlay.text },
     { timeout: 10_000 },
   );
   await page.waitForTimeout(500);
