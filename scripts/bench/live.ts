@@ -229,16 +229,34 @@ async function start(page: Page, side: Side): Promise<number> {
 }
 
 interface Plays {
-  cold: number[];
   warm: number[];
   latency: number[];
   /** s from the newest segment's publication to the player's first playlist reply, per warm play. */
   phase: number[];
 }
 
+/** First taps in fresh pages, the two sides taking turns so that the machine's load falls on both alike. */
+async function coldStarts(browser: Browser, sides: { ours: Side; bare: Side }) {
+  const result = { ours: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < COLD_RUNS; i++) {
+    for (const key of ['ours', 'bare'] as const) {
+      const page = await sides[key].open(browser);
+      try {
+        result[key].push(await start(page, sides[key]));
+      } finally {
+        await page.context().close();
+      }
+    }
+  }
+  console.error(
+    `live: first taps, ms: ours ${result.ours.map(Math.round)}; bare ${result.bare.map(Math.round)}`,
+  );
+  return result;
+}
+
 /**
- * Cold starts in fresh pages; then warm starts in the last of them. Before each warm start the click waits for
- * a segment to be published plus `offsetMs`, so both players load their first playlist at the same phase.
+ * Warm starts in one page, after a first play that loads the library. Before each the click waits for a
+ * segment to be published plus `offsetMs`, so both players load their first playlist at the same phase.
  */
 async function plays(
   browser: Browser,
@@ -246,16 +264,12 @@ async function plays(
   segments: ReturnType<typeof publications>,
   offsetMs: number,
 ): Promise<Plays> {
-  const result: Plays = { cold: [], warm: [], latency: [], phase: [] };
-  let page: Page | undefined;
-  for (let i = 0; i < COLD_RUNS; i++) {
-    await page?.context().close();
-    page = await side.open(browser);
-    result.cold.push(await start(page, side));
-    await side.stop(page);
-  }
+  const result: Plays = { warm: [], latency: [], phase: [] };
+  const page = await side.open(browser);
+  await start(page, side);
+  await side.stop(page);
   let firstPlaylistAt = NaN;
-  page!.on('response', (r) => {
+  page.on('response', (r) => {
     if (Number.isNaN(firstPlaylistAt) && /\.m3u8(\?|$)/.test(r.url())) {
       const at = Date.now();
       void r
@@ -268,18 +282,18 @@ async function plays(
   });
   for (let i = 0; i < RUNS; i++) {
     await segments.next();
-    await page!.waitForTimeout(offsetMs);
+    await page.waitForTimeout(offsetMs);
     firstPlaylistAt = NaN;
-    result.warm.push(await start(page!, side));
+    result.warm.push(await start(page, side));
     // Let the player settle on its distance from the edge, then sample it over eight segment cycles.
-    await page!.waitForTimeout(5000);
-    const samples = (await page!.evaluate('window.__latency(8000)')) as number[];
+    await page.waitForTimeout(5000);
+    const samples = (await page.evaluate('window.__latency(8000)')) as number[];
     if (samples.length < 50) throw new Error(`Only ${samples.length} latency samples`);
     result.latency.push(samples.reduce((a, b) => a + b, 0) / samples.length);
     result.phase.push(phaseOf(firstPlaylistAt, segments));
     await side.stop(page!);
   }
-  await page!.context().close();
+  await page.context().close();
   return result;
 }
 
@@ -337,13 +351,14 @@ export default async function live(): Promise<BenchRow[]> {
     const ours = oursSide(stack);
     const bare = await bareSide(stack);
     // Ours sets up its player 100 ms after the click, so the bare page is clicked 100 ms later in the cycle.
+    const cold = await coldStarts(browser, { ours, bare });
     const a = await plays(browser, ours, segments, 0);
     const b = await plays(browser, bare, segments, SETUP_WAIT_MS);
     const stalled = await stalls(browser, { ours, bare });
 
     const note = `${encoder} stream, 1 s segments`;
     const warm = { ours: median(a.warm), bare: median(b.warm) };
-    const cold = { ours: median(a.cold), bare: median(b.cold) };
+    const firstTap = { ours: median(cold.ours), bare: median(cold.bare) };
     const latency = { ours: median(a.latency), bare: median(b.latency) };
     const phase = { ours: median(a.phase), bare: median(b.phase) };
     const startRatio = (o: number, bare: number) => (o - SETUP_WAIT_MS) / bare;
@@ -358,10 +373,10 @@ export default async function live(): Promise<BenchRow[]> {
       },
       {
         figure: `HLS start, first tap in a fresh page: click to first frame on both sides, the library load included (median of ${COLD_RUNS}; ratio as above)`,
-        ours: ms(cold.ours),
-        baseline: `${ms(cold.bare)} bare hls.js`,
-        ratio: startRatio(cold.ours, cold.bare),
-        goal: ratioAtMost(startRatio(cold.ours, cold.bare), 1.1),
+        ours: ms(firstTap.ours),
+        baseline: `${ms(firstTap.bare)} bare hls.js`,
+        ratio: startRatio(firstTap.ours, firstTap.bare),
+        goal: ratioAtMost(startRatio(firstTap.ours, firstTap.bare), 1.1),
       },
       {
         figure: `live latency behind the playlist edge: both players clicked at the same phase of the segment cycle (ours ${SETUP_WAIT_MS} ms earlier, for its wait), each the mean of samples every 47 ms over 8 s (median of ${RUNS} plays; ${note})`,
