@@ -1,18 +1,21 @@
 // The home rows' drift on a 4× slowed CPU: React commits, main-thread time and offset writes per display frame,
 // against a page built in the same run whose rows drift the way a plain React component would, through state
 // set on every frame (same rows, same tile widths, same step).
-import { serve } from '@hono/node-server';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
-import { buildReactPage } from '../benchPage';
-import { CHROMIUM_ARGS, chromiumPath } from '../../testkit/browser';
-import { freePort, startStack } from '../../testkit/stack';
-import { createClientServer } from '../../server/static';
+import { holds } from '../benchTable';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  emulate,
+  launchBrowser,
+  median,
+  serveReactPage,
+  startStack,
+} from '../benchPage';
 
 const RUNS = Number(process.env.BENCH_AUTOSCROLL_RUNS ?? 3);
 const WINDOW_MS = 3000;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 const ROW = '[data-testid="content-row"]';
 
 // Rows of the given tile counts, each drifting by half a pixel a frame through React state: every frame sets
@@ -66,8 +69,8 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-const buildStateDriftPage = () =>
-  buildReactPage({
+const serveStateDriftPage = () =>
+  serveReactPage({
     name: 'autoscroll',
     title: 'State drift',
     bodyStyle: 'margin:0;background:#111;color:#eee;font-family:sans-serif',
@@ -156,11 +159,10 @@ async function measureDrift(page: Page, label: string): Promise<Drift> {
 }
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, reducedMotion: 'no-preference' });
+  const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'no-preference' });
   await context.addInitScript(COUNTERS);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await emulate(page, { cpu: CPU_SLOWDOWN });
   await page.goto(url);
   return page;
 }
@@ -207,21 +209,14 @@ async function measureStateDrift(browser: Browser, url: string): Promise<Drift> 
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const sum = (ds: Drift[], pick: (d: Drift) => number) => ds.reduce((n, d) => n + pick(d), 0);
 const perFrame = (ds: Drift[], pick: (d: Drift) => number) => sum(ds, pick) / sum(ds, (d) => d.frames);
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
 
 export default async function autoscroll(): Promise<BenchRow[]> {
   const stack = await startStack();
-  const statePage = await buildStateDriftPage();
-  const port = await freePort();
-  const server = serve({ fetch: createClientServer(statePage.dir).fetch, port, hostname: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const statePage = await serveStateDriftPage();
+  const browser = await launchBrowser();
   try {
     const ours: Drift[] = [];
     const base: Drift[] = [];
@@ -233,7 +228,7 @@ export default async function autoscroll(): Promise<BenchRow[]> {
         width: String(home.width),
         gap: String(home.gap),
       });
-      base.push(await measureStateDrift(browser, `http://localhost:${port}/?${query}`));
+      base.push(await measureStateDrift(browser, `${statePage.url}/?${query}`));
     }
     const frames = sum(ours, (d) => d.frames);
     const baseFrames = sum(base, (d) => d.frames);
@@ -251,27 +246,27 @@ export default async function autoscroll(): Promise<BenchRow[]> {
         ours: `${fixed(commits)} (${sum(ours, (d) => d.commits)} in ${frames} frames)`,
         baseline: `${fixed(baseCommits)} (${sum(base, (d) => d.commits)} in ${baseFrames} frames)`,
         ratio: commits / baseCommits,
-        target: 'ours 0 per frame',
+        goal: holds('ours 0 per frame', sum(ours, (d) => d.commits) === 0),
       },
       {
         figure: `JavaScript time per frame while the rows drift (main thread, median of ${RUNS}; the whole page, so the home screen's other work counts too)`,
         ours: `${fixed(scriptMs)} ms`,
         baseline: `${fixed(baseScriptMs)} ms`,
         ratio: scriptMs / baseScriptMs,
-        target: 'ratio < 1.00',
+        goal: holds('ratio < 1.00', scriptMs < baseScriptMs),
       },
       {
         figure: 'scroll-offset writes per frame per drifting row',
         ours: fixed(writes),
         baseline: fixed(baseWrites),
         ratio: writes / baseWrites,
-        target: 'ours 1 per frame',
+        // A frame counted by one callback may fall either side of a write made in another.
+        goal: holds('ours 1 per frame (± 0.05)', Math.abs(writes - 1) <= 0.05),
       },
     ];
   } finally {
     await browser.close();
-    server.close();
-    statePage.cleanup();
+    statePage.close();
     await stack.stop();
   }
 }

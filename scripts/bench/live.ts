@@ -1,196 +1,419 @@
-// HLS start and live latency of the live screen against a bare hls.js page with the same settings, both on the
-// same local live stream in the same run. Start: from the viewer's tap (ours, which includes the 100 ms set-up
-// delay) or from creating the player (bare) to the first video frame. Latency: the playlist's live edge minus
-// the playing position, sampled while playing.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+// The live screen's player against a bare hls.js page with the same settings, both on the local service's studio
+// stream (ffmpeg where installed, else the recorded loop) in the same run:
+// - HLS start: from the click that asks for the stream (the click event's time on both sides) to the first video
+//   frame; warm (the library already in the page) and on the first tap of a fresh page (library load included).
+// - Live latency: the playlist's live edge minus the playing position, averaged over samples spread evenly across
+//   many segment cycles, with both players asked to start at the same phase of the segment cycle.
+// - Stalls: seconds without a moving picture per minute while the bandwidth steps 4 → 1 → 4 Mbit/s, both players
+//   side by side in the same minute.
+import { cpSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
-import { CHROMIUM_ARGS, chromiumPath } from '../../testkit/browser';
-import { startStack, type Stack } from '../../testkit/stack';
-import { HLS_SETTINGS } from '../../src/screens/Live/hlsSettings';
+import { ratioAtMost } from '../benchTable';
+import {
+  buildReactPage,
+  emulate,
+  launchBrowser,
+  median,
+  ms,
+  setEncoder,
+  startStack,
+  type Stack,
+} from '../benchPage';
 
-const RUNS = 5;
-const LATENCY_SAMPLES = 8;
+const RUNS = Number(process.env.BENCH_LIVE_RUNS ?? 5);
+const COLD_RUNS = Number(process.env.BENCH_LIVE_COLD_RUNS ?? 5);
+const DESKTOP = { width: 1366, height: 900 };
+/** The live controller waits this long between choosing the stream and setting up its player, by design. */
+const SETUP_WAIT_MS = 100;
+/**
+ * A viewer looks at the screen a moment before tapping; without it our screen's own loading (pictures, the
+ * embeds) would fall into the start time while the bare page has none.
+ */
+const LOOK_MS = 2000;
+const PLAYLIST_PATH = '/media/app/stream/llhls.m3u8';
+const STEP = { high: 4_000_000 / 8, low: 1_000_000 / 8, seconds: 20 };
 
-/** Marks the first frame of any video element that appears, and tells the live edge distance. */
+// Written as text: the bench runs through tsx, whose helpers do not exist inside the page. Marks the click that
+// asks for the stream and the first frame of any video that appears; samples the distance to the live edge;
+// counts the time the picture does not move.
 const PROBE = `(() => {
+  window.__tap = undefined;
   window.__firstFrame = undefined;
+  addEventListener('click', (e) => { if (window.__tap === null) window.__tap = e.timeStamp; }, true);
+  window.__arm = () => { window.__tap = null; window.__firstFrame = undefined; };
   const watch = (v) => { if (v.__watched) return; v.__watched = true;
-    v.requestVideoFrameCallback((now) => { if (window.__firstFrame === undefined) window.__firstFrame = now; }); };
+    const frame = (now) => { if (window.__firstFrame === undefined && typeof window.__tap === 'number') window.__firstFrame = now;
+      v.requestVideoFrameCallback(frame); };
+    v.requestVideoFrameCallback(frame); };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch))
     .observe(document, { childList: true, subtree: true });
-  window.__latency = () => { const v = document.querySelector('video'); if (!v || v.seekable.length === 0) return NaN;
-    return v.seekable.end(v.seekable.length - 1) - v.currentTime; };
+  const player = () => document.querySelector('[data-testid="live-video"]') || document.querySelector('video');
+  const behind = () => { const v = player();
+    return !v || v.seekable.length === 0 ? NaN : v.seekable.end(v.seekable.length - 1) - v.currentTime; };
+  // Every 47 ms, a step that shares no rhythm with the 1 s segments, so the samples fall evenly over the cycle.
+  window.__latency = (ms) => new Promise((done) => {
+    const samples = []; const end = performance.now() + ms;
+    const id = setInterval(() => { const b = behind(); if (Number.isFinite(b)) samples.push(b);
+      if (performance.now() >= end) { clearInterval(id); done(samples); } }, 47);
+  });
+  window.__stalls = () => {
+    let stalled = 0, watched = 0, lastAt = performance.now(), lastTime = -1;
+    const id = setInterval(() => {
+      const now = performance.now(), v = player(), t = v ? v.currentTime : -1;
+      const elapsed = (now - lastAt) / 1000;
+      watched += elapsed;
+      if (!(t - lastTime > elapsed * 0.5)) stalled += elapsed;
+      lastAt = now; lastTime = t;
+    }, 100);
+    return () => { clearInterval(id); return { stalled, watched }; };
+  };
 })();`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+/** Watches the media playlist from outside to know when each new segment is published. */
+function publications(serviceUrl: string): {
+  next(): Promise<number>;
+  lastBefore(at: number): number;
+  stop(): void;
+} {
+  let stopped = false;
+  let newest = -1;
+  const times: number[] = [];
+  const waiters: Array<(t: number) => void> = [];
+  void (async () => {
+    let url = serviceUrl + PLAYLIST_PATH;
+    while (!stopped) {
+      try {
+        const text = await (await fetch(url)).text();
+        const variant = text.includes('#EXT-X-STREAM-INF')
+          ? text.split('\n').find((l) => l.trim() && !l.startsWith('#'))
+          : undefined;
+        if (variant) {
+          url = new URL(variant.trim(), url).href;
+          continue;
+        }
+        const sequence = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? 0);
+        const edge = sequence + (text.match(/#EXTINF/g)?.length ?? 0);
+        if (edge > newest) {
+          const first = newest < 0;
+          newest = edge;
+          if (!first) {
+            const at = Date.now();
+            times.push(at);
+            waiters.splice(0).forEach((w) => w(at));
+          }
+        }
+      } catch {
+        // The encoder is switching; try again.
+      }
+      await new Promise((r) => setTimeout(r, 15));
+    }
+  })();
+  return {
+    next: () => new Promise((r) => waiters.push(r)),
+    lastBefore: (at) => times.filter((t) => t <= at).pop() ?? NaN,
+    stop: () => void (stopped = true),
+  };
 }
 
-async function sampleLatency(page: Page): Promise<number> {
-  await page.waitForTimeout(6000);
-  const samples: number[] = [];
-  for (let i = 0; i < LATENCY_SAMPLES; i++) {
-    const value = await page.evaluate(() => (window as unknown as { __latency(): number }).__latency());
-    if (Number.isFinite(value)) samples.push(value);
-    await page.waitForTimeout(500);
+interface Side {
+  /** Opens a fresh page ready for the click that asks for the stream. */
+  open(browser: Browser): Promise<Page>;
+  /** Clicks to ask for the stream. */
+  play(page: Page): Promise<void>;
+  /** Stops playing and makes the page ready for the next click. */
+  stop(page: Page): Promise<void>;
+}
+
+async function waitForConsole(page: Page, lines: string[], from: number, text: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!lines.slice(from).some((l) => l.includes(text))) {
+    if (Date.now() > deadline) throw new Error(`The live screen never logged "${text}"`);
+    await page.waitForTimeout(20);
   }
-  return median(samples);
 }
 
-async function firstFrameSince(page: Page, t0: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
-    undefined,
-    {
-      timeout: 20_000,
-    },
-  );
-  return ((await handle.jsonValue()) as number) - t0;
-}
-
-async function ours(browser: Browser, stack: Stack): Promise<{ start: number[]; latency: number[] }> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-  await context.addInitScript(PROBE);
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(stack.clientUrl + '/movies');
-  await page.locator('[data-screen="Movies"]').waitFor();
-  const start: number[] = [];
-  const latency: number[] = [];
-  // The first run loads the library (once per run of the client) and is not counted.
-  for (let run = 0; run <= RUNS; run++) {
+function oursSide(stack: Stack): Side {
+  const logs = new WeakMap<Page, string[]>();
+  const toLive = async (page: Page) => {
+    const lines = logs.get(page)!;
     const seen = lines.length;
     await page.getByRole('link', { name: 'Live', exact: true }).click();
     await page.locator('[data-screen="Live"]').waitFor();
-    const deadline = Date.now() + 20_000;
-    while (!lines.slice(seen).some((l) => l.includes('[Live] OBS status: 🟢 LIVE'))) {
-      if (Date.now() > deadline) throw new Error('The live screen never saw the encoder live');
-      await page.waitForTimeout(20);
-    }
-    await page.evaluate(() => ((window as unknown as { __firstFrame?: number }).__firstFrame = undefined));
-    const t0 = await page.evaluate(() => {
-      const button = [...document.querySelectorAll('button')].find((b) =>
-        b.textContent?.includes('Watch Live'),
-      )!;
-      const now = performance.now();
-      button.click();
-      return now;
-    });
-    const took = await firstFrameSince(page, t0);
-    if (run > 0) {
-      start.push(took);
-      latency.push(await sampleLatency(page));
-    }
-    await page.getByRole('link', { name: 'Movies', exact: true }).click();
-    await page.locator('[data-screen="Movies"]').waitFor();
-  }
-  await context.close();
-  return { start, latency };
+    await waitForConsole(page, lines, seen, '[Live] OBS status: 🟢 LIVE');
+  };
+  return {
+    async open(browser) {
+      const context = await browser.newContext({ viewport: DESKTOP });
+      await context.addInitScript(PROBE);
+      const page = await context.newPage();
+      const lines: string[] = [];
+      logs.set(page, lines);
+      page.on('console', (m) => lines.push(m.text()));
+      await page.goto(stack.clientUrl + '/movies');
+      await page.locator('[data-screen="Movies"]').waitFor({ timeout: 30_000 });
+      await toLive(page);
+      return page;
+    },
+    play: (page) => page.getByRole('button', { name: 'Watch Live' }).click(),
+    async stop(page) {
+      await page.getByRole('link', { name: 'Movies', exact: true }).click();
+      await page.locator('[data-screen="Movies"]').waitFor();
+      await toLive(page);
+    },
+  };
 }
 
-async function bare(browser: Browser, stack: Stack): Promise<{ start: number[]; latency: number[] }> {
-  const dist = join(import.meta.dirname, '../../node_modules/hls.js/dist');
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-  await context.addInitScript(PROBE);
-  // Written into the built client, so the page comes from the client's origin as ours does and the media
-  // server's CORS rules treat both alike.
-  const out = join(dirname(stack.dataDir), 'dist', 'bench');
-  mkdirSync(out, { recursive: true });
-  copyFileSync(join(dist, 'hls.mjs'), join(out, 'hls.mjs'));
-  copyFileSync(join(dist, 'hls.worker.js'), join(out, 'hls.worker.js'));
-  const settings = JSON.stringify({ ...HLS_SETTINGS, workerPath: '/bench/hls.worker.js' });
-  const playlist = stack.serviceUrl + '/media/app/stream/llhls.m3u8';
-  writeFileSync(
-    join(out, 'bare.html'),
-    `<!doctype html><body style="margin:0;background:#000"><div id="box" style="width:800px;aspect-ratio:16/9"></div>
-<script type="module">
-import Hls from '/bench/hls.mjs';
-window.play = () => {
+/**
+ * The bare page: hls.js with the live screen's settings, built by Vite as the client is (so the library is the
+ * same minified chunk, imported on the click as the live screen imports it on first need), and copied into the
+ * built client so it comes from the client's origin and the media server's CORS rules treat both alike.
+ */
+async function bareSide(stack: Stack): Promise<Side> {
+  const settings = join(import.meta.dirname, '../../src/screens/Live/hlsSettings.ts');
+  const built = await buildReactPage({
+    name: 'live',
+    title: 'Bare hls.js',
+    bodyStyle: 'margin:0;background:#000',
+    base: '/bench/',
+    main: `
+import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { HLS_SETTINGS } from ${JSON.stringify(settings)};
+const play = document.createElement('button');
+play.id = 'play';
+play.textContent = 'Play';
+const box = document.createElement('div');
+box.style.cssText = 'width:800px;aspect-ratio:16/9';
+document.getElementById('root')!.append(play, box);
+play.onclick = async () => {
+  const { default: Hls } = await import('hls.js');
   const video = document.createElement('video');
   video.muted = true; video.playsInline = true; video.autoplay = true; video.controls = true;
   video.style.width = '100%'; video.style.height = '100%';
-  document.getElementById('box').replaceChildren(video);
-  const t0 = performance.now();
-  const hls = new Hls(${settings});
+  box.replaceChildren(video);
+  const hls = new Hls({ ...HLS_SETTINGS, workerPath });
   hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
-  hls.loadSource(${JSON.stringify(playlist)});
+  hls.loadSource(${JSON.stringify(stack.serviceUrl + PLAYLIST_PATH)});
   hls.attachMedia(video);
-  window.stopPlayer = () => { hls.destroy(); video.remove(); };
-  return t0;
+  (window as unknown as { stopPlayer(): void }).stopPlayer = () => { hls.destroy(); video.remove(); };
 };
-window.ready = true;
-</script></body>`,
-  );
-  const page = await context.newPage();
-  page.on('console', (m) => m.type() === 'error' && console.error('bare page:', m.text()));
-  await page.goto(stack.clientUrl + '/bench/bare.html');
-  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready);
-  const start: number[] = [];
-  const latency: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    await page.evaluate(() => ((window as unknown as { __firstFrame?: number }).__firstFrame = undefined));
-    const t0 = await page.evaluate(() => (window as unknown as { play(): number }).play());
-    const took = await firstFrameSince(page, t0);
-    if (run > 0) {
-      start.push(took);
-      latency.push(await sampleLatency(page));
-    }
-    await page.evaluate(() => (window as unknown as { stopPlayer(): void }).stopPlayer());
-  }
-  await context.close();
-  return { start, latency };
+`,
+  });
+  cpSync(built.dir, join(dirname(stack.dataDir), 'dist', 'bench'), { recursive: true });
+  built.cleanup();
+  return {
+    async open(browser) {
+      const context = await browser.newContext({ viewport: DESKTOP });
+      await context.addInitScript(PROBE);
+      const page = await context.newPage();
+      page.on('console', (m) => m.type() === 'error' && console.error('bare page:', m.text()));
+      await page.goto(stack.clientUrl + '/bench/index.html');
+      await page.locator('#play').waitFor();
+      return page;
+    },
+    play: (page) => page.locator('#play').click(),
+    stop: (page) => page.evaluate('window.stopPlayer()'),
+  };
 }
 
-async function setEncoder(stack: Stack, live: boolean): Promise<void> {
-  const reply = await fetch(stack.serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not switch: ${await reply.text()}`);
+/** ms from the click to the first frame. */
+async function start(page: Page, side: Side): Promise<number> {
+  await page.evaluate('window.__arm()');
+  await side.play(page);
+  // A function, not a string: a page whose policy forbids eval still runs it.
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __tap: number | null | undefined; __firstFrame?: number };
+      return typeof w.__tap === 'number' && w.__firstFrame !== undefined && w.__firstFrame - w.__tap;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
+
+interface Plays {
+  warm: number[];
+  latency: number[];
+  /** s from the newest segment's publication to the player's first playlist reply, per warm play. */
+  phase: number[];
+}
+
+/**
+ * First taps in fresh pages, the two sides taking turns so that the machine's load falls on both alike, each
+ * clicked at the same phase of the segment cycle as the warm starts are.
+ */
+async function coldStarts(
+  browser: Browser,
+  sides: { ours: Side; bare: Side },
+  segments: ReturnType<typeof publications>,
+) {
+  const result = { ours: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < COLD_RUNS; i++) {
+    for (const key of ['ours', 'bare'] as const) {
+      const page = await sides[key].open(browser);
+      try {
+        await page.waitForTimeout(LOOK_MS);
+        // Where in the segment cycle a player first loads the playlist moves its first frame by up to about
+        // 90 ms here; clicking both at the same phase keeps that out of the ratio.
+        await segments.next();
+        if (key === 'bare') await page.waitForTimeout(SETUP_WAIT_MS);
+        result[key].push(await start(page, sides[key]));
+      } finally {
+        await page.context().close();
+      }
+    }
+  }
+  console.error(
+    `live: first taps, ms: ours ${result.ours.map(Math.round)}; bare ${result.bare.map(Math.round)}`,
+  );
+  return result;
+}
+
+/**
+ * Warm starts in one page, after a first play that loads the library. Before each the click waits for a
+ * segment to be published plus `offsetMs`, so both players load their first playlist at the same phase.
+ */
+async function plays(
+  browser: Browser,
+  side: Side,
+  segments: ReturnType<typeof publications>,
+  offsetMs: number,
+): Promise<Plays> {
+  const result: Plays = { warm: [], latency: [], phase: [] };
+  const page = await side.open(browser);
+  await start(page, side);
+  await side.stop(page);
+  let firstPlaylistAt = NaN;
+  page.on('response', (r) => {
+    if (Number.isNaN(firstPlaylistAt) && /\.m3u8(\?|$)/.test(r.url())) {
+      const at = Date.now();
+      void r
+        .text()
+        .then((body) => {
+          if (Number.isNaN(firstPlaylistAt) && body.includes('#EXTINF')) firstPlaylistAt = at;
+        })
+        .catch(() => {});
+    }
+  });
+  for (let i = 0; i < RUNS; i++) {
+    await page.waitForTimeout(LOOK_MS);
+    await segments.next();
+    await page.waitForTimeout(offsetMs);
+    firstPlaylistAt = NaN;
+    result.warm.push(await start(page, side));
+    // Let the player settle on its distance from the edge, then sample it over eight segment cycles.
+    await page.waitForTimeout(5000);
+    const samples = (await page.evaluate('window.__latency(8000)')) as number[];
+    if (samples.length < 50) throw new Error(`Only ${samples.length} latency samples`);
+    result.latency.push(samples.reduce((a, b) => a + b, 0) / samples.length);
+    result.phase.push(phaseOf(firstPlaylistAt, segments));
+    await side.stop(page!);
+  }
+  await page.context().close();
+  return result;
+}
+
+/** Seconds from the last segment published before `at` to `at`, NaN if unknown. */
+function phaseOf(at: number, segments: ReturnType<typeof publications>): number {
+  const last = segments.lastBefore(at);
+  return Number.isFinite(last) ? (at - last) / 1000 : NaN;
+}
+
+/** Both players side by side through the same minute of bandwidth steps; stall seconds per minute each. */
+async function stalls(
+  browser: Browser,
+  sides: { ours: Side; bare: Side },
+): Promise<{ ours: number; bare: number }> {
+  const pages = { ours: await sides.ours.open(browser), bare: await sides.bare.open(browser) };
+  try {
+    const bandwidth = {
+      ours: await emulate(pages.ours, {}),
+      bare: await emulate(pages.bare, {}),
+    };
+    const both = (f: (key: 'ours' | 'bare') => Promise<unknown>) => Promise.all([f('ours'), f('bare')]);
+    await both((k) => bandwidth[k](STEP.high));
+    await both((k) => start(pages[k], sides[k]));
+    // Settle on the high step before the minute counts.
+    await pages.ours.waitForTimeout(10_000);
+    await both((k) => pages[k].evaluate('window.__stop = window.__stalls()'));
+    for (const throughput of [STEP.high, STEP.low, STEP.high]) {
+      await both((k) => bandwidth[k](throughput));
+      await pages.ours.waitForTimeout(STEP.seconds * 1000);
+    }
+    const [ours, bare] = (await both((k) => pages[k].evaluate('window.__stop()'))) as Array<{
+      stalled: number;
+      watched: number;
+    }>;
+    return { ours: (ours!.stalled / ours!.watched) * 60, bare: (bare!.stalled / bare!.watched) * 60 };
+  } finally {
+    await pages.ours.context().close();
+    await pages.bare.context().close();
+  }
+}
+
+const seconds = (s: number) => `${s.toFixed(2)} s`;
 
 export default async function live(): Promise<BenchRow[]> {
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchBrowser();
+  const segments = publications(stack.serviceUrl);
   try {
-    await setEncoder(stack, true);
+    await setEncoder(stack.serviceUrl, true);
+    const encoder = (
+      (await (await fetch(stack.serviceUrl + '/studio/encoder')).json()) as { encoder: string }
+    ).encoder;
     // Let the sliding window fill, so both players find the same full playlist.
     await new Promise((r) => setTimeout(r, 6000));
-    const a = await ours(browser, stack);
-    const b = await bare(browser, stack);
-    const oursStart = median(a.start);
-    const bareStart = median(b.start);
-    const oursLatency = median(a.latency);
-    const bareLatency = median(b.latency);
+    const ours = oursSide(stack);
+    const bare = await bareSide(stack);
+    // Ours sets up its player 100 ms after the click, so the bare page is clicked 100 ms later in the cycle.
+    const cold = await coldStarts(browser, { ours, bare }, segments);
+    const a = await plays(browser, ours, segments, 0);
+    const b = await plays(browser, bare, segments, SETUP_WAIT_MS);
+    const stalled = await stalls(browser, { ours, bare });
+
+    const note = `${encoder} stream, 1 s segments`;
+    const warm = { ours: median(a.warm), bare: median(b.warm) };
+    const firstTap = { ours: median(cold.ours), bare: median(cold.bare) };
+    const latency = { ours: median(a.latency), bare: median(b.latency) };
+    const phase = { ours: median(a.phase), bare: median(b.phase) };
+    const startRatio = (o: number, bare: number) => (o - SETUP_WAIT_MS) / bare;
+    const stallRatio = stalled.bare > 0 ? stalled.ours / stalled.bare : stalled.ours === 0 ? 1 : Infinity;
     return [
       {
-        figure: `HLS start, tap/set-up to first frame (median of ${RUNS}; ratio: ours less the 100 ms set-up wait, over bare)`,
-        ours: `${oursStart.toFixed(0)} ms`,
-        baseline: `${bareStart.toFixed(0)} ms bare hls.js`,
-        // The specified 100 ms between the source choice and the set-up is not ours to shorten.
-        ratio: (oursStart - 100) / bareStart,
-        target: 'ours − 100 ms ≤ 1.15 × bare',
+        figure: `HLS start, warm: click to first frame on both sides, tapped ${LOOK_MS / 1000} s after the screen is ready, the library already loaded (median of ${RUNS}; ratio: ours less the controller's 100 ms wait, over bare; ${note})`,
+        ours: ms(warm.ours),
+        baseline: `${ms(warm.bare)} bare hls.js`,
+        ratio: startRatio(warm.ours, warm.bare),
+        goal: ratioAtMost(startRatio(warm.ours, warm.bare), 1.1),
       },
       {
-        figure: `live latency behind the playlist edge (median of ${RUNS} plays)`,
-        ours: `${oursLatency.toFixed(2)} s`,
-        baseline: `${bareLatency.toFixed(2)} s bare hls.js`,
-        ratio: oursLatency / bareLatency,
-        target: '≤ 1.10',
+        figure: `HLS start, first tap in a fresh page: click to first frame on both sides, tapped ${LOOK_MS / 1000} s after the screen is ready, the library load included (median of ${COLD_RUNS}; ratio as above)`,
+        ours: ms(firstTap.ours),
+        baseline: `${ms(firstTap.bare)} bare hls.js`,
+        ratio: startRatio(firstTap.ours, firstTap.bare),
+        goal: ratioAtMost(startRatio(firstTap.ours, firstTap.bare), 1.1),
+      },
+      {
+        figure: `live latency behind the playlist edge: both players clicked at the same phase of the segment cycle (ours ${SETUP_WAIT_MS} ms earlier, for its wait), each the mean of samples every 47 ms over 8 s (median of ${RUNS} plays; ${note})`,
+        ours: `${seconds(latency.ours)} (first playlist ${seconds(phase.ours)} into a cycle)`,
+        baseline: `${seconds(latency.bare)} bare hls.js (${seconds(phase.bare)} into a cycle)`,
+        ratio: latency.ours / latency.bare,
+        goal: ratioAtMost(latency.ours / latency.bare, 1.05),
+      },
+      {
+        figure: `stall seconds per minute, both players side by side while the bandwidth steps ${STEP.high / 125_000} → ${STEP.low / 125_000} → ${STEP.high / 125_000} Mbit/s, ${STEP.seconds} s each (a 100 ms sample counts when the picture moved less than half of it; same ladder and settings; ${note})`,
+        ours: stalled.ours === 0 && stalled.bare === 0 ? '0.00 s (neither stalled)' : seconds(stalled.ours),
+        baseline: `${seconds(stalled.bare)} bare hls.js`,
+        ratio: stallRatio,
+        goal: ratioAtMost(stallRatio, 1),
       },
     ];
   } finally {
-    await setEncoder(stack, false).catch(() => {});
+    segments.stop();
+    await setEncoder(stack.serviceUrl, false).catch(() => {});
     await browser.close();
     await stack.stop();
   }

@@ -2,14 +2,12 @@
 // resources (players, pending timers, live camera and microphone tracks, video elements, frames), after 20
 // visits against after 1, in one page that moves between /movies and /live as a viewer does. Every visit plays
 // the studio stream and opens the camera preview of the join dialog.
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
-import { CHROMIUM_ARGS, chromiumPath } from '../../testkit/browser';
-import { startStack } from '../../testkit/stack';
-import { pageCounters } from '../../testkit/pageCounters';
+import { holds, ratioAtMost } from '../benchTable';
+import { PHONE, launchBrowser, median, setEncoder, startStack, pageCounters } from '../benchPage';
 
 const VISITS = Number(process.env.BENCH_RESOURCES_VISITS ?? 20);
-const VIEWPORT = { width: 390, height: 844 };
 const MIDWAY = Math.ceil(VISITS / 2);
 const SAMPLES = 5;
 // BENCH_RESOURCES_TRACE=1 reads the heap after every visit, to tell a warm-up from a leak.
@@ -42,8 +40,6 @@ const KINDS: Array<[keyof Resources, string]> = [
   ['frames', 'frame'],
 ];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 /** The median of a few readings of each count: hls.js sets and clears short timers all the time. */
 async function resources(page: Page): Promise<Resources> {
   const readings: Resources[] = [];
@@ -61,15 +57,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-async function goLive(serviceUrl: string, live: boolean): Promise<void> {
-  const reply = await fetch(serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not switch: ${await reply.text()}`);
 }
 
 async function waitForPlaying(page: Page, visit: number): Promise<void> {
@@ -99,14 +86,10 @@ const total = (r: Resources) => KINDS.reduce((n, [k]) => n + r[k], 0);
 
 export default async function resourcesBench(): Promise<BenchRow[]> {
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchBrowser();
   try {
-    await goLive(stack.serviceUrl, true);
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    await setEncoder(stack.serviceUrl, true);
+    const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(COUNTERS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -156,7 +139,7 @@ export default async function resourcesBench(): Promise<BenchRow[]> {
         ours: mib(last.left.heap),
         baseline: mib(first.left.heap),
         ratio: last.left.heap / first.left.heap,
-        target: 'ratio ≤ 1.50 (first-use warm-up, no growth per visit)',
+        goal: ratioAtMost(last.left.heap / first.left.heap, 1.5, 'first-use warm-up, no growth per visit'),
       },
       {
         // A visit that kept its player and buffers would grow the heap in step with the visits; warm-up does not.
@@ -164,25 +147,28 @@ export default async function resourcesBench(): Promise<BenchRow[]> {
         ours: mib(last.left.heap),
         baseline: mib(midway.left.heap),
         ratio: last.left.heap / midway.left.heap,
-        target: 'ratio ≤ 1.05',
+        goal: ratioAtMost(last.left.heap / midway.left.heap, 1.05),
       },
       {
         figure: `live resources on /live, playing with the camera preview open: visit ${VISITS} against visit 1 (ratio of the totals)`,
         ours: describe(last.live.resources),
         baseline: describe(first.live.resources),
         ratio: total(last.live.resources) / total(first.live.resources),
-        target: 'every count equal',
+        goal: holds(
+          'every count equal',
+          KINDS.every(([k]) => last.live.resources[k] === first.live.resources[k]),
+        ),
       },
       {
         figure: `live resources still held back on /movies after ${VISITS} visits against those one visit holds on /live`,
         ours: describe(last.left.resources),
         baseline: describe(first.live.resources),
         ratio: total(last.left.resources) / total(first.live.resources),
-        target: 'ratio 0.00 (all let go)',
+        goal: holds('ratio 0.00 (all let go)', total(last.left.resources) === 0),
       },
     ];
   } finally {
-    await goLive(stack.serviceUrl, false).catch(() => {});
+    await setEncoder(stack.serviceUrl, false).catch(() => {});
     await browser.close();
     await stack.stop();
   }
