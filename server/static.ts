@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -18,13 +19,16 @@ export function createClientServer(distDir: string, options: { policy?: string }
     '*',
     securityHeaders(() => policy),
   );
-  app.use(
-    '/assets/*',
-    serveStatic({
-      root,
-      onFound: (_p, c) => c.header('Cache-Control', 'public, max-age=31536000, immutable'),
-    }),
-  );
+  // Code, styles and the entry page go out compressed, as any real host sends them: on a phone network the
+  // difference is seconds.
+  app.use('*', compress());
+  // Built code and styles carry their content's hash in the name, so a browser may keep them for good. (The
+  // file server's own found-hook runs after the reply is made, too late to add a header.)
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.res.headers.set('Cache-Control', 'public, max-age=31536000, immutable');
+  });
+  app.use('/assets/*', serveStatic({ root }));
   app.use('*', serveStatic({ root }));
   app.get('*', (c) => {
     const last = c.req.path.split('/').pop() ?? '';
