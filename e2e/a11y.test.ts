@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { clientUrl, DESKTOP, launchBrowser, PHONE, screen, serviceUrl } from './harness';
+import { SCREENS } from '../testkit/screens';
 
 type Viewport = { width: number; height: number };
 
@@ -94,19 +95,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
 }
-
-const SCREENS: Array<[path: string, name: string]> = [
-  ['/', 'Index'],
-  ['/movies', 'Movies'],
-  ['/tv-shows', 'TVShows'],
-  ['/live', 'Live'],
-  ['/store', 'Store'],
-  ['/academy', 'Academy'],
-  ['/watch', 'Watch'],
-  ['/search', 'Search'],
-  ['/creatives', 'Creatives'],
-  ['/no-such-page', 'NotFound'],
-];
 
 const VIEWPORTS: Array<[label: string, viewport: Viewport]> = [
   ['phone', PHONE],

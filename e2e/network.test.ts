@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp, screen, serviceUrl } from './harness';
+import { SCREENS } from '../testkit/screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -155,17 +156,8 @@ describe('a connection that drops during the first tap of an overlay', () => {
 });
 
 describe('moving to a screen while offline', () => {
-  const screens: Array<[string, string]> = [
-    ['/movies', 'Movies'],
-    ['/tv-shows', 'TVShows'],
-    ['/live', 'Live'],
-    ['/store', 'Store'],
-    ['/academy', 'Academy'],
-    ['/watch', 'Watch'],
-    ['/search', 'Search'],
-    ['/creatives', 'Creatives'],
-    ['/nowhere', 'NotFound'],
-  ];
+  // Every screen but the first one opened, whose code is already in.
+  const screens = SCREENS.filter(([path]) => path !== '/');
 
   it('shows the error screen for each, and "Try Again" once online draws it', async () => {
     let net!: Awaited<ReturnType<typeof switchableNetwork>>;

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, launchBrowser, openApp, screen } from './harness';
+import { SCREENS } from '../testkit/screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -96,18 +97,6 @@ async function signUpAndIn(page: Page) {
   await page.getByRole('button', { name: 'My account' }).waitFor();
   await page.keyboard.press('Escape');
 }
-
-const SCREENS: Array<[string, string]> = [
-  ['/', 'Index'],
-  ['/movies', 'Movies'],
-  ['/tv-shows', 'TVShows'],
-  ['/live', 'Live'],
-  ['/store', 'Store'],
-  ['/academy', 'Academy'],
-  ['/watch', 'Watch'],
-  ['/search', 'Search'],
-  ['/creatives', 'Creatives'],
-];
 
 describe('touch targets at phone size', () => {
   it('every control of every screen, signed in (so the comment composers show)', async () => {
