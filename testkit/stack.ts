@@ -1,9 +1,9 @@
 // Builds the client against a local service on free ports and starts both, as `npm start` does.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../server/testing/serviceProcess';
 
 export interface Stack {
   clientUrl: string;
@@ -12,16 +12,7 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 async function waitFor(url: string, child: ChildProcess, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
