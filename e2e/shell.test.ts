@@ -22,6 +22,7 @@ describe('application shell', () => {
         getComputedStyle(document.getElementById('root')!).opacity !== '0',
     }));
     expect(underSplash).toEqual({ splash: true, seen: false });
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
     await screen(page, 'Index');
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).opacity)).toBe('1');
     expect(await page.getByTestId('splash').count()).toBe(0);
