@@ -69,4 +69,6 @@ export async function openApp(
 /** Waits for the screen whose frame carries `data-screen` = name. */
 export async function screen(page: Page, name: string): Promise<void> {
   await page.locator(`[data-screen="${name}"]`).first().waitFor();
+  // The first screen is drawn under the splash; it is seen, and takes taps, once the splash has gone.
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
 }

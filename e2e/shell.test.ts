@@ -14,8 +14,17 @@ describe('application shell', () => {
   it('shows the splash first, then the home screen', async () => {
     const { page, context } = await openApp(browser, '/', { waitForSplash: false });
     await page.getByTestId('splash').waitFor();
-    expect(await page.locator('[data-screen]').count()).toBe(0);
+    // The first screen may already be drawn under the splash, but it is not seen until the splash goes.
+    const underSplash = await page.evaluate(() => ({
+      splash: document.getElementById('splash') !== null,
+      seen:
+        document.querySelector('[data-screen]') !== null &&
+        getComputedStyle(document.getElementById('root')!).opacity !== '0',
+    }));
+    expect(underSplash).toEqual({ splash: true, seen: false });
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
     await screen(page, 'Index');
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).opacity)).toBe('1');
     expect(await page.getByTestId('splash').count()).toBe(0);
     await context.close();
   });

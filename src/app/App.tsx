@@ -1,13 +1,14 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SplashScreen } from './SplashScreen';
-import { AppRoutes, loadScreenFor, resetFailedScreens } from './routes';
+import { AppRoutes, loadScreenFor, resetFailedScreens, warmPictureFor } from './routes';
 import { AuthProvider } from '@/state/auth';
 import { CartProvider } from '@/state/cart';
 import { watchKeyboardFocus } from '@/platform/focus';
 import { removePageSplash } from '@/platform/browser';
 import { PlainToaster, TitledToaster } from '@/ui/toasts';
+import { holdIdlePrefetch } from '@/ui/lazy';
 import { OfflineBanner } from './OfflineBanner';
 
 /**
@@ -19,28 +20,54 @@ export function App() {
   const [showSplash, setShowSplash] = useState(true);
   // The first screen's code is fetched while the splash shows, so it is drawn right after it.
   const [firstScreen] = useState(() => loadScreenFor(window.location.pathname));
+  // The splash also waits, briefly, for the first screen's largest picture, so they are seen together.
+  const [firstSeen] = useState(() => Promise.all([firstScreen, warmPictureFor(window.location.pathname)]));
+  // Under the entry page's splash the first screen is drawn as soon as its code is in: the page keeps it
+  // unseen and its animations still until the splash goes, so the splash's end shows it in that same frame.
+  const [underPageSplash] = useState(() => {
+    const under = document.getElementById('splash') !== null;
+    // Nothing is fetched in the background before the splash goes: it would only delay the first screen.
+    holdIdlePrefetch(under);
+    return under;
+  });
+  const [firstReady, setFirstReady] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void firstScreen.then(() => {
+      if (current) setFirstReady(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [firstScreen]);
   useEffect(() => watchKeyboardFocus(), []);
   // Before the first paint of the screens, so there is no frame between the page's splash and them.
   useLayoutEffect(() => {
-    if (!showSplash) removePageSplash();
+    if (showSplash) return;
+    removePageSplash();
+    holdIdlePrefetch(false);
   }, [showSplash]);
+  // One element for the whole life of the app, so the splash's end does not draw the screen again.
+  const screens = useMemo(
+    () => (
+      <>
+        <TitledToaster />
+        <PlainToaster />
+        <BrowserRouter basename="/">
+          <AppRoutes />
+        </BrowserRouter>
+      </>
+    ),
+    [],
+  );
   return (
     <>
       <OfflineBanner />
       <ErrorBoundary onRetry={resetFailedScreens}>
         <AuthProvider>
           <CartProvider>
-            {showSplash ? (
-              <SplashScreen ready={firstScreen} onComplete={() => setShowSplash(false)} />
-            ) : (
-              <>
-                <TitledToaster />
-                <PlainToaster />
-                <BrowserRouter basename="/">
-                  <AppRoutes />
-                </BrowserRouter>
-              </>
-            )}
+            {showSplash && <SplashScreen ready={firstSeen} onComplete={() => setShowSplash(false)} />}
+            {(!showSplash || (underPageSplash && firstReady)) && screens}
           </CartProvider>
         </AuthProvider>
       </ErrorBoundary>

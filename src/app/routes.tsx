@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { matchRoutes, Route, Routes, useLocation, useNavigationType } from 'react-router';
-import { jumpToTop } from '@/platform/browser';
+import { jumpToTop, warmPicture } from '@/platform/browser';
 import type { LazyPiece } from '@/platform/lazyPiece';
 import { lazyPiece, startIdlePrefetch, usePieceState } from '@/ui/lazy';
+import { HERO_PHOTO } from '@/screens/Index/heroPhoto';
 import { FullScreenSpinner } from './Spinner';
+import { SPLASH_MS } from './SplashScreen';
 
 // Each screen's code is fetched the first time its route is entered (or in idle time after the first screen).
 // A screen that cannot be fetched is a failure of the tree: the error screen says so.
@@ -47,11 +49,25 @@ export const ROUTES: ReadonlyArray<readonly [string, ScreenName]> = [
 
 const routeObjects = ROUTES.map(([path, name]) => ({ path, caseSensitive: false, name }));
 
+// A screen's largest picture, fetched with its code when it is the first screen, so the two paint together.
+const firstPictures: Partial<Record<ScreenName, string>> = { Index: HERO_PHOTO };
+
 /** Starts fetching the code of the screen `pathname` opens (during the splash, so it is ready after it). */
 export function loadScreenFor(pathname: string): Promise<unknown> {
-  const match = matchRoutes(routeObjects, pathname)?.[0]?.route.name ?? 'NotFound';
-  return screens[match].load().catch(() => {});
+  return screens[screenFor(pathname)].load().catch(() => {});
 }
+
+/**
+ * Fetches and decodes the largest picture of the screen `pathname` opens, if it has one, so it paints in that
+ * screen's first frame. It holds the splash back for a splash's length at most.
+ */
+export function warmPictureFor(pathname: string): Promise<unknown> {
+  const picture = firstPictures[screenFor(pathname)];
+  return picture === undefined ? Promise.resolve() : warmPicture(picture, SPLASH_MS);
+}
+
+const screenFor = (pathname: string): ScreenName =>
+  matchRoutes(routeObjects, pathname)?.[0]?.route.name ?? 'NotFound';
 
 /**
  * The screen once its code is in; until then the full-screen spinner takes the screen area (the previous

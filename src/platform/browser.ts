@@ -28,3 +28,24 @@ export function currentAddress(): string {
 export function removePageSplash(): void {
   document.getElementById('splash')?.remove();
 }
+
+// Held so the picture stays in the memory cache until the screen that shows it is drawn.
+const warmed = new Set<HTMLImageElement>();
+
+/**
+ * Fetches a picture ahead of the screen that shows it, so it is there for that screen's first frame. Settles
+ * when it has arrived, when it fails, or after `withinMs` at most, so a slow picture never holds a screen back
+ * for longer.
+ */
+export function warmPicture(src: string, withinMs: number): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const img = new Image();
+  img.fetchPriority = 'high';
+  const arrived = new Promise<void>((resolve) => {
+    img.onload = img.onerror = () => resolve();
+  });
+  img.src = src;
+  warmed.add(img);
+  void arrived.then(() => window.setTimeout(() => warmed.delete(img), 10_000));
+  return Promise.race([arrived, new Promise<void>((r) => window.setTimeout(r, withinMs))]);
+}

@@ -17,9 +17,11 @@ export function setPieceNotifier(next: (message: string) => void): void {
 const forIdle: LazyPiece<unknown>[] = [];
 let idleStarted = false;
 let idleQueued = false;
+let idleHeld = false;
 
 function drainIdle(): void {
   idleQueued = false;
+  if (idleHeld) return;
   const next = forIdle.shift();
   if (!next) return;
   next.prefetch();
@@ -28,7 +30,7 @@ function drainIdle(): void {
 }
 
 function queueIdle(): void {
-  if (idleQueued || forIdle.length === 0) return;
+  if (idleHeld || idleQueued || forIdle.length === 0) return;
   idleQueued = true;
   whenIdle(drainIdle);
 }
@@ -59,6 +61,12 @@ export function startIdlePrefetch(): void {
   if (idleStarted) return;
   idleStarted = true;
   queueIdle();
+}
+
+/** Holds background fetching back while the first screen is drawn unseen under the splash. */
+export function holdIdlePrefetch(held: boolean): void {
+  idleHeld = held;
+  if (!held && idleStarted) queueIdle();
 }
 
 export function usePieceState<T>(piece: LazyPiece<T>): PieceState<T> {

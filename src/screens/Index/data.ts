@@ -61,7 +61,7 @@ export const TODAY_ON_ZAVIO: readonly ContentTile[] = [
   'night-shift',
 ].map((id, i) => tile(id, genreOnly, i === 0 ? { badge: 'Live' } : {}));
 
-export const HERO_PHOTO = config.contentUrl + 'home/hero.svg';
+export { HERO_PHOTO } from './heroPhoto';
 
 export interface LiveCard {
   id: string;
