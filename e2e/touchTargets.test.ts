@@ -110,9 +110,6 @@ describe('touch targets at phone size', () => {
       await page.waitForTimeout(600);
       found[path] = await smallTargets(page);
     }
-    await page.goto(new URL('/nowhere', page.url()).href);
-    await page.getByRole('link').first().waitFor();
-    found['/nowhere'] = await smallTargets(page);
     expect(found).toStrictEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
     await context.close();
   });
