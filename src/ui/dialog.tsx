@@ -4,6 +4,7 @@ import { X } from 'lucide-react';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
 import { useOpenState } from './openState';
+import { usePortalTarget } from './warmUp';
 
 /** A dialog root that the phone's Back closes while it is open. Sheets share it. */
 export function Dialog(props: ComponentProps<typeof D.Root>) {
@@ -52,7 +53,7 @@ export function DialogContent({
 }: ComponentProps<typeof D.Content>) {
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
-    <D.Portal>
+    <D.Portal container={usePortalTarget()}>
       <DialogOverlay />
       <D.Content
         className={cn(

@@ -4,6 +4,7 @@ import { Drawer as V } from 'vaul';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
 import { useOpenState } from './openState';
+import { usePortalTarget } from './warmUp';
 
 // Focus moves into the drawer when it opens, so that the keyboard is held inside it (the library leaves it
 // outside unless asked). The phone's Back closes it while it is open.
@@ -23,7 +24,7 @@ export function DrawerContent({
 }: ComponentProps<typeof V.Content>) {
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
-    <V.Portal>
+    <V.Portal container={usePortalTarget()}>
       <V.Overlay className="fixed inset-0 z-50 bg-black/70" />
       <V.Content
         className={cn(

@@ -4,6 +4,7 @@ import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
 import { useOpenState } from './openState';
+import { usePortalTarget } from './warmUp';
 
 /** A menu root that the phone's Back closes while it is open. */
 export function DropdownMenu(props: ComponentProps<typeof M.Root>) {
@@ -18,7 +19,7 @@ export function DropdownMenuContent({
 }: ComponentProps<typeof M.Content>) {
   const inertOutside = useInertOutside();
   return (
-    <M.Portal>
+    <M.Portal container={usePortalTarget()}>
       <M.Content
         ref={inertOutside}
         sideOffset={sideOffset}

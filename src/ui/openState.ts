@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { pushOverlay } from '@/platform/overlayStack';
+import { useWarmingUp } from './warmUp';
 
 interface OpenProps {
   open?: boolean;
@@ -16,7 +17,9 @@ export function useOpenState({ open, defaultOpen, onOpenChange }: OpenProps): {
   onOpenChange: (open: boolean) => void;
 } {
   const [inner, setInner] = useState(defaultOpen ?? false);
-  const isOpen = open ?? inner;
+  // A warm-up draws every overlay open (unseen), so that its content runs once.
+  const warming = useWarmingUp();
+  const isOpen = warming || (open ?? inner);
   const change = (next: boolean) => {
     if (open === undefined) setInner(next);
     onOpenChange?.(next);

@@ -4,6 +4,7 @@ import { Dialog as D } from 'radix-ui';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
 import { CloseButton, Dialog, DialogOverlay } from './dialog';
+import { usePortalTarget } from './warmUp';
 
 export const Sheet = Dialog;
 export const SheetTrigger = D.Trigger;
@@ -25,7 +26,7 @@ export function SheetContent({
 }: ComponentProps<typeof D.Content> & { side?: keyof typeof SIDES }) {
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
-    <D.Portal>
+    <D.Portal container={usePortalTarget()}>
       <DialogOverlay />
       <D.Content
         className={cn(

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
+import { WarmUp } from '@/ui/warmUp';
 import { FloatingCommentButton } from './FloatingCommentButton';
 
 // The drawer, its tabs and the recorder load on the first tap, so screens that carry the button do not wait
@@ -10,6 +11,12 @@ const quickComment = lazyPiece('the comment drawer', () => import('./QuickCommen
 export function EngagementButton() {
   const [wanted, setWanted] = useState(false);
   const drawer = useWantedPiece(quickComment, wanted, () => setWanted(false));
-  if (!wanted || !drawer) return <FloatingCommentButton onClick={() => setWanted(true)} />;
+  if (!wanted || !drawer)
+    return (
+      <>
+        <FloatingCommentButton onClick={() => setWanted(true)} />
+        {!wanted && <WarmUp piece={quickComment}>{(m) => <m.QuickComment initiallyOpen />}</WarmUp>}
+      </>
+    );
   return <drawer.QuickComment initiallyOpen />;
 }

@@ -5,6 +5,7 @@ import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
+import { WarmUp } from '@/ui/warmUp';
 
 // The overlays load the first time they open (or in idle time), so the first screen does not wait for them.
 const authDialog = lazyPiece('the sign-in dialog', () => import('./AuthDialog'));
@@ -72,6 +73,10 @@ export function Header() {
       </div>
       {authUsed && auth && <auth.AuthDialog isOpen={isAuthOpen} onClose={() => setIsAuthOpen(false)} />}
       {cartUsed && cart && <cart.CartSheet />}
+      {!user && !authUsed && (
+        <WarmUp piece={authDialog}>{(m) => <m.AuthDialog isOpen onClose={() => {}} />}</WarmUp>
+      )}
+      {!cartUsed && <WarmUp piece={cartSheet}>{(m) => <m.CartSheet />}</WarmUp>}
     </header>
   );
 }
@@ -84,7 +89,15 @@ function AccountControl({ username }: { username: string }) {
   const [asked, setAsked] = useState(false);
   useEffect(() => accountMenu.prefetch(), []);
   const menu = useWantedPiece(accountMenu, asked, () => setAsked(false));
-  if (menu) return <menu.AccountMenu username={username} initiallyOpen={asked} />;
+  if (menu)
+    return (
+      <>
+        <menu.AccountMenu username={username} initiallyOpen={asked} />
+        {!asked && (
+          <WarmUp piece={accountMenu}>{(m) => <m.AccountMenu username={username} initiallyOpen />}</WarmUp>
+        )}
+      </>
+    );
   return (
     <Button variant="ghost" size="icon" aria-label="My account" onClick={() => setAsked(true)}>
       <UserIcon aria-hidden="true" />

@@ -4,6 +4,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import type { WatchRequest } from '@/data/watchRequest';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
+import { WarmUp } from '@/ui/warmUp';
 import { ContentRow } from './ContentRow';
 import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG, type ContentTile } from './data';
 import { FlagshipGrid } from './FlagshipGrid';
@@ -63,6 +64,11 @@ export function Index() {
       <EngagementButton />
       {selected && dialog && (
         <dialog.ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
+      )}
+      {!selected && (
+        <WarmUp piece={programDialog}>
+          {(m) => <m.ProgramDialog program={ZAVIO_CATALOG[0]} isOpen onClose={closeDialog} />}
+        </WarmUp>
       )}
     </ScreenLayout>
   );
