@@ -111,7 +111,9 @@ describe('touch targets at phone size', () => {
       found[path] = await smallTargets(page);
     }
     await page.goto(new URL('/nowhere', page.url()).href);
-    await page.getByRole('link').first().waitFor();
+    // Past the splash, which lies over the screen until it goes.
+    await screen(page, 'NotFound');
+    await page.waitForTimeout(600);
     found['/nowhere'] = await smallTargets(page);
     expect(found).toStrictEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
     await context.close();
