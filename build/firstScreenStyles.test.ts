@@ -19,4 +19,31 @@ describe("the first screen's style sheet", () => {
     expect(out).not.toContain('md\\:px-9');
     expect(out.indexOf('.px-4')).toBeLessThan(out.indexOf('.md\\:px-6'));
   });
+
+  it('leaves out the custom properties no kept rule reaches, and keeps every one that is', () => {
+    const css =
+      '@layer theme{:root,:host{--font-sans:system-ui, "Segoe UI";--default-font-family:var(--font-sans);' +
+      '--color-red-400:#f66;--color-primary:#e53935;--color-card:#111}}' +
+      '@layer base{html{font-family:var(--default-font-family)}}' +
+      '@layer utilities{.bg-primary{background:var(--color-primary)}.bg-card{background:var(--color-card)}' +
+      '.shadow{--tw-shadow:0 1px #0001;box-shadow:var(--tw-ring-shadow),var(--tw-shadow)}' +
+      '.translate-x-2{--tw-translate-x:.5rem;translate:var(--tw-translate-x)}}' +
+      '@property --tw-shadow{syntax:"*";inherits:false;initial-value:0 0 #0000}' +
+      '@property --tw-ring-shadow{syntax:"*";inherits:false;initial-value:0 0 #0000}' +
+      '@property --tw-translate-x{syntax:"*";inherits:false;initial-value:0}' +
+      '@layer properties{@supports (-moz-orient:inline){*,:before,:after,::backdrop{--tw-shadow:0 0 #0000;' +
+      '--tw-ring-shadow:0 0 #0000;--tw-translate-x:0}}}';
+    const out = firstScreenSheet(
+      css,
+      new Set(['bg-primary', 'shadow', 'style={{color:"var(--color-card)"}}']),
+    );
+    // Reached through a kept rule, through another theme value, or named by a first-screen source.
+    for (const kept of ['--font-sans:', '--default-font-family:', '--color-primary:', '--color-card:'])
+      expect(out).toContain(kept);
+    expect(out).not.toContain('--color-red-400');
+    expect(out).toContain('@property --tw-shadow');
+    expect(out).toContain('@property --tw-ring-shadow');
+    expect(out).not.toContain('--tw-translate-x');
+    expect(out).toMatch(/::backdrop\{--tw-shadow:0 0 #0000;--tw-ring-shadow:0 0 #0000\}/);
+  });
 });

@@ -14,7 +14,8 @@ export const FIRST_SCREEN = [
   /^src\/components\/(ScreenLayout|BottomNav)\.tsx$/,
   /^src\/components\/Header\/Header\.tsx$/,
   /^src\/components\/Engagement\/(EngagementButton|FloatingCommentButton)\.tsx$/,
-  /^src\/screens\/Index\/(?!ProgramDialog)[^/]+\.(tsx?|css)$/,
+  // The sections below the first viewport come after the first paint, with the whole sheet.
+  /^src\/screens\/Index\/(?!ProgramDialog|LaterSections|LiveSection|FlagshipGrid|StoreStrip|laterData)[^/]+\.(tsx?|css)$/,
   /^src\/index\.css$/,
 ];
 
@@ -41,7 +42,7 @@ function classesOf(selector: Selector): string[] {
 }
 
 /** The sheet without the rules of classes no first-screen word names (rules without classes stay). */
-export function firstScreenSheet(css: string, words: Set<string>): string {
+function keptRules(css: string, words: Set<string>): string {
   const keep = (selectors: Selector[]) =>
     selectors.some((s) => {
       const names = classesOf(s);
@@ -58,6 +59,77 @@ export function firstScreenSheet(css: string, words: Set<string>): string {
     },
   });
   return code.toString();
+}
+
+// The rules that only declare custom properties for every element: the theme's values on the root, and the
+// defaults of registered properties for browsers that cannot register them.
+const DECLARING = /(?<=^|[{}])(:root,:host|\*,:before,:after,::backdrop)\{[^}]*\}/g;
+const REGISTERED = /@property\s*(--[\w-]+)\s*\{[^}]*\}/g;
+
+/** A rule body's declarations, split where a `;` stands outside quotes and brackets. */
+function declarations(body: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i]!;
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ';' && depth === 0) {
+      out.push(body.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (start < body.length) out.push(body.slice(start));
+  return out;
+}
+
+/**
+ * Leaves out what no kept rule can reach: theme values no `var()` (nor a first-screen source) names, and
+ * registered properties nothing sets or reads, with their fallback defaults. Repeated until nothing more goes,
+ * since theme values name each other.
+ */
+function withoutUnreachedProperties(css: string, words: Set<string>): string {
+  const named = new Set<string>();
+  for (const w of words) for (const m of w.matchAll(/--[\w-]+/g)) named.add(m[0]);
+  for (;;) {
+    const rest = css.replace(REGISTERED, '').replace(DECLARING, (m) => m.slice(0, m.indexOf('{') + 1) + '}');
+    const theme = css.match(DECLARING)?.join('') ?? '';
+    const read = (name: string) => named.has(name) || new RegExp(`var\\(${name}[,)]`).test(rest + theme);
+    const mentioned = (name: string) => named.has(name) || new RegExp(`${name}(?![\\w-])`).test(rest);
+    const trimmed = css.replace(DECLARING, (rule, selector: string) => {
+      const open = rule.indexOf('{');
+      const wanted = selector.startsWith(':root') ? read : mentioned;
+      const body = declarations(rule.slice(open + 1, -1)).filter((d) => {
+        const name = /^\s*(--[\w-]+)\s*:/.exec(d)?.[1];
+        return name === undefined || wanted(name);
+      });
+      return `${rule.slice(0, open)}{${body.join(';')}}`;
+    });
+    const { code } = transform({
+      filename: 'first.css',
+      code: Buffer.from(trimmed),
+      minify: true,
+      visitor: {
+        Rule: { property: (rule) => (mentioned(rule.value.name) ? undefined : []) },
+      },
+    });
+    const out = code.toString();
+    if (out.length === css.length) return out;
+    css = out;
+  }
+}
+
+/**
+ * The sheet without the rules of classes no first-screen word names (rules without classes stay), and without
+ * the custom properties that no kept rule reaches.
+ */
+export function firstScreenSheet(css: string, words: Set<string>): string {
+  return withoutUnreachedProperties(keptRules(css, words), words);
 }
 
 export function firstScreenStyles(root: string): Plugin {

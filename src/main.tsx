@@ -4,7 +4,6 @@ import { installFreshImport } from './platform/freshImport';
 import { App } from './app/App';
 import { listenForAppLinks } from './platform/appLinks';
 import { listenForBackButton } from './platform/backButton';
-import { handOverSession } from './state/sessionHandover';
 import { registerOfflineCache } from './platform/serviceWorker';
 import './index.css';
 
@@ -12,7 +11,9 @@ import './index.css';
 installFreshImport();
 
 // Before the first drawing, so a link that opens the app during the splash is handled at once.
-listenForAppLinks((link) => void handOverSession(link));
+listenForAppLinks(
+  (link) => void import('./state/sessionHandover').then(({ handOverSession }) => handOverSession(link)),
+);
 listenForBackButton();
 
 createRoot(document.getElementById('root')!).render(

@@ -2,7 +2,7 @@
 // place where a failure to get any reply becomes a ReplyError.
 import { config } from './config';
 import { isJsonObject, parseJsonValue, ReplyError, type Reply } from './reply';
-import { postForm, type UploadReply } from '@/platform/upload';
+import type { UploadReply } from '@/platform/upload';
 
 export const endpoint = (file: string) => config.apiBaseUrl + file;
 
@@ -38,13 +38,17 @@ export async function send(url: string, init: RequestInit): Promise<{ status: nu
   }
 }
 
-/** A multipart POST with upload progress; a failure to get a reply rejects with a ReplyError, as `send` does. */
+/**
+ * A multipart POST with upload progress; a failure to get a reply rejects with a ReplyError, as `send` does.
+ * The sender is loaded with the first upload: no screen uploads before a viewer acts.
+ */
 export async function sendUpload(
   url: string,
   body: FormData,
   options: { credentials: 'include' | 'omit'; onProgress?: (fraction: number) => void },
 ): Promise<UploadReply> {
   try {
+    const { postForm } = await import('@/platform/upload');
     return await postForm(url, body, options);
   } catch (cause) {
     throw new ReplyError(cause instanceof Error ? cause.message : 'Network request failed', { cause });

@@ -15,7 +15,7 @@ const plugin = vi.hoisted(() => ({
   back: null as null | ((event: { canGoBack: boolean }) => void),
   exitApp: vi.fn(async () => {}),
 }));
-vi.mock('./shell', () => ({ isNativeShell: () => plugin.native }));
+vi.mock('./nativeShell', () => ({ isNativeShell: () => plugin.native }));
 vi.mock('@capacitor/app', () => {
   plugin.loads++;
   return {

@@ -1,7 +1,7 @@
 // The phone's Back inside the shell: closes the overlay on top, else goes back one screen, and at the first
 // history entry leaves the app, as Android apps do. On the web the browser's own Back is left alone.
 import { closeTopOverlay } from './overlayStack';
-import { isNativeShell } from './shell';
+import { isNativeShell } from './nativeShell';
 import { log } from './log';
 
 export interface BackActions {

@@ -7,7 +7,8 @@ import { ContentRow } from './ContentRow';
 import { Index } from './Index';
 import { CHANNELS } from '@/data/channels';
 import { PRODUCTS } from '@/data/products';
-import { CONTINUE_WATCHING, LIVE_CARDS, STRIP_PRODUCTS, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './data';
+import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './data';
+import { LIVE_CARDS, STRIP_PRODUCTS } from './laterData';
 
 const cart = vi.hoisted(() => ({ addItem: vi.fn() }));
 const toasts = vi.hoisted(() => ({
@@ -36,7 +37,8 @@ function Elsewhere() {
   return <p data-testid="arrived">{location.pathname + ' ' + JSON.stringify(location.state)}</p>;
 }
 
-function renderHome() {
+/** Draws the home screen and waits for its sections below the first viewport, which load after it. */
+async function renderHome() {
   const user = userEvent.setup();
   render(
     <MemoryRouter initialEntries={['/']}>
@@ -46,6 +48,7 @@ function renderHome() {
       </Routes>
     </MemoryRouter>,
   );
+  await screen.findByRole('region', { name: 'Today on Zavio' });
   return user;
 }
 
@@ -56,20 +59,23 @@ describe('what the home screen draws from its tables', () => {
     ['Continue Watching', CONTINUE_WATCHING],
     ['Zavio Catalog', ZAVIO_CATALOG],
     ['Today on Zavio', TODAY_ON_ZAVIO],
-  ])('the %s row shows every tile in order, with its badge, title, subtitle and progress', (title, tiles) => {
-    renderHome();
-    const shown = within(row(title)).getAllByRole('button');
-    expect(shown.map((b) => b.textContent)).toEqual(
-      tiles.map((t) => `${t.badge ?? ''}${t.title}${t.subtitle}`),
-    );
-    expect(
-      within(row(title))
-        .queryAllByTestId('progress-track')
-        .map((t) => (t.firstElementChild as HTMLElement).style.width),
-    ).toEqual(tiles.filter((t) => t.progress !== undefined).map((t) => `${t.progress}%`));
-  });
+  ])(
+    'the %s row shows every tile in order, with its badge, title, subtitle and progress',
+    async (title, tiles) => {
+      await renderHome();
+      const shown = within(row(title)).getAllByRole('button');
+      expect(shown.map((b) => b.textContent)).toEqual(
+        tiles.map((t) => `${t.badge ?? ''}${t.title}${t.subtitle}`),
+      );
+      expect(
+        within(row(title))
+          .queryAllByTestId('progress-track')
+          .map((t) => (t.firstElementChild as HTMLElement).style.width),
+      ).toEqual(tiles.filter((t) => t.progress !== undefined).map((t) => `${t.progress}%`));
+    },
+  );
 
-  it("offers the store's products at the store's own prices, and the live cards of the channel table", () => {
+  it("offers the store's products at the store's own prices, and the live cards of the channel table", async () => {
     // The cart merges entries by id: a strip price apart from the store's would charge another amount.
     for (const p of STRIP_PRODUCTS) {
       const inStore = PRODUCTS.find((q) => q.id === p.id);
@@ -85,7 +91,7 @@ describe('what the home screen draws from its tables', () => {
         viewers: c.viewers,
       });
     }
-    renderHome();
+    await renderHome();
     const cards = within(row('Zavio Store')).getAllByRole('article');
     expect(
       cards.map((c) => [c.querySelector('img')!.alt, within(c).getByText(/^P[\d,]+$/).textContent]),
@@ -148,18 +154,18 @@ describe('where the home screen leads', () => {
       () => within(row('Zavio Store')).getByRole('link', { name: 'View All' }),
     ],
   ])('%s leads to %s', async (_control, arrived, control) => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.click(control());
     expect(screen.getByTestId('arrived')).toHaveTextContent(arrived);
   });
 
-  it('offers "View All" only where the row has a destination', () => {
-    renderHome();
+  it('offers "View All" only where the row has a destination', async () => {
+    await renderHome();
     expect(within(row('Continue Watching')).queryByRole('link', { name: 'View All' })).toBeNull();
   });
 
   it('opens the request dialog for a built-in tile, "Continue Watching" included, and stays', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.click(within(row('Continue Watching')).getByRole('button', { name: /Delta Diaries/ }));
     // The dialog's code loads on the first tap.
     expect(await screen.findByRole('dialog', { name: 'Delta Diaries' })).toHaveTextContent(
@@ -169,7 +175,7 @@ describe('where the home screen leads', () => {
   });
 
   it('adds a strip product to the cart on each tap of its plus button', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     const plus = screen.getByRole('button', { name: `Add ${STRIP_PRODUCTS[0]!.name} to cart` });
     await user.click(plus);
     await user.click(plus);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
@@ -6,14 +6,38 @@ import type { WatchRequest } from '@/data/watchRequest';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 import { WarmUp } from '@/ui/warmUp';
 import { ContentRow } from './ContentRow';
-import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG, type ContentTile } from './data';
-import { FlagshipGrid } from './FlagshipGrid';
+import { afterFirstPaint } from '@/platform/frames';
+import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
-import { LiveSection } from './LiveSection';
-import { StoreStrip } from './StoreStrip';
 
 // The request dialog loads on the first tap of a tile; once drawn it stays, keeping its reset timer.
 const programDialog = lazyPiece('the programme dialog', () => import('./ProgramDialog'));
+
+// Everything below the first viewport comes right after the first paint, so the first load holds only what
+// the viewer sees at once.
+const laterSections = lazyPiece('the rest of the home screen', () => import('./LaterSections'));
+
+/** True once the first screen is painted; after a failed load, again when the connection is back or later. */
+function useLaterWanted(): [boolean, () => void] {
+  const [wanted, setWanted] = useState(false);
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (failures === 0) return afterFirstPaint(() => setWanted(true));
+    if (failures > 3) return;
+    const again = () => setWanted(true);
+    if (!navigator.onLine) {
+      window.addEventListener('online', again, { once: true });
+      return () => window.removeEventListener('online', again);
+    }
+    const timer = setTimeout(again, 5000 * failures);
+    return () => clearTimeout(timer);
+  }, [failures]);
+  const failed = useCallback(() => {
+    setWanted(false);
+    setFailures((n) => n + 1);
+  }, []);
+  return [wanted, failed];
+}
 
 export function Index() {
   const navigate = useNavigate();
@@ -41,33 +65,21 @@ export function Index() {
   );
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   const dialog = useWantedPiece(programDialog, dialogOpen, closeDialog);
+  const [laterWanted, laterFailed] = useLaterWanted();
+  const later = useWantedPiece(laterSections, laterWanted, laterFailed);
 
   return (
     <ScreenLayout screen="Index">
       <HeroSection />
       <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} />
-      <ContentRow
-        title="Zavio Catalog"
-        viewAllLink="/tv-shows"
-        items={ZAVIO_CATALOG}
-        onItemClick={openTile}
-      />
-      <LiveSection />
-      <FlagshipGrid />
-      <ContentRow
-        title="Today on Zavio"
-        viewAllLink="/movies"
-        items={TODAY_ON_ZAVIO}
-        onItemClick={openTile}
-      />
-      <StoreStrip />
+      {later && <later.LaterSections onItemClick={openTile} />}
       <EngagementButton />
       {selected && dialog && (
         <dialog.ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
       )}
       {!selected && (
         <WarmUp piece={programDialog}>
-          {(m) => <m.ProgramDialog program={ZAVIO_CATALOG[0]} isOpen onClose={closeDialog} />}
+          {(m) => <m.ProgramDialog program={CONTINUE_WATCHING[0]!} isOpen onClose={closeDialog} />}
         </WarmUp>
       )}
     </ScreenLayout>

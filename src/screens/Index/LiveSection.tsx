@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
 import { Play, Radio } from 'lucide-react';
 import { FadeUp } from '@/ui/FadeUp';
-import { LIVE_CARDS } from './data';
+import { LIVE_CARDS } from './laterData';
 
 export function LiveSection() {
   const navigate = useNavigate();

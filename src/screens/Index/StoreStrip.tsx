@@ -3,7 +3,7 @@ import { Plus, ShoppingBag } from 'lucide-react';
 import { useCart } from '@/state/cart';
 import { FadeUp } from '@/ui/FadeUp';
 import { plainToast } from '@/ui/toasts';
-import { STRIP_PRODUCTS } from './data';
+import { STRIP_PRODUCTS } from './laterData';
 
 export function StoreStrip() {
   const { addItem } = useCart();

@@ -35,7 +35,7 @@ it('opens the player with a movie request for a tile that has a video', async ()
       </Routes>
     </MemoryRouter>,
   );
-  const today = screen.getByRole('region', { name: 'Today on Zavio' });
+  const today = await screen.findByRole('region', { name: 'Today on Zavio' });
   await user.click(within(today).getAllByRole('button')[0]!);
   expect(JSON.parse(screen.getByTestId('watch').textContent!)).toEqual({
     title: 'Morning Pula',
