@@ -478,7 +478,7 @@ describe('HLS playback', () => {
     const r = await streaming();
     r.controller.setSurface(null);
     await vi.advanceTimersByTimeAsync(100);
-    expect(r.importLibrary).not.toHaveBeenCalled();
+    expect(FakePlayer.instances).toHaveLength(0);
     expect(r.lines.some((l) => l.includes('Setting up HLS'))).toBe(false);
   });
 });
@@ -541,6 +541,27 @@ describe('choice of playback path', () => {
 });
 
 describe('loading the HLS library', () => {
+  it('is fetched during the wait before the set-up, and the set-up takes up that one fetch', async () => {
+    let loaded!: () => void;
+    const importLibrary = vi.fn(
+      () => new Promise<{ Hls: never }>((done) => (loaded = () => done({ Hls: FakePlayer as never }))),
+    );
+    const http = new FakeHttp();
+    http.status = { live: true };
+    const r = rig({ http, importLibrary });
+    r.controller.open();
+    r.controller.startPlayback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(importLibrary).toHaveBeenCalledTimes(1);
+    expect(r.library.hlsLoadMarker).toBe(false);
+    loaded();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(FakePlayer.instances).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(importLibrary).toHaveBeenCalledTimes(1);
+    expect(FakePlayer.live()).toHaveLength(1);
+  });
+
   it('after a failed load, the next set-up loads the library again and plays', async () => {
     let fails = 1;
     const importLibrary = vi.fn(() =>

@@ -79,9 +79,26 @@ export class HlsLibraryLoader {
 
   constructor(private readonly importLibrary: () => Promise<LoadedHlsModule>) {}
 
+  private warming: Promise<LoadedHlsModule> | undefined;
+
+  /**
+   * Starts fetching the library without marking it as loading, so the wait before a set-up overlaps the fetch;
+   * the set-up then takes up the same fetch. Nothing about the set-up's own rules changes.
+   */
+  warm(): void {
+    if (this.player || this.hlsLoadMarker || this.warming) return;
+    const warming = this.importLibrary();
+    warming.catch(() => {
+      // The set-up that takes this fetch up reports its failure.
+    });
+    this.warming = warming;
+  }
+
   begin(): Promise<void> {
     this.hlsLoadMarker = true;
-    return this.importLibrary().then(
+    const loading = this.warming ?? this.importLibrary();
+    this.warming = undefined;
+    return loading.then(
       (mod) => {
         this.player = mod.Hls;
         this.buildSettings = mod.buildSettings ?? {};
@@ -145,13 +162,21 @@ export class HlsPlayback {
   restart(): void {
     this.reset();
     const { isPlaying, currentSource } = this.host.state();
-    if (isPlaying && isHlsAddress(currentSource)) this.after(100, () => this.setUpHls());
+    if (!isPlaying || !isHlsAddress(currentSource)) return;
+    this.warmLibrary();
+    this.after(100, () => this.setUpHls());
   }
 
   /** A set-up of its own after `ms` (the "Retry" button), replacing anything pending. */
   setUpAfter(ms: number): void {
     this.cancelTimers();
+    this.warmLibrary();
     this.after(ms, () => this.setUpHls());
+  }
+
+  /** Where hls.js will play the stream, its code is fetched during the wait before the set-up. */
+  private warmLibrary(): void {
+    if (this.ports.surface() && this.ports.libraryCanPlay()) this.ports.library.warm();
   }
 
   stop(): void {
