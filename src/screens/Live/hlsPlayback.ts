@@ -174,9 +174,12 @@ export class HlsPlayback {
     this.after(ms, () => this.setUpHls());
   }
 
-  /** Where hls.js will play the stream, its code is fetched during the wait before the set-up. */
+  /**
+   * Where hls.js will play the stream, its code is fetched during the wait before the set-up (the video surface
+   * is often drawn only during that wait, so it is not asked for here).
+   */
   private warmLibrary(): void {
-    if (this.ports.surface() && this.ports.libraryCanPlay()) this.ports.library.warm();
+    if (this.ports.libraryCanPlay()) this.ports.library.warm();
   }
 
   stop(): void {
