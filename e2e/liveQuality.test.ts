@@ -2,6 +2,7 @@
 // stalled playlist, falling behind live, the keyboard, and an embed that never answers. The encoder stays live
 // for the whole file, so it runs on a service of its own rather than the shared one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE, screen } from './harness';
 import { sourceBadge, waitForPlaying } from './liveHelpers';
@@ -22,6 +23,12 @@ afterAll(async () => {
   await browser?.close();
   await stack?.stop();
 });
+
+// Bandwidth choices need the real encoder's bit rates (the recorded loop's renditions all fit in 1 Mbit/s), and
+// the way back to the edge after a stall is checked on the real encoder's unbroken timeline only.
+const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+const withEncoder = hasFfmpeg ? it : it.skip;
+const needsEncoder = hasFfmpeg ? '' : ' (skipped: ffmpeg is not installed)';
 
 /** Segment length of the local stream, in seconds. */
 const SEGMENT = 1;
@@ -119,102 +126,110 @@ describe('the studio stream in the viewer’s hands', () => {
     await context.close();
   });
 
-  it('settles on a rendition that plays without stalling at 1 Mbit/s', async () => {
-    const { page: watched, context } = await watching({
-      setUp: async (page) => {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 40,
-          downloadThroughput: 1_000_000 / 8,
-          uploadThroughput: 1_000_000 / 8,
-        });
-      },
-    });
-    await watched.waitForTimeout(15_000);
-    await video(watched).evaluate((v: HTMLVideoElement) => {
-      v.dataset.waits = '0';
-      v.dataset.heights = String(v.videoHeight);
-      v.addEventListener('waiting', () => (v.dataset.waits = String(Number(v.dataset.waits) + 1)));
-      v.addEventListener('resize', () => (v.dataset.heights += ' ' + v.videoHeight));
-    });
-    const before = await video(watched).evaluate((v: HTMLVideoElement) => v.currentTime);
-    await watched.waitForTimeout(15_000);
-    const after = await video(watched).evaluate((v: HTMLVideoElement) => ({
-      time: v.currentTime,
-      waits: v.dataset.waits,
-      heights: v.dataset.heights,
-    }));
-    expect(after.waits).toBe('0');
-    // One rendition for the whole 15 s, below the one that needs 1.6 Mbit/s.
-    expect(after.heights).toMatch(/^(240|480)$/);
-    expect(after.time - before).toBeGreaterThan(14);
-    await context.close();
-  }, 120_000);
+  withEncoder(
+    `settles on a rendition that plays without stalling at 1 Mbit/s${needsEncoder}`,
+    async () => {
+      const { page: watched, context } = await watching({
+        setUp: async (page) => {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: 40,
+            downloadThroughput: 1_000_000 / 8,
+            uploadThroughput: 1_000_000 / 8,
+          });
+        },
+      });
+      await watched.waitForTimeout(15_000);
+      await video(watched).evaluate((v: HTMLVideoElement) => {
+        v.dataset.waits = '0';
+        v.dataset.heights = String(v.videoHeight);
+        v.addEventListener('waiting', () => (v.dataset.waits = String(Number(v.dataset.waits) + 1)));
+        v.addEventListener('resize', () => (v.dataset.heights += ' ' + v.videoHeight));
+      });
+      const before = await video(watched).evaluate((v: HTMLVideoElement) => v.currentTime);
+      await watched.waitForTimeout(15_000);
+      const after = await video(watched).evaluate((v: HTMLVideoElement) => ({
+        time: v.currentTime,
+        waits: v.dataset.waits,
+        heights: v.dataset.heights,
+      }));
+      expect(after.waits).toBe('0');
+      // One rendition for the whole 15 s, below the one that needs 1.6 Mbit/s.
+      expect(after.heights).toMatch(/^(240|480)$/);
+      expect(after.time - before).toBeGreaterThan(14);
+      await context.close();
+    },
+    120_000,
+  );
 
-  it('says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live', async () => {
-    const { page, context } = await watching();
-    await page.waitForTimeout(3000);
-    let frozen = new Map<string, string>();
-    let freezing = true;
-    await page.route('**/media/app/stream/live_*.m3u8', async (route) => {
-      const url = route.request().url();
-      if (!freezing) return route.continue();
-      if (!frozen.has(url)) frozen.set(url, await (await route.fetch()).text());
-      return route.fulfill({ contentType: 'application/vnd.apple.mpegurl', body: frozen.get(url)! });
-    });
-    // In the page: when the picture last moved, and when the sign came and went.
-    const watch = video(page).evaluate(
-      (v: HTMLVideoElement) =>
-        new Promise<{ waited: number; shownAfter: number }>((done) => {
-          let last = v.currentTime;
-          let lastMove = performance.now();
-          const tick = setInterval(() => {
-            if (v.currentTime !== last) {
-              last = v.currentTime;
-              lastMove = performance.now();
-            }
-            const signs = [...document.querySelectorAll('[role="status"]')];
-            if (signs.some((s) => s.textContent === 'Reconnecting…')) {
-              clearInterval(tick);
-              done({ waited: performance.now() - lastMove, shownAfter: performance.now() });
-            }
-          }, 20);
-        }),
-    );
-    const { waited } = await watch;
-    expect(waited).toBeGreaterThan(2000);
-    expect(waited).toBeLessThan(2500);
-    // The error overlay is not the answer to a stall.
-    expect(await page.getByRole('alert').count()).toBe(0);
-    await page.waitForTimeout(4000);
+  withEncoder(
+    `says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live${needsEncoder}`,
+    async () => {
+      const { page, context } = await watching();
+      await page.waitForTimeout(3000);
+      let frozen = new Map<string, string>();
+      let freezing = true;
+      await page.route('**/media/app/stream/live_*.m3u8', async (route) => {
+        const url = route.request().url();
+        if (!freezing) return route.continue();
+        if (!frozen.has(url)) frozen.set(url, await (await route.fetch()).text());
+        return route.fulfill({ contentType: 'application/vnd.apple.mpegurl', body: frozen.get(url)! });
+      });
+      // In the page: when the picture last moved, and when the sign came and went.
+      const watch = video(page).evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<{ waited: number; shownAfter: number }>((done) => {
+            let last = v.currentTime;
+            let lastMove = performance.now();
+            const tick = setInterval(() => {
+              if (v.currentTime !== last) {
+                last = v.currentTime;
+                lastMove = performance.now();
+              }
+              const signs = [...document.querySelectorAll('[role="status"]')];
+              if (signs.some((s) => s.textContent === 'Reconnecting…')) {
+                clearInterval(tick);
+                done({ waited: performance.now() - lastMove, shownAfter: performance.now() });
+              }
+            }, 20);
+          }),
+      );
+      const { waited } = await watch;
+      expect(waited).toBeGreaterThan(2000);
+      expect(waited).toBeLessThan(2500);
+      // The error overlay is not the answer to a stall.
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await page.waitForTimeout(4000);
 
-    freezing = false;
-    frozen = new Map();
-    const moved = video(page).evaluate(
-      (v: HTMLVideoElement) =>
-        new Promise<number>((done) => {
-          const from = v.currentTime;
-          const tick = setInterval(() => {
-            if (v.currentTime !== from) {
-              clearInterval(tick);
-              done(performance.now());
-            }
-          }, 20);
-        }),
-    );
-    await moved;
-    await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
-    // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
-    await page.waitForTimeout(1500);
-    for (let i = 0; i < 4; i++) {
-      expect(await behindEdge(page)).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
-      await page.waitForTimeout(500);
-    }
-    expect(await page.getByRole('button', { name: 'Jump to live' }).count()).toBe(0);
-    await context.close();
-  }, 90_000);
+      freezing = false;
+      frozen = new Map();
+      const moved = video(page).evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<number>((done) => {
+            const from = v.currentTime;
+            const tick = setInterval(() => {
+              if (v.currentTime !== from) {
+                clearInterval(tick);
+                done(performance.now());
+              }
+            }, 20);
+          }),
+      );
+      await moved;
+      await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
+      // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
+      await page.waitForTimeout(1500);
+      for (let i = 0; i < 4; i++) {
+        expect(await behindEdge(page)).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
+        await page.waitForTimeout(500);
+      }
+      expect(await page.getByRole('button', { name: 'Jump to live' }).count()).toBe(0);
+      await context.close();
+    },
+    90_000,
+  );
 
   it('names the channel to the media session, takes the keyboard shortcuts, and the "LIVE" control brings a paused viewer back to the edge', async () => {
     const { page, context } = await watching();
