@@ -17,6 +17,7 @@ import {
 } from '@/ui/dropdown-menu';
 import { SHORTCUTS } from './liveShortcuts';
 import { dataUseText, type StreamControls, type StreamView } from './StreamControls';
+import { cn } from '@/ui/cn';
 
 const AUTO = 'auto';
 const CONTROL =
@@ -123,17 +124,7 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
       aria-label="Stream stats"
       className="absolute left-3 top-12 z-10 w-52 rounded-lg bg-black/75 px-3 py-2 font-mono text-[10px] leading-tight text-white backdrop-blur-sm md:w-60 md:text-xs"
     >
-      <div className="mb-1 flex items-center justify-between font-sans text-xs font-semibold">
-        Stats
-        <button
-          type="button"
-          aria-label="Close stats"
-          onClick={onClose}
-          className="-m-3 flex size-11 items-center justify-center"
-        >
-          <X className="size-4" aria-hidden="true" />
-        </button>
-      </div>
+      <PanelHeading title="Stats" closeLabel="Close stats" onClose={onClose} className="font-sans text-xs" />
       <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-0.5">
         {rows.map(([name, value]) => (
           <div key={name} className="contents">
@@ -146,23 +137,40 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
   );
 }
 
+/** A small panel's title line with its close button (a full touch target around a small mark). */
+function PanelHeading({
+  title,
+  closeLabel,
+  onClose,
+  className,
+}: {
+  title: string;
+  closeLabel: string;
+  onClose(): void;
+  className?: string;
+}) {
+  return (
+    <div className={cn('mb-1 flex items-center justify-between font-semibold', className)}>
+      {title}
+      <button
+        type="button"
+        aria-label={closeLabel}
+        onClick={onClose}
+        className="-m-3 flex size-11 items-center justify-center"
+      >
+        <X className="size-4" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 export function ShortcutsPanel({ onClose }: { onClose(): void }) {
   return (
     <section
       aria-label="Keyboard shortcuts"
       className="absolute inset-x-3 top-1/2 z-20 mx-auto max-w-xs -translate-y-1/2 rounded-lg bg-black/85 px-3 py-2 text-xs text-white backdrop-blur-sm"
     >
-      <div className="mb-1 flex items-center justify-between font-semibold">
-        Keyboard shortcuts
-        <button
-          type="button"
-          aria-label="Close shortcuts"
-          onClick={onClose}
-          className="-m-3 flex size-11 items-center justify-center"
-        >
-          <X className="size-4" aria-hidden="true" />
-        </button>
-      </div>
+      <PanelHeading title="Keyboard shortcuts" closeLabel="Close shortcuts" onClose={onClose} />
       <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1">
         {SHORTCUTS.map((s) => (
           <div key={s.action} className="contents">
