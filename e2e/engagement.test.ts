@@ -135,6 +135,13 @@ async function signIn(app: AppPage): Promise<string> {
   return username;
 }
 
+/** Opens the quick-comment drawer on a clip tab and starts recording, up to the moment Stop is offered. */
+async function startDrawerRecording(page: Page, tab: 'Audio' | 'Video'): Promise<void> {
+  await page.getByRole('button', { name: 'Share your thoughts' }).click();
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('button', { name: 'Start Recording' }).click();
+  await page.getByRole('button', { name: 'Stop' }).waitFor();
+}
 describe('the engagement feed', () => {
   it('signed in: records a 2 s video, submits it, and the listed post plays the clip the service serves', async () => {
     const app = await openApp(browser, '/watch');
@@ -211,10 +218,7 @@ describe('the quick-comment drawer', () => {
     await page.getByText('Comment submitted successfully!').waitFor();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Share your thoughts' }).click();
-    await page.getByRole('tab', { name: 'Audio' }).click();
-    await page.getByRole('button', { name: 'Start Recording' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await startDrawerRecording(page, 'Audio');
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByLabel('Recorded audio').waitFor();
@@ -246,10 +250,7 @@ describe('the quick-comment drawer', () => {
     await instrument(app);
     const { page } = app;
     await screen(page, 'Index');
-    await page.getByRole('button', { name: 'Share your thoughts' }).click();
-    await page.getByRole('tab', { name: 'Video' }).click();
-    await page.getByRole('button', { name: 'Start Recording' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await startDrawerRecording(page, 'Video');
     expect((await liveTracks(page)).sort()).toEqual(['audio', 'video']);
     await page.getByRole('tab', { name: 'Audio' }).click();
     await page.getByRole('button', { name: 'Start Recording' }).waitFor();
@@ -317,10 +318,7 @@ describe('a capture that ends by itself', () => {
     await instrument(app);
     const { page } = app;
     await screen(page, 'Movies');
-    await page.getByRole('button', { name: 'Share your thoughts' }).click();
-    await page.getByRole('tab', { name: 'Video' }).click();
-    await page.getByRole('button', { name: 'Start Recording' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await startDrawerRecording(page, 'Video');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     // Closed, the drawer leaves a mark on its button while the camera is on.
