@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { configProblems } from './src/api/configCheck';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshImports } from './build/freshImports';
+import { compileHints } from './build/compileHints';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
 
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     tailwindcss(),
     checkConfig(mode),
     freshImports(),
+    compileHints(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
     VitePWA({

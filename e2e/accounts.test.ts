@@ -46,7 +46,16 @@ describe('accounts', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'My account' }).click();
     await page.getByRole('menuitem', { name }).waitFor();
-    await page.keyboard.press('Escape');
+    // A menu, not a modal: the page stays as it was, and a tap beside the menu (here on the cart button)
+    // only closes it.
+    expect(
+      await page.locator('#root').evaluate((el) => el.inert || el.closest('[aria-hidden]') !== null),
+    ).toBe(false);
+    const cart = (await page.getByRole('button', { name: /^Cart/ }).boundingBox())!;
+    await page.mouse.click(cart.x + cart.width / 2, cart.y + cart.height / 2);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     const cookie = (await context.cookies(serviceUrl())).find((c) => c.name === 'zavio_session');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax' });

@@ -169,6 +169,8 @@ describe('touch targets at phone size', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await signUpAndIn(page);
+    // The sign-in toast lies over the top of the menu while it lasts; the menu is measured without it.
+    await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('button', { name: 'My account' }).click();
     await page.getByRole('menu').waitFor();
     found['account menu'] = await smallTargets(page, '[role="menu"]');

@@ -24,3 +24,8 @@ export function closeTopOverlay(): boolean {
   top.close();
   return true;
 }
+
+/** True while any overlay is open. */
+export function overlayOpen(): boolean {
+  return open.length > 0;
+}

@@ -1,35 +1,66 @@
 // Drop-down menu (radix): a trigger and a floating list of items, labels and separators.
-import type { ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps } from 'react';
+import { createPortal } from 'react-dom';
 import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
-import { useInertOutside } from './inertOutside';
 import { useOpenState } from './openState';
-import { usePortalTarget } from './warmUp';
+import { usePortalTarget, useWarmingUp } from './warmUp';
 
-/** A menu root that the phone's Back closes while it is open. */
-export function DropdownMenu(props: ComponentProps<typeof M.Root>) {
-  return <M.Root {...props} {...useOpenState(props)} />;
+/** The open menu's state, for the layer that catches taps beside it. */
+const MenuState = createContext<{ open: boolean; close(): void }>({ open: false, close() {} });
+
+/**
+ * A menu root that the phone's Back closes while it is open. A menu, not a modal: the page stays readable
+ * and nothing of it is locked, so opening one restyles nothing but the menu (shutting the page away changes
+ * an inherited style of the whole app, a restyle of every element at the tap). A tap beside the open menu
+ * only closes it (see `DropdownMenuContent`).
+ */
+export function DropdownMenu(props: Omit<ComponentProps<typeof M.Root>, 'modal'>) {
+  const state = useOpenState(props);
+  return (
+    <MenuState value={{ open: state.open, close: () => state.onOpenChange(false) }}>
+      <M.Root {...props} {...state} modal={false} />
+    </MenuState>
+  );
 }
 export const DropdownMenuTrigger = M.Trigger;
 
 export function DropdownMenuContent({
   className,
   sideOffset = 6,
+  onPointerDownOutside,
   ...props
 }: ComponentProps<typeof M.Content>) {
-  const inertOutside = useInertOutside();
+  const { open, close } = useContext(MenuState);
+  const target = usePortalTarget();
+  const warming = useWarmingUp();
   return (
-    <M.Portal container={usePortalTarget()}>
-      <M.Content
-        ref={inertOutside}
-        sideOffset={sideOffset}
-        className={cn(
-          'z-50 min-w-44 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95 data-[state=closed]:animate-out data-[state=closed]:fade-out-0',
-          className,
+    <>
+      {/* Under the menu (z-51) and over everything else while it is open: the whole tap beside it lands here and
+          closes the menu, so it never reaches the control under the finger. */}
+      {open &&
+        !warming &&
+        createPortal(
+          <div data-menu-catcher="" aria-hidden="true" className="fixed inset-0 z-50" onClick={close} />,
+          document.body,
         )}
-        {...props}
-      />
-    </M.Portal>
+      <M.Portal container={target}>
+        <M.Content
+          sideOffset={sideOffset}
+          className={cn(
+            'z-[51] min-w-44 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95 data-[state=closed]:animate-out data-[state=closed]:fade-out-0',
+            className,
+          )}
+          onPointerDownOutside={(event) => {
+            // Closed by the catcher's click instead, once the tap is over.
+            if (event.target instanceof Element && event.target.hasAttribute('data-menu-catcher'))
+              event.preventDefault();
+            onPointerDownOutside?.(event);
+          }}
+          {...props}
+        />
+      </M.Portal>
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STEP_PX, startAutoScroll, type ScrollRow } from './autoScroll';
 import type { FramePort } from '@/platform/frames';
+import { pushOverlay } from '@/platform/overlayStack';
 
 /** A row whose platform offset is whatever was written last, clamped like a real scroller. */
 function fakeRow(scrollWidth: number, clientWidth: number) {
@@ -51,6 +52,19 @@ function fakeFrames() {
 }
 
 describe('row auto-scroll', () => {
+  it('holds still while an overlay is open and goes on from there once it closes', () => {
+    const row = fakeRow(1000, 400);
+    const frames = fakeFrames();
+    startAutoScroll(row, frames.port);
+    frames.run(2);
+    const close = pushOverlay(() => {});
+    frames.run(5);
+    expect(row.scrollLeft).toBe(2 * STEP_PX);
+    close();
+    frames.run(1);
+    expect(row.scrollLeft).toBe(3 * STEP_PX);
+  });
+
   it('moves half a pixel per frame and keeps the fraction', () => {
     const row = fakeRow(1000, 400);
     const frames = fakeFrames();

@@ -1,6 +1,7 @@
 // The home rows' drift: a plain per-row scroller that never touches React state. Per frame it does one
 // addition, one comparison and one write of the scroll offset; pointer and touch only flip a flag.
 import type { FramePort } from '@/platform/frames';
+import { overlayOpen } from '@/platform/overlayStack';
 
 /** Pixels added per display frame (about 30 px/s at 60 Hz; it follows the frame rate on purpose). */
 export const STEP_PX = 0.5;
@@ -57,8 +58,10 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
     position = row.scrollLeft;
   };
 
+  // Under an open overlay the rows hold still: nobody watches them there, and the frames that open the
+  // overlay are not shared with the drift.
   const frame = () => {
-    if (!paused && !keyboardHeld) {
+    if (!paused && !keyboardHeld && !overlayOpen()) {
       position += STEP_PX;
       if (position >= row.scrollWidth - row.clientWidth) position = 0;
       row.scrollLeft = position;
