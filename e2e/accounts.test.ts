@@ -49,7 +49,9 @@ describe('accounts', () => {
     // A menu, not a modal: the page stays as it was, and a tap beside the menu (here on the cart button)
     // only closes it.
     expect(
-      await page.locator('#root').evaluate((el) => el.inert || el.closest('[aria-hidden]') !== null),
+      await page
+        .locator('#root')
+        .evaluate((el: HTMLElement) => el.inert || el.closest('[aria-hidden]') !== null),
     ).toBe(false);
     const cart = (await page.getByRole('button', { name: /^Cart/ }).boundingBox())!;
     await page.mouse.click(cart.x + cart.width / 2, cart.y + cart.height / 2);
