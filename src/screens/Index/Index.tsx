@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
@@ -41,8 +41,8 @@ function useLaterWanted(): [boolean, () => void] {
 
 export function Index() {
   const navigate = useNavigate();
-  const [selected, setSelected] = useState<ContentTile | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
+  // Set by the dialog's host once drawn; a tile tap reaches it without drawing the whole screen again.
+  const showProgramme = useRef<((tile: ContentTile) => void) | null>(null);
 
   // Stable, so the rows' drift is not restarted by the dialog opening or closing.
   const openTile = useCallback(
@@ -58,13 +58,10 @@ export function Index() {
         navigate('/watch', { state: request });
         return;
       }
-      setSelected(tile);
-      setDialogOpen(true);
+      showProgramme.current?.(tile);
     },
     [navigate],
   );
-  const closeDialog = useCallback(() => setDialogOpen(false), []);
-  const dialog = useWantedPiece(programDialog, dialogOpen, closeDialog);
   const [laterWanted, laterFailed] = useLaterWanted();
   const later = useWantedPiece(laterSections, laterWanted, laterFailed);
 
@@ -74,14 +71,35 @@ export function Index() {
       <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} />
       {later && <later.LaterSections onItemClick={openTile} />}
       <EngagementButton />
-      {selected && dialog && (
-        <dialog.ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />
-      )}
-      {!selected && (
-        <WarmUp piece={programDialog}>
-          {(m) => <m.ProgramDialog program={CONTINUE_WATCHING[0]!} isOpen onClose={closeDialog} />}
-        </WarmUp>
-      )}
+      <ProgrammeDialogHost show={showProgramme} />
     </ScreenLayout>
+  );
+}
+
+/**
+ * The programme dialog and its state, apart from the screen: opening it draws the dialog alone, not the
+ * hero and every row again.
+ */
+function ProgrammeDialogHost({ show }: { show: RefObject<((tile: ContentTile) => void) | null> }) {
+  const [selected, setSelected] = useState<ContentTile | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  useEffect(() => {
+    show.current = (tile) => {
+      setSelected(tile);
+      setDialogOpen(true);
+    };
+    return () => {
+      show.current = null;
+    };
+  }, [show]);
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const dialog = useWantedPiece(programDialog, dialogOpen, closeDialog);
+  if (selected && dialog)
+    return <dialog.ProgramDialog program={selected} isOpen={dialogOpen} onClose={closeDialog} />;
+  if (selected) return null;
+  return (
+    <WarmUp piece={programDialog}>
+      {(m) => <m.ProgramDialog program={CONTINUE_WATCHING[0]!} isOpen onClose={closeDialog} />}
+    </WarmUp>
   );
 }
