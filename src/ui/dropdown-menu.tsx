@@ -47,8 +47,11 @@ export function DropdownMenuContent({
       <M.Portal container={target}>
         <M.Content
           sideOffset={sideOffset}
+          // No exit animation: a closing menu would stay in the page until it ended, and a menu that is not
+          // modal can be tapped open again before that, where the closing one took the new tap for a tap
+          // beside it and shut the new one at once.
           className={cn(
-            'z-[51] min-w-44 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95 data-[state=closed]:animate-out data-[state=closed]:fade-out-0',
+            'z-[51] min-w-44 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
             className,
           )}
           onPointerDownOutside={(event) => {
