@@ -51,6 +51,7 @@ export interface HlsPlayerLike {
 }
 
 export interface HlsEventNames {
+  MEDIA_ATTACHED: string;
   MANIFEST_PARSED: string;
   ERROR: string;
   LEVEL_SWITCHED: string;
@@ -305,10 +306,15 @@ export class HlsPlayback {
       this.destroyPlayer();
       this.handleHlsFailure(`HLS error: ${data.details}`);
     });
+    // The playlist is asked for once the surface's media source is open. hls.js asks for the first segment as
+    // soon as the variant playlist is in only when the media is attached by then; otherwise it waits for its
+    // next 100 ms tick, and a busy first tap (the library's first run, the screen's redraw) loses that race.
+    player.on(Hls.Events.MEDIA_ATTACHED, () => {
+      if (mine()) player.loadSource(source);
+    });
     this.destroyPlayer();
     this.player = player;
     this.ports.onPlayer?.(player, surface, Hls.Events);
-    player.loadSource(source);
     player.attachMedia(surface);
   }
 
