@@ -197,7 +197,7 @@ play.onclick = async () => {
   box.replaceChildren(video);
   const hls = new Hls({ ...HLS_SETTINGS, workerPath });
   hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
-  hls.on(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(stack.serviceUrl + PLAYLIST_PATH)}));
+  hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(stack.serviceUrl + PLAYLIST_PATH)}));
   hls.attachMedia(video);
   (window as unknown as { stopPlayer(): void }).stopPlayer = () => { hls.destroy(); video.remove(); };
 };

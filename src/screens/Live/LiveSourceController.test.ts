@@ -365,7 +365,7 @@ describe('HLS playback', () => {
 
   // hls.js asks for the first segment at once only if the media is attached when the variant playlist arrives;
   // otherwise it waits for its next 100 ms tick.
-  it('asks for the playlist only once the media is attached, and never for a player dropped before that', async () => {
+  it('asks for the playlist once, when the media is first attached, and never for a player dropped before that', async () => {
     FakePlayer.attachesAtOnce = false;
     const r = await streaming();
     await vi.advanceTimersByTimeAsync(100);
@@ -374,6 +374,9 @@ describe('HLS playback', () => {
     expect(first.source).toBe('');
     first.attached();
     expect(first.source).toBe(PLAYLIST);
+    // hls.js attaches again when it recovers from a media error; the playlist stays as it was.
+    first.attached();
+    expect(first.loads).toBe(1);
 
     r.controller.retryPlayback();
     await vi.advanceTimersByTimeAsync(200);

@@ -309,8 +309,12 @@ export class HlsPlayback {
     // The playlist is asked for once the surface's media source is open. hls.js asks for the first segment as
     // soon as the variant playlist is in only when the media is attached by then; otherwise it waits for its
     // next 100 ms tick, and a busy first tap (the library's first run, the screen's redraw) loses that race.
+    // Only the first attachment loads it: hls.js attaches again when it recovers from a media error itself.
+    let sourceLoaded = false;
     player.on(Hls.Events.MEDIA_ATTACHED, () => {
-      if (mine()) player.loadSource(source);
+      if (!mine() || sourceLoaded) return;
+      sourceLoaded = true;
+      player.loadSource(source);
     });
     this.destroyPlayer();
     this.player = player;

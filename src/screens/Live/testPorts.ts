@@ -51,8 +51,10 @@ export class FakePlayer {
   constructor(readonly config: Record<string, unknown>) {
     FakePlayer.instances.push(this);
   }
+  loads = 0;
   loadSource(url: string) {
     this.source = url;
+    this.loads++;
   }
   attachMedia(media: VideoSurface) {
     this.media = media;
