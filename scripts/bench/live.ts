@@ -169,6 +169,9 @@ function oursSide(stack: Stack): Side {
  * The bare page: hls.js with the live screen's settings, built by Vite as the client is (so the library is the
  * same minified chunk, imported on the click as the live screen imports it on first need), and copied into the
  * built client so it comes from the client's origin and the media server's CORS rules treat both alike.
+ * It asks for the playlist once the media is attached, as the live screen does: in the other order hls.js
+ * loads the first segment at once or only at its next 100 ms tick, depending on which of the media source and
+ * the variant playlist is ready first, and a figure made of that coin toss compares nothing.
  */
 async function bareSide(stack: Stack): Promise<Side> {
   const settings = join(import.meta.dirname, '../../src/screens/Live/hlsSettings.ts');
@@ -194,7 +197,7 @@ play.onclick = async () => {
   box.replaceChildren(video);
   const hls = new Hls({ ...HLS_SETTINGS, workerPath });
   hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
-  hls.loadSource(${JSON.stringify(stack.serviceUrl + PLAYLIST_PATH)});
+  hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(stack.serviceUrl + PLAYLIST_PATH)}));
   hls.attachMedia(video);
   (window as unknown as { stopPlayer(): void }).stopPlayer = () => { hls.destroy(); video.remove(); };
 };

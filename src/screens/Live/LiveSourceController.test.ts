@@ -13,6 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FakePlayer.instances = [];
   FakePlayer.supported = true;
+  FakePlayer.attachesAtOnce = true;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -360,6 +361,30 @@ describe('HLS playback', () => {
     });
     expect(r.surface.plays).toBe(1);
     expect(r.lines).toContain('info [Live] HLS manifest parsed — playing');
+  });
+
+  // hls.js asks for the first segment at once only if the media is attached when the variant playlist arrives;
+  // otherwise it waits for its next 100 ms tick.
+  it('asks for the playlist once, when the media is first attached, and never for a player dropped before that', async () => {
+    FakePlayer.attachesAtOnce = false;
+    const r = await streaming();
+    await vi.advanceTimersByTimeAsync(100);
+    const first = FakePlayer.instances[0]!;
+    expect(first.media).toBe(r.surface);
+    expect(first.source).toBe('');
+    first.attached();
+    expect(first.source).toBe(PLAYLIST);
+    // hls.js attaches again when it recovers from a media error; the playlist stays as it was.
+    first.attached();
+    expect(first.loads).toBe(1);
+
+    r.controller.retryPlayback();
+    await vi.advanceTimersByTimeAsync(200);
+    const second = FakePlayer.instances[1]!;
+    expect(first.destroyed).toBe(true);
+    r.controller.close();
+    second.attached();
+    expect(second.source).toBe('');
   });
 
   it('tells the stream controls of each player it attaches, on its surface, and of its end', async () => {

@@ -51,6 +51,7 @@ export interface HlsPlayerLike {
 }
 
 export interface HlsEventNames {
+  MEDIA_ATTACHED: string;
   MANIFEST_PARSED: string;
   ERROR: string;
   LEVEL_SWITCHED: string;
@@ -305,10 +306,19 @@ export class HlsPlayback {
       this.destroyPlayer();
       this.handleHlsFailure(`HLS error: ${data.details}`);
     });
+    // The playlist is asked for once the surface's media source is open. hls.js asks for the first segment as
+    // soon as the variant playlist is in only when the media is attached by then; otherwise it waits for its
+    // next 100 ms tick, and a busy first tap (the library's first run, the screen's redraw) loses that race.
+    // Only the first attachment loads it: hls.js attaches again when it recovers from a media error itself.
+    let sourceLoaded = false;
+    player.on(Hls.Events.MEDIA_ATTACHED, () => {
+      if (!mine() || sourceLoaded) return;
+      sourceLoaded = true;
+      player.loadSource(source);
+    });
     this.destroyPlayer();
     this.player = player;
     this.ports.onPlayer?.(player, surface, Hls.Events);
-    player.loadSource(source);
     player.attachMedia(surface);
   }
 

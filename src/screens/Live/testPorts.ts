@@ -17,7 +17,10 @@ export const STREAM_LIST = 'https://media.example.test/ome-api/v1/vhosts/default
 export class FakePlayer {
   static instances: FakePlayer[] = [];
   static supported = true;
+  /** As in hls.js, the media counts as attached a moment after `attachMedia` (its media source has opened). */
+  static attachesAtOnce = true;
   static Events = {
+    MEDIA_ATTACHED: 'hlsMediaAttached',
     MANIFEST_PARSED: 'hlsManifestParsed',
     ERROR: 'hlsError',
     LEVEL_SWITCHED: 'hlsLevelSwitched',
@@ -48,11 +51,18 @@ export class FakePlayer {
   constructor(readonly config: Record<string, unknown>) {
     FakePlayer.instances.push(this);
   }
+  loads = 0;
   loadSource(url: string) {
     this.source = url;
+    this.loads++;
   }
   attachMedia(media: VideoSurface) {
     this.media = media;
+    if (FakePlayer.attachesAtOnce) queueMicrotask(() => this.attached());
+  }
+  /** The media source has opened; nothing is told after `destroy`, as in hls.js. */
+  attached() {
+    if (!this.destroyed) this.emit(FakePlayer.Events.MEDIA_ATTACHED, {});
   }
   on(event: string, listener: (event: string, data: HlsErrorData) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
