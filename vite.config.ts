@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { freshImports } from './build/freshImports';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
+import { noPreloadHelper } from './build/noPreloadHelper';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     tailwindcss(),
     checkConfig(mode),
+    noPreloadHelper(),
     freshImports(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
