@@ -12,7 +12,7 @@ describe('Button asChild', () => {
       <Button
         asChild
         variant="ghost"
-        className="px-6"
+        className="w-full"
         ref={outer}
         onClick={() => calls.push('button')}
         style={{ color: 'red' }}
@@ -33,7 +33,7 @@ describe('Button asChild', () => {
     );
     const link = screen.getByRole('link', { name: 'Watch' });
     expect(screen.queryByRole('button')).toBeNull();
-    expect(link).toHaveClass('inline-flex', 'px-6', 'underline');
+    expect(link).toHaveClass('inline-flex', 'w-full', 'underline');
     expect(link).not.toHaveAttribute('type');
     expect(link.style.color).toBe('red');
     expect(link.style.margin).toBe('2px');
