@@ -8,6 +8,7 @@ import { freshImports } from './build/freshImports';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
 import { noPreloadHelper } from './build/noPreloadHelper';
+import { lucideIcons } from './build/lucideIcons';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => ({
     tailwindcss(),
     checkConfig(mode),
     noPreloadHelper(),
+    lucideIcons(),
     freshImports(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
