@@ -41,12 +41,76 @@ function classesOf(selector: Selector): string[] {
   return selector.flatMap((c) => (c.type === 'class' ? [c.name] : []));
 }
 
-/** The sheet without the rules of classes no first-screen word names (rules without classes stay). */
+/**
+ * Elements drawn before the whole sheet is in that no first-screen source writes as a tag: the page itself and
+ * its splash, the router's links, the icons' drawings, and the host of the toast library.
+ */
+const ALWAYS_DRAWN = [
+  'html',
+  'body',
+  'div',
+  'p',
+  'a',
+  'svg',
+  'defs',
+  'lineargradient',
+  'stop',
+  'g',
+  'path',
+  'circle',
+  'ellipse',
+  'line',
+  'polygon',
+  'polyline',
+  'rect',
+  'section',
+  'ol',
+  'li',
+  'button',
+  'span',
+];
+
+/** The elements the first screen can draw: the tags its sources write (`<div`), and the ones above. */
+function drawnElements(words: Set<string>): Set<string> {
+  const drawn = new Set(ALWAYS_DRAWN);
+  for (const w of words) {
+    const tag = /^<([a-z][a-z0-9]*)/.exec(w)?.[1];
+    if (tag) drawn.add(tag);
+  }
+  return drawn;
+}
+
+// The parts of form fields (a placeholder, a date field's pieces, spin buttons, a file button): they can match
+// only where an input, a text area or a list box is drawn.
+const FIELD_PART =
+  /^(placeholder|file-selector-button|-moz-ui-invalid|-webkit-(datetime-edit|date-and-time-value|calendar-picker-indicator|inner-spin-button|outer-spin-button|search-).*)$/;
+
+/**
+ * Whether a selector without classes can match anything on the first screen: every element it names at its
+ * own level (not inside :is(), :where() or :not()) is one the first screen draws.
+ */
+function canMatch(selector: Selector, drawn: Set<string>): boolean {
+  const hasField = drawn.has('input') || drawn.has('textarea') || drawn.has('select');
+  return selector.every((c) => {
+    if (c.type === 'type') return drawn.has(c.name.toLowerCase());
+    if (c.type === 'pseudo-element' || c.type === 'pseudo-class') {
+      const name = c.kind === 'custom' ? c.name : c.kind;
+      return hasField || !FIELD_PART.test(name);
+    }
+    return true;
+  });
+}
+
+/**
+ * The sheet without the rules of classes no first-screen word names, and without the rules of elements the
+ * first screen never draws (the base rules of tables, code, form fields…).
+ */
 function keptRules(css: string, words: Set<string>): string {
+  const drawn = drawnElements(words);
   const keep = (selectors: Selector[]) =>
     selectors.some((s) => {
       const names = classesOf(s);
-      return names.length === 0 || words.has(names[0]);
+      return names.length === 0 ? canMatch(s, drawn) : words.has(names[0]);
     });
   const { code } = transform({
     filename: 'style.css',
@@ -125,7 +189,7 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
 }
 
 /**
- * The sheet without the rules of classes no first-screen word names (rules without classes stay), and without
+ * The sheet without the rules of classes no first-screen word names or of elements it never draws, and without
  * the custom properties that no kept rule reaches.
  */
 export function firstScreenSheet(css: string, words: Set<string>): string {
