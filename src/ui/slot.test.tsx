@@ -1,18 +1,17 @@
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Button } from './button';
+import { Button, buttonVariants } from './button';
+import { Slot } from './slot';
 
-describe('Button asChild', () => {
+describe('Slot', () => {
   it('draws its child with the button look, both handlers in order and both refs', () => {
     const calls: string[] = [];
-    const outer = createRef<HTMLButtonElement>();
+    const outer = createRef<HTMLElement>();
     const inner = createRef<HTMLAnchorElement>();
     render(
-      <Button
-        asChild
-        variant="ghost"
-        className="w-full"
+      <Slot
+        className={buttonVariants({ variant: 'ghost', className: 'w-full' })}
         ref={outer}
         onClick={() => calls.push('button')}
         style={{ color: 'red' }}
@@ -29,7 +28,7 @@ describe('Button asChild', () => {
         >
           Watch
         </a>
-      </Button>,
+      </Slot>,
     );
     const link = screen.getByRole('link', { name: 'Watch' });
     expect(screen.queryByRole('button')).toBeNull();
@@ -43,7 +42,7 @@ describe('Button asChild', () => {
     expect(inner.current).toBe(link);
   });
 
-  it('is a plain button of type "button" without asChild', () => {
+  it('leaves a Button a plain button of type "button"', () => {
     render(<Button>Go</Button>);
     expect(screen.getByRole('button', { name: 'Go' })).toHaveAttribute('type', 'button');
   });
