@@ -153,9 +153,9 @@ function declarations(body: string): string[] {
 }
 
 /**
- * Leaves out what no kept rule can reach: theme values no `var()` (nor a first-screen source) names, and
- * registered properties nothing sets or reads, with their fallback defaults. Repeated until nothing more goes,
- * since theme values name each other.
+ * Leaves out what no kept rule can reach: theme values no `var()` (nor a first-screen source) names,
+ * animations no rule or theme value runs, and registered properties nothing sets or reads, with their
+ * fallback defaults. Repeated until nothing more goes, since theme values and animations name each other.
  */
 function withoutUnreachedProperties(css: string, words: Set<string>): string {
   const named = new Set<string>();
@@ -165,6 +165,9 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
     const theme = css.match(DECLARING)?.join('') ?? '';
     const read = (name: string) => named.has(name) || new RegExp(`var\\(${name}[,)]`).test(rest + theme);
     const mentioned = (name: string) => named.has(name) || new RegExp(`${name}(?![\\w-])`).test(rest);
+    // An animation runs where a declaration's value names it (`animation: …`, or `--animate-spin: spin …`).
+    const values = css.replace(/@keyframes\s+[\w-]+/g, '');
+    const animated = (name: string) => new RegExp(`(?<![\\w-])${name}(?![\\w-])`).test(values);
     const trimmed = css.replace(DECLARING, (rule, selector: string) => {
       const open = rule.indexOf('{');
       const wanted = selector.startsWith(':root') ? read : mentioned;
@@ -179,7 +182,13 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
       code: Buffer.from(trimmed),
       minify: true,
       visitor: {
-        Rule: { property: (rule) => (mentioned(rule.value.name) ? undefined : []) },
+        Rule: {
+          property: (rule) => (mentioned(rule.value.name) ? undefined : []),
+          keyframes: (rule) => {
+            const { name } = rule.value;
+            return typeof name.value !== 'string' || animated(name.value) ? undefined : [];
+          },
+        },
       },
     });
     const out = code.toString();
