@@ -8,6 +8,8 @@ import { freshImports } from './build/freshImports';
 import { compileHints } from './build/compileHints';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
+import { noPreloadHelper } from './build/noPreloadHelper';
+import { lucideIcons } from './build/lucideIcons';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -32,6 +34,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     tailwindcss(),
     checkConfig(mode),
+    noPreloadHelper(),
+    lucideIcons(),
     freshImports(),
     compileHints(),
     stylesAfterSplash(),

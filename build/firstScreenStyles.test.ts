@@ -20,6 +20,39 @@ describe("the first screen's style sheet", () => {
     expect(out.indexOf('.px-4')).toBeLessThan(out.indexOf('.md\\:px-6'));
   });
 
+  it('leaves out the animations nothing kept runs, with the properties only they read', () => {
+    const css =
+      '@layer theme{:root,:host{--animate-spin:spin 1s linear infinite}}' +
+      '@layer utilities{.animate-spin{animation:var(--animate-spin)}.fade{animation:.4s both fade-up}' +
+      '.animate-in{animation:enter .2s}}' +
+      '@property --tw-enter-opacity{syntax:"*";inherits:false;initial-value:1}' +
+      '@keyframes spin{to{transform:rotate(360deg)}}@keyframes fade-up{0%{opacity:0}}' +
+      '@keyframes enter{0%{opacity:var(--tw-enter-opacity,1)}}';
+    const out = firstScreenSheet(css, new Set(['animate-spin', 'fade']));
+    expect(out).toContain('@keyframes spin');
+    expect(out).toContain('@keyframes fade-up');
+    expect(out).not.toContain('@keyframes enter');
+    expect(out).not.toContain('--tw-enter-opacity');
+  });
+
+  it("leaves out the base rules of elements the first screen never draws, a form field's parts included", () => {
+    const base =
+      '@layer base{html,:host{line-height:1.5}table{border-collapse:collapse}code,kbd{font-size:1em}' +
+      'img,video{max-width:100%}::placeholder{opacity:1}::-webkit-datetime-edit{padding:0}' +
+      ':-moz-focusring:where(:not(iframe)){outline:auto}:where(select:is([multiple])) optgroup{font-weight:bolder}' +
+      '[hidden]{display:none}}';
+    const plain = firstScreenSheet(base, new Set(['<div', '<img']));
+    for (const kept of ['html,:host', 'img,video', ':-moz-focusring', '[hidden]'])
+      expect(plain).toContain(kept);
+    for (const gone of ['table', 'code', 'placeholder', 'datetime', 'optgroup'])
+      expect(plain).not.toContain(gone);
+    // A source that writes the element's tag keeps its rules.
+    const withFields = firstScreenSheet(base, new Set(['<table', '<input']));
+    for (const kept of ['table{', '::placeholder', '::-webkit-datetime-edit'])
+      expect(withFields).toContain(kept);
+    expect(withFields).not.toContain('optgroup');
+  });
+
   it('leaves out the custom properties no kept rule reaches, and keeps every one that is', () => {
     const css =
       '@layer theme{:root,:host{--font-sans:system-ui, "Segoe UI";--default-font-family:var(--font-sans);' +

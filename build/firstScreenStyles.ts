@@ -41,12 +41,76 @@ function classesOf(selector: Selector): string[] {
   return selector.flatMap((c) => (c.type === 'class' ? [c.name] : []));
 }
 
-/** The sheet without the rules of classes no first-screen word names (rules without classes stay). */
+/**
+ * Elements drawn before the whole sheet is in that no first-screen source writes as a tag: the page itself and
+ * its splash, the router's links, the icons' drawings, and the host of the toast library.
+ */
+const ALWAYS_DRAWN = [
+  'html',
+  'body',
+  'div',
+  'p',
+  'a',
+  'svg',
+  'defs',
+  'lineargradient',
+  'stop',
+  'g',
+  'path',
+  'circle',
+  'ellipse',
+  'line',
+  'polygon',
+  'polyline',
+  'rect',
+  'section',
+  'ol',
+  'li',
+  'button',
+  'span',
+];
+
+/** The elements the first screen can draw: the tags its sources write (`<div`), and the ones above. */
+function drawnElements(words: Set<string>): Set<string> {
+  const drawn = new Set(ALWAYS_DRAWN);
+  for (const w of words) {
+    const tag = /^<([a-z][a-z0-9]*)/.exec(w)?.[1];
+    if (tag) drawn.add(tag);
+  }
+  return drawn;
+}
+
+// The parts of form fields (a placeholder, a date field's pieces, spin buttons, a file button): they can match
+// only where an input, a text area or a list box is drawn.
+const FIELD_PART =
+  /^(placeholder|file-selector-button|-moz-ui-invalid|-webkit-(datetime-edit|date-and-time-value|calendar-picker-indicator|inner-spin-button|outer-spin-button|search-).*)$/;
+
+/**
+ * Whether a selector without classes can match anything on the first screen: every element it names at its
+ * own level (not inside :is(), :where() or :not()) is one the first screen draws.
+ */
+function canMatch(selector: Selector, drawn: Set<string>): boolean {
+  const hasField = drawn.has('input') || drawn.has('textarea') || drawn.has('select');
+  return selector.every((c) => {
+    if (c.type === 'type') return drawn.has(c.name.toLowerCase());
+    if (c.type === 'pseudo-element' || c.type === 'pseudo-class') {
+      const name = c.kind === 'custom' ? c.name : c.kind;
+      return hasField || !FIELD_PART.test(name);
+    }
+    return true;
+  });
+}
+
+/**
+ * The sheet without the rules of classes no first-screen word names, and without the rules of elements the
+ * first screen never draws (the base rules of tables, code, form fields…).
+ */
 function keptRules(css: string, words: Set<string>): string {
+  const drawn = drawnElements(words);
   const keep = (selectors: Selector[]) =>
     selectors.some((s) => {
       const names = classesOf(s);
-      return names.length === 0 || words.has(names[0]);
+      return names.length === 0 ? canMatch(s, drawn) : words.has(names[0]);
     });
   const { code } = transform({
     filename: 'style.css',
@@ -89,9 +153,9 @@ function declarations(body: string): string[] {
 }
 
 /**
- * Leaves out what no kept rule can reach: theme values no `var()` (nor a first-screen source) names, and
- * registered properties nothing sets or reads, with their fallback defaults. Repeated until nothing more goes,
- * since theme values name each other.
+ * Leaves out what no kept rule can reach: theme values no `var()` (nor a first-screen source) names,
+ * animations no rule or theme value runs, and registered properties nothing sets or reads, with their
+ * fallback defaults. Repeated until nothing more goes, since theme values and animations name each other.
  */
 function withoutUnreachedProperties(css: string, words: Set<string>): string {
   const named = new Set<string>();
@@ -101,6 +165,9 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
     const theme = css.match(DECLARING)?.join('') ?? '';
     const read = (name: string) => named.has(name) || new RegExp(`var\\(${name}[,)]`).test(rest + theme);
     const mentioned = (name: string) => named.has(name) || new RegExp(`${name}(?![\\w-])`).test(rest);
+    // An animation runs where a declaration's value names it (`animation: …`, or `--animate-spin: spin …`).
+    const values = css.replace(/@keyframes\s+[\w-]+/g, '');
+    const animated = (name: string) => new RegExp(`(?<![\\w-])${name}(?![\\w-])`).test(values);
     const trimmed = css.replace(DECLARING, (rule, selector: string) => {
       const open = rule.indexOf('{');
       const wanted = selector.startsWith(':root') ? read : mentioned;
@@ -115,7 +182,13 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
       code: Buffer.from(trimmed),
       minify: true,
       visitor: {
-        Rule: { property: (rule) => (mentioned(rule.value.name) ? undefined : []) },
+        Rule: {
+          property: (rule) => (mentioned(rule.value.name) ? undefined : []),
+          keyframes: (rule) => {
+            const { name } = rule.value;
+            return typeof name.value !== 'string' || animated(name.value) ? undefined : [];
+          },
+        },
       },
     });
     const out = code.toString();
@@ -125,7 +198,7 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
 }
 
 /**
- * The sheet without the rules of classes no first-screen word names (rules without classes stay), and without
+ * The sheet without the rules of classes no first-screen word names or of elements it never draws, and without
  * the custom properties that no kept rule reaches.
  */
 export function firstScreenSheet(css: string, words: Set<string>): string {

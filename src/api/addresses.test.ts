@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  encodeUriComponent,
-  formEncode,
-  isOpenableAddress,
-  mailtoAddress,
-  telAddress,
-  webAddress,
-} from './addresses';
+import { encodeUriComponent, formEncode } from './addresses';
+import { isOpenableAddress, mailtoAddress, telAddress, webAddress } from './links';
 
 describe('address encodings', () => {
   it.each([

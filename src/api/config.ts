@@ -20,6 +20,10 @@ export interface AppConfig {
 export function readConfig(env: Record<string, string | undefined>): AppConfig {
   const problems = configProblems(env);
   if (problems.length > 0) throw new Error(`Invalid configuration: ${problems.join('; ')}`);
+  return configOf(env);
+}
+
+function configOf(env: Record<string, string | undefined>): AppConfig {
   const trimSlash = (s: string) => s.replace(/\/+$/, '');
   return {
     apiBaseUrl: env.VITE_API_BASE_URL!,
@@ -33,5 +37,11 @@ export function readConfig(env: Record<string, string | undefined>): AppConfig {
   };
 }
 
-/** The configuration of this build, read once. */
-export const config: AppConfig = readConfig(import.meta.env as unknown as Record<string, string | undefined>);
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+/**
+ * The configuration of this build, read once. A built client's values were checked when it was built (the
+ * build refuses bad ones, see vite.config.ts) and cannot change after, so only a run from source checks them
+ * here; the built client's first load does without the checks' code.
+ */
+export const config: AppConfig = import.meta.env.PROD ? configOf(env) : readConfig(env);

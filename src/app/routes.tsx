@@ -4,6 +4,7 @@ import { jumpToTop, warmPicture } from '@/platform/browser';
 import type { LazyPiece } from '@/platform/lazyPiece';
 import { lazyPiece, startIdlePrefetch, usePieceState } from '@/ui/lazy';
 import { HERO_PHOTO } from '@/screens/Index/heroPhoto';
+import { Index } from '@/screens/Index/Index';
 import { FullScreenSpinner } from './Spinner';
 import { SPLASH_MS } from './SplashScreen';
 
@@ -13,8 +14,9 @@ const screen = (name: string, load: () => Promise<ComponentType>, firstStyles = 
   lazyPiece(`the ${name} screen`, load, { quiet: true, firstStyles });
 
 const screens = {
-  // The entry page's own style rules are the home screen's.
-  Index: screen('home', () => import('@/screens/Index/Index').then((m) => m.Index), true),
+  // The home screen comes with the client's own code: its first load is then one file, which gzip packs
+  // tighter than several, and no second request. The entry page's own style rules are the home screen's.
+  Index: screen('home', () => Promise.resolve(Index), true),
   Movies: screen('movies', () => import('@/screens/Movies/Movies').then((m) => m.Movies)),
   TVShows: screen('TV shows', () => import('@/screens/TVShows/TVShows').then((m) => m.TVShows)),
   Live: screen('live TV', () => import('@/screens/Live/Live').then((m) => m.Live)),

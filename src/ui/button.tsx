@@ -1,6 +1,5 @@
 import { forwardRef, type ButtonHTMLAttributes } from 'react';
 import { cva, type VariantProps } from 'class-variance-authority';
-import { Slot } from './slot';
 import { cn } from './cn';
 
 export const buttonVariants = cva(
@@ -26,18 +25,15 @@ export const buttonVariants = cva(
   },
 );
 
-export interface ButtonProps
-  extends ButtonHTMLAttributes<HTMLButtonElement>, VariantProps<typeof buttonVariants> {
-  asChild?: boolean;
-}
+// A link with the look of a button takes `buttonVariants` (or ./slot.tsx) rather than being a Button.
+export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & VariantProps<typeof buttonVariants>;
 
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(
-  ({ className, variant, size, asChild = false, type, ...props }, ref) => {
-    const Comp = asChild ? Slot : 'button';
+  ({ className, variant, size, type, ...props }, ref) => {
     return (
-      <Comp
+      <button
         ref={ref}
-        type={asChild ? undefined : (type ?? 'button')}
+        type={type ?? 'button'}
         className={cn(buttonVariants({ variant, size }), className)}
         {...props}
       />

@@ -46,18 +46,23 @@ export function CloseButton({
 
 export function DialogContent({
   className,
+  layout = 'max-h-[90dvh] max-w-md gap-4',
   children,
   onOpenAutoFocus,
   onCloseAutoFocus,
   ...props
-}: ComponentProps<typeof D.Content>) {
+}: ComponentProps<typeof D.Content> & {
+  /** The box's size limits and spacing; a caller's replaces them whole. */
+  layout?: string;
+}) {
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <D.Portal container={usePortalTarget()}>
       <DialogOverlay />
       <D.Content
         className={cn(
-          'fixed left-1/2 top-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-lg border border-border bg-card p-6 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
+          'fixed left-1/2 top-1/2 z-50 grid w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 overflow-y-auto rounded-lg border border-border bg-card p-6 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
+          layout,
           className,
         )}
         {...props}

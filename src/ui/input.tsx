@@ -12,9 +12,7 @@ export const Input = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputE
 Input.displayName = 'Input';
 
 export const Textarea = forwardRef<HTMLTextAreaElement, TextareaHTMLAttributes<HTMLTextAreaElement>>(
-  ({ className, ...props }, ref) => (
-    <textarea ref={ref} className={cn(fieldClass, 'min-h-20', className)} {...props} />
-  ),
+  ({ className, ...props }, ref) => <textarea ref={ref} className={cn(fieldClass, className)} {...props} />,
 );
 Textarea.displayName = 'Textarea';
 

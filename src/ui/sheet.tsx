@@ -12,26 +12,32 @@ export const SheetClose = D.Close;
 
 const SIDES = {
   right:
-    'inset-y-0 right-0 h-full w-full border-l sm:max-w-md data-[state=open]:slide-in-from-right data-[state=closed]:slide-out-to-right',
-  left: 'inset-y-0 left-0 h-full w-full border-r sm:max-w-md data-[state=open]:slide-in-from-left data-[state=closed]:slide-out-to-left',
+    'inset-y-0 right-0 h-full w-full border-l data-[state=open]:slide-in-from-right data-[state=closed]:slide-out-to-right',
+  left: 'inset-y-0 left-0 h-full w-full border-r data-[state=open]:slide-in-from-left data-[state=closed]:slide-out-to-left',
 } as const;
 
 export function SheetContent({
   className,
   children,
   side = 'right',
+  layout = 'gap-4 sm:max-w-md',
   onOpenAutoFocus,
   onCloseAutoFocus,
   ...props
-}: ComponentProps<typeof D.Content> & { side?: keyof typeof SIDES }) {
+}: ComponentProps<typeof D.Content> & {
+  side?: keyof typeof SIDES;
+  /** The panel's spacing and its width from small screens up; a caller's replaces them whole. */
+  layout?: string;
+}) {
   const focus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <D.Portal container={usePortalTarget()}>
       <DialogOverlay />
       <D.Content
         className={cn(
-          'pt-safe pb-safe fixed z-50 flex flex-col gap-4 border-border bg-card text-card-foreground shadow-lg transition ease-in-out data-[state=open]:animate-in data-[state=open]:duration-300 data-[state=closed]:animate-out data-[state=closed]:duration-200',
+          'pt-safe pb-safe fixed z-50 flex flex-col border-border bg-card text-card-foreground shadow-lg transition ease-in-out data-[state=open]:animate-in data-[state=open]:duration-300 data-[state=closed]:animate-out data-[state=closed]:duration-200',
           SIDES[side],
+          layout,
           className,
         )}
         {...props}

@@ -1,18 +1,17 @@
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Button } from './button';
+import { Button, buttonVariants } from './button';
+import { Slot } from './slot';
 
-describe('Button asChild', () => {
+describe('Slot', () => {
   it('draws its child with the button look, both handlers in order and both refs', () => {
     const calls: string[] = [];
-    const outer = createRef<HTMLButtonElement>();
+    const outer = createRef<HTMLElement>();
     const inner = createRef<HTMLAnchorElement>();
     render(
-      <Button
-        asChild
-        variant="ghost"
-        className="px-6"
+      <Slot
+        className={buttonVariants({ variant: 'ghost', className: 'w-full' })}
         ref={outer}
         onClick={() => calls.push('button')}
         style={{ color: 'red' }}
@@ -29,11 +28,11 @@ describe('Button asChild', () => {
         >
           Watch
         </a>
-      </Button>,
+      </Slot>,
     );
     const link = screen.getByRole('link', { name: 'Watch' });
     expect(screen.queryByRole('button')).toBeNull();
-    expect(link).toHaveClass('inline-flex', 'px-6', 'underline');
+    expect(link).toHaveClass('inline-flex', 'w-full', 'underline');
     expect(link).not.toHaveAttribute('type');
     expect(link.style.color).toBe('red');
     expect(link.style.margin).toBe('2px');
@@ -43,7 +42,7 @@ describe('Button asChild', () => {
     expect(inner.current).toBe(link);
   });
 
-  it('is a plain button of type "button" without asChild', () => {
+  it('leaves a Button a plain button of type "button"', () => {
     render(<Button>Go</Button>);
     expect(screen.getByRole('button', { name: 'Go' })).toHaveAttribute('type', 'button');
   });

@@ -5,11 +5,19 @@ import { cn } from './cn';
 
 export const Tabs = T.Root;
 
-export function TabsList({ className, ...props }: ComponentProps<typeof T.List>) {
+export function TabsList({
+  className,
+  layout = 'inline-flex',
+  ...props
+}: ComponentProps<typeof T.List> & {
+  /** How the triggers are laid out; a caller's replaces it whole. */
+  layout?: string;
+}) {
   return (
     <T.List
       className={cn(
-        'inline-flex h-12 items-center justify-center rounded-md bg-muted p-1 md:h-10 text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        'h-12 items-center justify-center rounded-md bg-muted p-1 md:h-10 text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        layout,
         className,
       )}
       {...props}

@@ -130,7 +130,7 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
             </DrawerHeader>
             <div className="px-4">
               <Tabs value={tab} onValueChange={changeTab}>
-                <TabsList className="grid w-full grid-cols-3">
+                <TabsList layout="grid w-full grid-cols-3">
                   {/* Another tab would discard what is being sent. */}
                   <TabsTrigger value="text" disabled={sending}>
                     Text

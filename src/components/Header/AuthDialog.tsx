@@ -103,17 +103,17 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           {isLogin && (
             <Button
               variant="link"
-              size="sm"
-              className="h-auto min-h-11 p-0 md:min-h-0"
+              size={null}
+              className="h-auto min-h-11 rounded-md p-0 md:h-9 md:min-h-0"
               onClick={() => void openExternal(passwordResetPage())}
             >
               Forgot your password?
             </Button>
           )}
           <Button
-            variant="link"
-            size="sm"
-            className="h-auto min-h-11 p-0 text-muted-foreground hover:text-foreground md:min-h-0"
+            variant={null}
+            size={null}
+            className="h-auto min-h-11 rounded-md p-0 text-muted-foreground underline-offset-4 hover:text-foreground hover:underline md:h-9 md:min-h-0"
             onClick={() => setMode(isLogin ? 'signup' : 'login')}
           >
             {isLogin ? "Don't have an account? Sign up" : 'Already have an account? Login'}

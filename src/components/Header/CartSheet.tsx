@@ -14,7 +14,7 @@ import { chargeText, checkoutAmounts, isPayable, totalText } from './checkoutAmo
 const checkoutButtons = lazyPiece('the checkout buttons', () => import('./PayPalButton'));
 
 // Line controls are full 44 px touch targets on phones; with a pointer the smaller mark is enough.
-const LINE_CONTROL = 'size-11 sm:size-8';
+const LINE_CONTROL = 'sm:size-8';
 
 /** The cart sheet, opened through the cart store's open flag. */
 export function CartSheet() {
@@ -42,7 +42,7 @@ export function CartSheet() {
 
   return (
     <Sheet open={isCartOpen} onOpenChange={setIsCartOpen}>
-      <SheetContent className="gap-0 sm:max-w-[28rem]">
+      <SheetContent layout="gap-0 sm:max-w-[28rem]">
         <SheetHeader className="pb-4">
           <SheetTitle>My Cart ({totalItems})</SheetTitle>
           <SheetDescription className="sr-only">Review the items in your cart and pay</SheetDescription>
@@ -98,9 +98,9 @@ export function CartSheet() {
                         </Button>
                       </div>
                       <Button
-                        variant="ghost"
+                        variant={null}
                         size="icon"
-                        className={cn(LINE_CONTROL, 'text-destructive hover:text-destructive')}
+                        className={cn(LINE_CONTROL, 'text-destructive hover:bg-muted hover:text-destructive')}
                         disabled={isPaying}
                         aria-label={`Delete ${item.name}`}
                         onClick={() => removeItem(item.id)}

@@ -5,7 +5,7 @@ import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
-import { WarmUp } from '@/ui/warmUp';
+import { WarmUp } from '@/ui/lazyWarmUp';
 
 // The overlays load the first time they open (or in idle time), so the first screen does not wait for them.
 const authDialog = lazyPiece('the sign-in dialog', () => import('./AuthDialog'));

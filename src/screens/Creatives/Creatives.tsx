@@ -10,7 +10,7 @@ import {
   User,
 } from 'lucide-react';
 import { fetchCreativeCategories, searchCreatives } from '@/api/creatives';
-import { mailtoAddress, telAddress, webAddress } from '@/api/addresses';
+import { mailtoAddress, telAddress, webAddress } from '@/api/links';
 import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';

@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
 import { Play, Trophy } from 'lucide-react';
 import { FadeUp } from '@/ui/FadeUp';
-import { FLAGSHIP, LIVE_FLAGSHIPS, type FlagshipTile } from './data';
+import { FLAGSHIP, LIVE_FLAGSHIPS, type FlagshipTile } from './laterData';
 
 export function FlagshipGrid() {
   const navigate = useNavigate();

@@ -41,14 +41,18 @@ export function HeroSection() {
           </p>
         </FadeUp>
         <FadeUp delay={0.4} className="mt-5 flex gap-3">
-          <Button size="lg" className="px-6" onClick={() => navigate('/live', { state: { autoplay: true } })}>
+          <Button
+            size={null}
+            className="h-11 rounded-md px-6"
+            onClick={() => navigate('/live', { state: { autoplay: true } })}
+          >
             <Play className="fill-current" aria-hidden="true" />
             Start Watching
           </Button>
           <Button
-            size="lg"
-            variant="ghost"
-            className="bg-white/15 px-6 text-white backdrop-blur hover:bg-white/25"
+            size={null}
+            variant={null}
+            className="h-11 rounded-md bg-white/15 px-6 text-white backdrop-blur hover:bg-white/25 hover:text-foreground"
             onClick={() => navigate('/search')}
           >
             <Compass aria-hidden="true" />

@@ -7,8 +7,9 @@ import { ContentRow } from './ContentRow';
 import { Index } from './Index';
 import { CHANNELS } from '@/data/channels';
 import { PRODUCTS } from '@/data/products';
-import { CONTINUE_WATCHING, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './data';
-import { LIVE_CARDS, STRIP_PRODUCTS } from './laterData';
+import { CONTINUE_WATCHING } from './data';
+import { LIVE_CARDS, STRIP_PRODUCTS, TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './laterData';
+import { PROGRAMMES } from './programmes';
 
 const cart = vi.hoisted(() => ({ addItem: vi.fn() }));
 const toasts = vi.hoisted(() => ({
@@ -96,6 +97,19 @@ describe('what the home screen draws from its tables', () => {
     expect(
       cards.map((c) => [c.querySelector('img')!.alt, within(c).getByText(/^P[\d,]+$/).textContent]),
     ).toEqual(STRIP_PRODUCTS.map((p) => [p.name, p.price]));
+  });
+
+  it('shows a first-row programme as the catalogue names it', () => {
+    // The first row comes with the first paint, before the catalogue: its table must not drift from it.
+    for (const t of CONTINUE_WATCHING) {
+      const inCatalogue = ZAVIO_CATALOG.find((c) => c.id === t.id);
+      expect(inCatalogue && [inCatalogue.title, inCatalogue.subtitle, inCatalogue.image]).toEqual([
+        t.title,
+        t.subtitle,
+        t.image,
+      ]);
+    }
+    expect(new Set(PROGRAMMES.map((p) => p.id)).size).toBe(PROGRAMMES.length);
   });
 
   it('draws a progress track only on tiles that carry progress, 0 included', () => {

@@ -4,7 +4,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import type { WatchRequest } from '@/data/watchRequest';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
-import { WarmUp } from '@/ui/warmUp';
+import { WarmUp } from '@/ui/lazyWarmUp';
 import { ContentRow } from './ContentRow';
 import { afterFirstPaint } from '@/platform/frames';
 import { CONTINUE_WATCHING, type ContentTile } from './data';

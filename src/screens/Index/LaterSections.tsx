@@ -1,5 +1,6 @@
 import { ContentRow } from './ContentRow';
-import { TODAY_ON_ZAVIO, ZAVIO_CATALOG, type ContentTile } from './data';
+import type { ContentTile } from './data';
+import { TODAY_ON_ZAVIO, ZAVIO_CATALOG } from './laterData';
 import { FlagshipGrid } from './FlagshipGrid';
 import { LiveSection } from './LiveSection';
 import { StoreStrip } from './StoreStrip';

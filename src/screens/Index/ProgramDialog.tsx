@@ -86,7 +86,7 @@ export function ProgramDialog({
 
   return (
     <Dialog open={isOpen} onOpenChange={(open) => !open && dismiss()}>
-      <DialogContent className="max-h-[90vh] max-w-[425px]">
+      <DialogContent layout="max-h-[90vh] max-w-[425px] gap-4">
         <DialogHeader>
           <DialogTitle>{program.title}</DialogTitle>
           <DialogDescription>{program.subtitle}</DialogDescription>
@@ -101,12 +101,14 @@ export function ProgramDialog({
               className="aspect-video w-full rounded-md bg-muted object-cover"
             />
             <Button
+              variant={null}
               className="w-full bg-red-600 text-white hover:bg-red-700"
               onClick={() => choose('Sponsor')}
             >
               Sponsor This Production
             </Button>
             <Button
+              variant={null}
               className="w-full bg-blue-600 text-white hover:bg-blue-700"
               onClick={() => choose('Partner')}
             >

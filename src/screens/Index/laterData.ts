@@ -1,5 +1,30 @@
 // The tables of the home screen's sections below its first viewport, loaded with them (LaterSections).
 import { config } from '@/api/config';
+import { tile, withYear, type ContentTile } from './data';
+import { PROGRAMMES, type Programme } from './programmes';
+
+export { FLAGSHIP, LIVE_FLAGSHIPS, type FlagshipTile } from './programmes';
+
+const byId = new Map(PROGRAMMES.map((p) => [p.id, p]));
+
+function programme(id: string): Programme {
+  const p = byId.get(id);
+  if (!p) throw new Error(`Unknown programme ${id}`);
+  return p;
+}
+
+export const ZAVIO_CATALOG: readonly ContentTile[] = PROGRAMMES.map((p, i) =>
+  tile(p, withYear, i === 0 ? { badge: 'New' } : {}),
+);
+
+export const TODAY_ON_ZAVIO: readonly ContentTile[] = [
+  'morning-pula',
+  'zebras-weekly',
+  'kids-corner',
+  'health-matters',
+  'the-lekgotla',
+  'night-shift',
+].map((id, i) => tile(programme(id), (genre) => genre, i === 0 ? { badge: 'Live' } : {}));
 import { CHANNELS } from '@/data/channels';
 import { PRODUCTS } from '@/data/products';
 

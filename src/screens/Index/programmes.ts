@@ -1,11 +1,9 @@
 // The programmes and flagship tiles of the home screen, kept free of configuration so the picture
 // script can read them too.
 
-export interface Programme {
-  id: string;
-  title: string;
-  genre: string;
-}
+import type { Programme } from './firstRow';
+
+export { tileImage, type Programme } from './firstRow';
 
 /** Every programme that appears in a home row, in catalogue order. */
 export const PROGRAMMES: readonly Programme[] = [
@@ -41,8 +39,6 @@ export const PROGRAMMES: readonly Programme[] = [
   { id: 'rhythm-of-the-land', title: 'Rhythm of the Land', genre: 'Music' },
   { id: 'school-of-champions', title: 'School of Champions', genre: 'Education' },
 ];
-
-export const tileImage = (id: string) => `/images/home/tiles/${id}.svg`;
 
 export interface FlagshipTile {
   id: 'news' | 'sport' | 'weather' | 'sportarena' | 'live' | 'latenight';

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { Index } from './Index';
 
 // A deployment may give a tile its own video: such a tile opens the player instead of the dialog.
-vi.mock('./data', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./data')>();
+vi.mock('./laterData', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./laterData')>();
   const [first, ...rest] = real.TODAY_ON_ZAVIO;
   return { ...real, TODAY_ON_ZAVIO: [{ ...first!, youtubeId: 'abc123XYZ' }, ...rest] };
 });

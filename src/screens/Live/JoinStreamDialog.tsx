@@ -94,7 +94,7 @@ export function JoinStreamDialog({
 
   return (
     <Dialog open={isOpen} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent className="max-w-[480px] grid-cols-[minmax(0,1fr)] gap-5">
+      <DialogContent layout="max-h-[90dvh] max-w-[480px] gap-5" className="grid-cols-[minmax(0,1fr)]">
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <Video className="size-5 text-primary-text" aria-hidden="true" />

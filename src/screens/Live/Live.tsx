@@ -85,8 +85,8 @@ export function Live() {
         <div className="mt-6 flex items-center justify-between gap-3 rounded-xl border border-border bg-card p-4">
           <p className="font-medium">Stream Host?</p>
           <Button
-            variant="outline"
-            className="border-accent text-primary-text hover:bg-accent/10"
+            variant={null}
+            className="border border-accent bg-background text-primary-text hover:bg-accent/10 hover:text-foreground"
             onClick={() => void openExternal(guestManagerPage())}
           >
             Guest Manager
@@ -284,7 +284,7 @@ function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void })
         <p className="mt-0.5 line-clamp-1 text-xs text-white/80 md:mt-1 md:line-clamp-2 md:text-base">
           {channel.description}
         </p>
-        <Button className="mt-2 px-5 md:mt-3 md:h-11 md:px-6" onClick={onWatch}>
+        <Button size={null} className="mt-2 h-11 px-5 py-2 md:mt-3 md:px-6" onClick={onWatch}>
           <Play className="fill-current" aria-hidden="true" />
           Watch Live
         </Button>

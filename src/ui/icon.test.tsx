@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { AlertTriangle, Play, ShoppingCart, X, type LucideIcon, type LucideIconData } from 'lucide-react';
+import createLucideIcon from './icon';
+
+// The unit tests draw lucide's own components; the build draws ours. Both must give the same SVG.
+const data = async (name: string) =>
+  (
+    (await import(`../../node_modules/lucide-react/dist/esm/icons/${name}.mjs`)) as {
+      __iconData: LucideIconData;
+    }
+  ).__iconData;
+
+const drawn = (Icon: LucideIcon, props: Record<string, unknown>, children?: string) =>
+  render(<Icon {...props}>{children && <title>{children}</title>}</Icon>).container.innerHTML;
+
+describe('the icons', () => {
+  it.each([
+    ['play', Play, { className: 'fill-current', 'aria-hidden': 'true' }, undefined],
+    ['x', X, { className: 'size-4 size-4' }, undefined],
+    ['shopping-cart', ShoppingCart, { className: 'size-5', 'data-testid': 'cart', fill: 'red' }, undefined],
+    ['triangle-exclamation-point', AlertTriangle, { 'aria-label': 'Warning', role: 'img' }, undefined],
+    ['play', Play, {}, 'Play it'],
+  ])('draw %s as lucide does with %o', async (name, Lucide, props, title) => {
+    const Ours = createLucideIcon(await data(name));
+    expect(drawn(Ours, props, title)).toBe(drawn(Lucide, props, title));
+  });
+
+  it('hands its ref the drawn element', async () => {
+    const Ours = createLucideIcon(await data('play'));
+    let seen: SVGSVGElement | null = null;
+    render(<Ours ref={(el) => void (seen = el)} />);
+    expect(seen).toBeInstanceOf(SVGSVGElement);
+  });
+});

@@ -1,0 +1,44 @@
+// Draws an icon of lucide's set exactly as lucide's own component does for the props this client passes
+// (classes, aria attributes, any other SVG attribute, children). The build hands every lucide icon to this
+// (build/lucideIcons.ts) in place of lucide's general machinery (sizes, stroke scaling, a context), which
+// would weigh more on the first load than the icons it draws.
+import { createElement, forwardRef, type ReactNode, type SVGProps } from 'react';
+import type { LucideIcon, LucideIconData } from 'lucide-react';
+
+const SVG = {
+  xmlns: 'http://www.w3.org/2000/svg',
+  width: 24,
+  height: 24,
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+/** An icon that names itself (a label, a role or a title) is not hidden from assistive technology. */
+const named = (props: object) =>
+  Object.entries(props).some(
+    ([k, v]) => v != null && (k.startsWith('aria-') || k === 'role' || k === 'title'),
+  );
+
+export default function createLucideIcon(icon: LucideIconData): LucideIcon {
+  const own = ['lucide', `lucide-${icon.name}`, ...(icon.aliases ?? []).map((a) => `lucide-${a}`)];
+  return forwardRef<SVGSVGElement, SVGProps<SVGSVGElement>>(({ className, children, ...rest }, ref) =>
+    createElement(
+      'svg',
+      {
+        ref,
+        ...SVG,
+        className: [...new Set([...own, ...(className ?? '').split(/\s+/)])].filter(Boolean).join(' '),
+        ...(named(rest) ? {} : { 'aria-hidden': 'true' }),
+        ...rest,
+      },
+      [
+        ...icon.node.map(([tag, attrs]) => createElement(tag, attrs)),
+        ...(Array.isArray(children) ? (children as ReactNode[]) : [children]),
+      ],
+    ),
+  ) as LucideIcon;
+}
