@@ -277,7 +277,16 @@ export default async function home(): Promise<BenchRow[]> {
         ),
       },
       splashRow(`splash on screen on Slow 3G (${slowNote})`, slow.ours.splash),
-      lcpRow(`home LCP on Slow 3G from navigation on both sides (${slowNote})`, slow.ours, slow.bare, splash),
+      // Shown side by side for comparison: the LCP goal is set for a cold load at 4× CPU, not for Slow 3G.
+      {
+        ...lcpRow(
+          `home LCP on Slow 3G from navigation on both sides, for comparison (no goal is set for it; ${slowNote})`,
+          slow.ours,
+          slow.bare,
+          splash,
+        ),
+        goal: null,
+      },
     ];
   } finally {
     await browser.close();
