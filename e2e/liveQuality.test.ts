@@ -104,6 +104,8 @@ describe('the studio stream in the viewer’s hands', () => {
     await page.getByRole('menuitemcheckbox', { name: 'Data saver' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(() => height(page), { timeout: 15_000 }).toBe(240);
+    // The label follows the player's report of the rendition playing, which comes a moment after the picture.
+    await expect.poll(async () => (await menuState(page)).checked, { timeout: 5_000 }).toBe('Auto (240p)');
     expect(await menuState(page)).toMatchObject({
       checked: 'Auto (240p)',
       saver: 'true',
