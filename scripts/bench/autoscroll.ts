@@ -181,7 +181,15 @@ async function measureHome(
       .getByText('Gaborone City Council', { exact: false })
       .first()
       .waitFor({ state: 'attached', timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    // The work the home screen does once in idle time after its first paint (fetching the other pieces,
+    // drawing each overlay once unseen) commits too: the window starts once the page has gone 2 s without a
+    // commit. Rows that drifted through React would commit every frame and never let it start (15 s at most).
+    for (let last = -1, quiet = 0, waited = 0; quiet < 2000 && waited < 15_000; waited += 250) {
+      const now = await page.evaluate(() => (window as unknown as Counted).__commits);
+      quiet = now === last ? quiet + 250 : 0;
+      last = now;
+      await page.waitForTimeout(250);
+    }
     const layout = await page.locator(ROW).evaluateAll((els) => ({
       tiles: els.map((e) => e.children.length),
       width: (els[0]!.children[0] as HTMLElement).getBoundingClientRect().width,
