@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, launchBrowser, openApp, screen, serviceUrl } from './harness';
+import {
+  DESKTOP,
+  launchBrowser,
+  openApp,
+  registerAccount,
+  screen,
+  serviceUrl,
+  signUpInDialog,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,13 +35,7 @@ describe('accounts', () => {
     const name = 'viewer' + unique();
     const email = `${name}@zavio.test`;
 
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: "Don't have an account? Sign up" }).click();
-    await dialog.getByLabel('Username').fill(name);
-    await dialog.getByLabel('Email').fill(email);
-    await dialog.getByLabel('Password').fill('morning show');
-    await dialog.getByRole('button', { name: 'Sign Up' }).click();
+    const dialog = await signUpInDialog(page, name);
     await titledToast(page, 'Registration successful', 'Please log in with your new account.');
 
     await expect.poll(() => dialog.getByRole('heading').textContent()).toBe('Login');
@@ -78,16 +80,7 @@ describe('accounts', () => {
 
   it('shows the service text for a wrong password and "Network error" when the service is unreachable', async () => {
     const name = 'kago' + unique();
-    const registered = await fetch(serviceUrl() + '/api/submit_form.php', {
-      method: 'POST',
-      body: new URLSearchParams({
-        type: 'register',
-        username: name,
-        email: `${name}@zavio.test`,
-        password: 'right',
-      }),
-    });
-    expect(await registered.json()).toMatchObject({ success: true });
+    await registerAccount(name, 'right');
 
     const { page, context, consoleLines } = await openApp(browser, '/movies');
     await screen(page, 'Movies');

@@ -1,5 +1,12 @@
 // Small helpers that let journeys read like what the viewer does.
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
 
@@ -71,4 +78,30 @@ export async function screen(page: Page, name: string): Promise<void> {
   await page.locator(`[data-screen="${name}"]`).first().waitFor();
   // The first screen is drawn under the splash; it is seen, and takes taps, once the splash has gone.
   await page.getByTestId('splash').waitFor({ state: 'detached' });
+}
+
+/** Registers `name` (email `name@zavio.test`) through the service, as the sign-up form does. */
+export async function registerAccount(name: string, password: string): Promise<void> {
+  const reply = await fetch(serviceUrl() + '/api/submit_form.php', {
+    method: 'POST',
+    body: new URLSearchParams({ type: 'register', username: name, email: `${name}@zavio.test`, password }),
+  });
+  const body = (await reply.json()) as { success?: boolean };
+  if (!body.success) throw new Error(`Could not register ${name}: ${JSON.stringify(body)}`);
+}
+
+/**
+ * Signs `name` (email `name@zavio.test`) up through the sign-in dialog and waits for "Registration successful";
+ * the dialog stays open, on its login view. Returns the dialog.
+ */
+export async function signUpInDialog(page: Page, name: string, password = 'morning show'): Promise<Locator> {
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  await dialog.getByLabel('Username').fill(name);
+  await dialog.getByLabel('Email').fill(`${name}@zavio.test`);
+  await dialog.getByLabel('Password').fill(password);
+  await dialog.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByText('Registration successful').first().waitFor();
+  return dialog;
 }

@@ -2,7 +2,7 @@
 // cold start, and the installed offline app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, screen, serviceUrl } from './harness';
+import { openApp, registerAccount, screen } from './harness';
 import { SCREENS } from '../testkit/screens';
 
 let browser: Browser;
@@ -114,16 +114,7 @@ describe('a connection that drops during the first tap of an overlay', () => {
 
   it('the account menu of a signed-in viewer: its button stays, and opens the menu once back online', async () => {
     const name = 'net' + Date.now().toString(36);
-    const registered = await fetch(serviceUrl() + '/api/submit_form.php', {
-      method: 'POST',
-      body: new URLSearchParams({
-        type: 'register',
-        username: name,
-        email: `${name}@zavio.test`,
-        password: 'pw',
-      }),
-    });
-    expect(await registered.json()).toMatchObject({ success: true });
+    await registerAccount(name, 'pw');
     let net!: Awaited<ReturnType<typeof switchableNetwork>>;
     const { page, context } = await openApp(browser, '/', {
       prepare: async (c) => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, PHONE, launchBrowser, openApp, screen } from './harness';
+import { DESKTOP, PHONE, launchBrowser, openApp, screen, signUpInDialog } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,13 +97,7 @@ describe('toasts leave the controls free', () => {
     const { page, context } = await openApp(browser, '/', { viewport: PHONE });
     await screen(page, 'Index');
     const name = 'toast' + Math.random().toString(36).slice(2, 10);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: "Don't have an account? Sign up" }).click();
-    await dialog.getByLabel('Username').fill(name);
-    await dialog.getByLabel('Email').fill(`${name}@zavio.test`);
-    await dialog.getByLabel('Password').fill('morning show');
-    await dialog.getByRole('button', { name: 'Sign Up' }).click();
+    const dialog = await signUpInDialog(page, name);
     // The dialog stays open after registering: its controls are free under that toast too.
     await toastShown(page, 'Registration successful');
     expect(await blockedControls(page, '[role="dialog"] button, [role="dialog"] input')).toStrictEqual([]);

@@ -2,7 +2,7 @@
 // control everywhere, on every screen and in every overlay (the visible mark may be smaller).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openApp, screen } from './harness';
+import { PHONE, launchBrowser, openApp, screen, signUpInDialog } from './harness';
 import { SCREENS } from '../testkit/screens';
 
 let browser: Browser;
@@ -85,14 +85,7 @@ async function smallTargets(page: Page, scope = 'body'): Promise<string[]> {
 
 async function signUpAndIn(page: Page) {
   const name = 'hand' + Math.random().toString(36).slice(2, 10);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: "Don't have an account? Sign up" }).click();
-  await dialog.getByLabel('Username').fill(name);
-  await dialog.getByLabel('Email').fill(`${name}@zavio.test`);
-  await dialog.getByLabel('Password').fill('morning show');
-  await dialog.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByText('Registration successful').first().waitFor();
+  const dialog = await signUpInDialog(page, name);
   await dialog.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'My account' }).waitFor();
   await page.keyboard.press('Escape');
