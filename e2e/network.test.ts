@@ -22,9 +22,15 @@ const OFFLINE_TOAST = "You're offline. Check your connection and try again.";
  */
 async function switchableNetwork(context: BrowserContext, chunks: RegExp) {
   let off = true;
+  // While on, only these of the named files get through (all of them unless `onlyLet` narrows it), so idle-time
+  // fetching in the moments the connection is back cannot bring in a file the journey means to miss later.
+  let letThrough: RegExp | undefined;
   await context.route(
     (url) => url.pathname.startsWith('/assets/') && chunks.test(url.pathname),
-    (route) => (off ? route.abort('internetdisconnected') : route.continue()),
+    (route) =>
+      off || (letThrough && !letThrough.test(new URL(route.request().url()).pathname))
+        ? route.abort('internetdisconnected')
+        : route.continue(),
   );
   return {
     async offline() {
@@ -34,6 +40,9 @@ async function switchableNetwork(context: BrowserContext, chunks: RegExp) {
     async online() {
       off = false;
       await context.setOffline(false);
+    },
+    onlyLet(files: RegExp | undefined) {
+      letThrough = files;
     },
   };
 }
@@ -177,6 +186,7 @@ describe('moving to a screen while offline', () => {
         .getByText(/^You're offline/)
         .first()
         .waitFor();
+      net.onlyLet(new RegExp(`/${name}-`));
       await net.online();
       await page.getByRole('button', { name: 'Try Again' }).click();
       await screen(page, name);
