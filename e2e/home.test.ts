@@ -160,19 +160,26 @@ describe('row drift', () => {
     await screen(page, 'Index');
     // Let the ticker take the service's headlines and measure them first: those are its own renders.
     await serviceHeadlinesShown(page);
-    await page.waitForTimeout(500);
+    const commitsSoFar = () => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+    expect(await commitsSoFar()).toBeGreaterThan(0);
+    // Idle-time work draws once (the overlays' warm-up); on a busy machine it comes late. Count once the page
+    // has gone a second without a commit (15 s at most): rows that drifted through React never would.
+    const gaveUp = Date.now() + 15_000;
+    let quietSince = Date.now();
+    for (let last = await commitsSoFar(); Date.now() - quietSince < 1000 && Date.now() < gaveUp;) {
+      await page.waitForTimeout(100);
+      const now = await commitsSoFar();
+      if (now !== last) [last, quietSince] = [now, Date.now()];
+    }
     const rows = ['Continue Watching', 'Zavio Catalog', 'Today on Zavio'].map((t) => row(page, t));
-    expect(await page.evaluate(() => (window as unknown as { __commits: number }).__commits)).toBeGreaterThan(
-      0,
-    );
 
     const before = await Promise.all(rows.map(offset));
     await page.evaluate(() => ((window as unknown as { __commits: number }).__commits = 0));
     await page.waitForTimeout(3000);
     const commits = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
     const after = await Promise.all(rows.map(offset));
-    for (let i = 0; i < rows.length; i++) expect(after[i]! - before[i]!, `row ${i}`).toBeGreaterThan(20);
     expect(commits).toBe(0);
+    for (let i = 0; i < rows.length; i++) expect(after[i]! - before[i]!, `row ${i}`).toBeGreaterThan(20);
     await context.close();
   });
 
