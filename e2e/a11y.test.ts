@@ -2,8 +2,17 @@
 // focus on each stop, focus kept inside dialogs and given back when they close, and reduced motion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { AxeBuilder } from '@axe-core/playwright';
-import { clientUrl, DESKTOP, launchBrowser, PHONE, screen, serviceUrl } from './harness';
+import {
+  axeViolations,
+  clientUrl,
+  DESKTOP,
+  launchBrowser,
+  PHONE,
+  screen,
+  seriousLines,
+  serviceUrl,
+  settle,
+} from './harness';
 import { SCREENS } from '../testkit/screens';
 
 type Viewport = { width: number; height: number };
@@ -60,40 +69,16 @@ async function signIn(context: BrowserContext): Promise<void> {
   }
 }
 
-/**
- * Waits for entrances (fade-ups, dialog zooms, sheet slides) to end: half-way through a fade the text is
- * still translucent, and axe would measure a contrast the viewer never sees at rest. Twice, a moment apart,
- * for entries that arrive with a reply (the creatives directory) and fade in after the first wait.
- */
-async function settle(page: Page): Promise<void> {
-  for (let round = 0; round < 2; round++) {
-    if (round > 0) await page.waitForTimeout(300);
-    await page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => {
-          const timing = a.effect?.getComputedTiming();
-          // Endless motion (the ticker, pulses) and quick per-frame transitions (the level meter) never settle.
-          return a.playState !== 'running' || timing?.endTime === Infinity || Number(timing?.duration) <= 100;
-        }),
-      undefined,
-      { timeout: 10_000 },
-    );
-  }
-}
-
-/** Serious and critical violations as "rule: target (html)" lines, so a failure names what to fix. */
+/** The serious and critical lines, counting every violation for the summary. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const violations = await axeViolations(page);
   figures.pages += 1;
   for (const v of violations) {
     if (v.impact) figures[v.impact] += v.nodes.length;
     if (v.impact === 'moderate' || v.impact === 'minor')
       lesserRules.set(v.id, (lesserRules.get(v.id) ?? 0) + v.nodes.length);
   }
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
+  return seriousLines(violations);
 }
 
 const VIEWPORTS: Array<[label: string, viewport: Viewport]> = [

@@ -7,6 +7,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
 
@@ -104,4 +105,40 @@ export async function signUpInDialog(page: Page, name: string, password = 'morni
   await dialog.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByText('Registration successful').first().waitFor();
   return dialog;
+}
+
+/**
+ * Waits for entrances (fade-ups, dialog zooms, sheet slides) to end: half-way through a fade the text is
+ * still translucent, and axe would measure a contrast the viewer never sees at rest. Twice, a moment apart,
+ * for entries that arrive with a reply (the creatives directory) and fade in after the first wait.
+ */
+export async function settle(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    if (round > 0) await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          const timing = a.effect?.getComputedTiming();
+          // Endless motion (the ticker, pulses) and quick per-frame transitions (the level meter) never settle.
+          return a.playState !== 'running' || timing?.endTime === Infinity || Number(timing?.duration) <= 100;
+        }),
+      undefined,
+      { timeout: 10_000 },
+    );
+  }
+}
+
+type AxeViolations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
+/** What axe finds on the page once it has settled. */
+export async function axeViolations(page: Page): Promise<AxeViolations> {
+  await settle(page);
+  return (await new AxeBuilder({ page }).analyze()).violations;
+}
+
+/** Serious and critical violations as "rule: target (html)" lines, so a failure names what to fix. */
+export function seriousLines(violations: AxeViolations): string[] {
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
 }

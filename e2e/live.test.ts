@@ -2,7 +2,15 @@
 // the local service, so every such journey lives in this file, runs in order, and leaves the encoder off.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { clientUrl, DESKTOP, launchBrowser, screen, serviceUrl } from './harness';
+import {
+  axeViolations,
+  clientUrl,
+  DESKTOP,
+  launchBrowser,
+  screen,
+  seriousLines,
+  serviceUrl,
+} from './harness';
 import {
   counters,
   encoderPill,
@@ -42,10 +50,12 @@ describe.sequential('live TV with the studio encoder', () => {
     await sourceBadge(page).getByText('OBS LIVE').waitFor({ timeout: 5000 });
     expect(Date.now() - switched).toBeLessThan(5000);
     expect(await sourceBadge(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-      'rgb(239, 68, 68)',
+      'rgb(220, 38, 38)',
     );
     expect(await encoderPill(page).textContent()).toContain('OBS ON');
     await waitForPlaying(page);
+    // The badges of the studio stream read as well as the rest of the screen.
+    expect(seriousLines(await axeViolations(page))).toEqual([]);
     const [before, after] = await videoAdvances(page);
     expect(after).toBeGreaterThan(before + 0.5);
     // hls.js demultiplexes on its worker, and there is exactly one player.

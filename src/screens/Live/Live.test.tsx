@@ -145,7 +145,7 @@ describe('Live screen', () => {
     const alert = await screen.findByRole('alert');
     await userEvent.click(within(alert).getByRole('button', { name: 'Watch OBS Stream' }));
     expect(screen.getByTestId('source-badge')).toHaveTextContent('OBS LIVE');
-    expect(screen.getByTestId('source-badge')).toHaveStyle({ backgroundColor: '#ef4444' });
+    expect(screen.getByTestId('source-badge')).toHaveStyle({ backgroundColor: '#dc2626' });
     const video = screen.getByTestId('live-video') as HTMLVideoElement;
     expect(video.muted).toBe(true);
     expect(video).toHaveAttribute('playsinline');

@@ -210,11 +210,12 @@ function PlayerArea({
         </>
       )}
 
+      {/* The red and the green are a shade darker than the brand's, so their small white text reads (4.5:1). */}
       {playing && (
         <span
           data-testid="source-badge"
           className="absolute left-3 top-3 z-10 flex items-center gap-1.5 rounded px-2 py-1 text-xs font-bold text-white"
-          style={{ backgroundColor: hls ? '#ef4444' : '#2563eb' }}
+          style={{ backgroundColor: hls ? '#dc2626' : '#2563eb' }}
         >
           <Radio className="size-3 animate-pulse" aria-hidden="true" />
           {hls ? 'OBS LIVE' : 'SKY NEWS'}
@@ -225,7 +226,7 @@ function PlayerArea({
           data-testid="encoder-pill"
           className={
             obsLive
-              ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-600 px-2.5 py-1 text-xs font-semibold text-white'
+              ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-700 px-2.5 py-1 text-xs font-semibold text-white'
               : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
           }
         >
