@@ -223,7 +223,28 @@ describe('stalls and the live point', () => {
     expect(surface.playbackRate).toBe(1);
   });
 
-  it('stops playing faster before the buffer runs low, and for a pause', async () => {
+  it('seeks once when the first playlist after the wait shows the edge far ahead of a faster play', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, 100];
+    await vi.advanceTimersByTimeAsync(750);
+    player.latency = 4.0;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    // The fresh playlist: the edge is 14 s ahead.
+    player.latency = 14.0;
+    const at = surface.currentTime;
+    surface.currentTime += 0.025;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(surface.currentTime).toBeCloseTo(at + 0.025 + 11);
+    expect(surface.playbackRate).toBe(1);
+    player.latency = 3.0;
+    const after = surface.currentTime;
+    await play(surface, 2000);
+    expect(surface.currentTime).toBeCloseTo(after + 2);
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it('plays at normal speed while the buffer is low, faster again once it fills, and stops for a pause', async () => {
     const { player, surface } = await playing();
     surface.range = [0, surface.currentTime + 5];
     await vi.advanceTimersByTimeAsync(750);
@@ -233,14 +254,55 @@ describe('stalls and the live point', () => {
     surface.range = [0, surface.currentTime + 0.5];
     await play(surface, 250);
     expect(surface.playbackRate).toBe(1);
-
-    await vi.advanceTimersByTimeAsync(750);
     surface.range = [0, surface.currentTime + 5];
     await play(surface, 250);
     expect(surface.playbackRate).toBe(1.1);
+
     surface.paused = true;
     await vi.advanceTimersByTimeAsync(250);
     expect(surface.playbackRate).toBe(1);
+    surface.paused = false;
+    await play(surface, 500);
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it('looks at the lag for a while after the wait: the figure can be stale when frames first move', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, 100];
+    player.latency = 3.05;
+    await vi.advanceTimersByTimeAsync(750);
+    // Still the figure from before the wait: no lag to make up yet.
+    await play(surface, 500);
+    expect(surface.playbackRate).toBe(1);
+    // The first time update after it: 1 s behind, made up by playing faster.
+    player.latency = 4.0;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1.1);
+    player.latency = 2.95;
+    await play(surface, 250);
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it('leaves a lag that comes after the window alone (the "LIVE" control offers the way back)', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, 100];
+    player.latency = 3.05;
+    await vi.advanceTimersByTimeAsync(750);
+    await play(surface, 2500);
+    player.latency = 4.2;
+    const at = surface.currentTime;
+    await play(surface, 500);
+    expect(surface.playbackRate).toBe(1);
+    expect(surface.currentTime).toBeCloseTo(at + 0.5);
+  });
+
+  it('seeks only once when the stale figure still reads the old lag after the jump', async () => {
+    const { player, surface } = await playing();
+    await vi.advanceTimersByTimeAsync(750);
+    player.latency = 12.0;
+    const at = surface.currentTime;
+    await play(surface, 500);
+    expect(surface.currentTime).toBeCloseTo(at + 0.5 + 9);
   });
 
   it('offers "LIVE" while more than two segment durations behind, and it jumps to the live point', async () => {

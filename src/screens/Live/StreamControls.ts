@@ -22,6 +22,12 @@ const BEHIND_SHOWN = 2;
  */
 const BEHIND_SEEK = 1.5;
 const BEHIND_DRIFT = 0.1;
+/**
+ * For this long (in durations, 2 s at least) after frames move again, the lag is looked at on every sample: the
+ * player's figure is stale until its first time update or fresh playlist, which can come after the frames.
+ */
+const RECOVER_DURATIONS = 2;
+const RECOVER_MIN_MS = 2000;
 const CATCH_UP_RATE = 1.1;
 /** Playing faster stops before it could drain the buffer into another stall. */
 const CATCH_UP_MIN_BUFFER = 1;
@@ -140,6 +146,8 @@ export class StreamControls implements Controller<StreamView> {
   private moved = false;
   private stalled = false;
   private catchingUp = false;
+  /** Until when, after a stall, a lag is still looked for (null: not recovering). */
+  private recoverUntil: number | null = null;
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
@@ -194,6 +202,7 @@ export class StreamControls implements Controller<StreamView> {
     this.moved = false;
     this.stalled = false;
     this.catchingUp = false;
+    this.recoverUntil = null;
     const mine = () => this.player === player;
     player.on(events.MANIFEST_PARSED, () => {
       if (!mine()) return;
@@ -305,6 +314,7 @@ export class StreamControls implements Controller<StreamView> {
       // A pause is the viewer's; the wait starts again from the resume.
       this.lastMove = now;
       this.endCatchUp();
+      this.recoverUntil = null;
       this.views.update({ reconnecting: false });
     } else if (time !== this.lastTime) {
       this.lastTime = time;
@@ -313,11 +323,17 @@ export class StreamControls implements Controller<StreamView> {
       this.moved = true;
       this.stalled = false;
       this.views.update({ reconnecting: false });
-      if (wasStalled) this.catchUp();
-      else if (this.catchingUp) this.driftBack();
+      if (wasStalled) {
+        const duration = this.targetDuration() ?? 0;
+        this.recoverUntil = now + Math.max(RECOVER_MIN_MS, RECOVER_DURATIONS * duration * 1000);
+      }
+      if (this.catchingUp) this.driftBack();
+      else if (this.recoverUntil !== null && now <= this.recoverUntil) this.catchUp();
+      else this.recoverUntil = null;
     } else if (this.moved && now - this.lastMove > WAIT_MS) {
       this.stalled = true;
       this.endCatchUp();
+      this.recoverUntil = null;
       if (now - this.lastMove > STALL_SIGN_MS) this.views.update({ reconnecting: true });
     }
     const behind = this.behind();
@@ -332,25 +348,41 @@ export class StreamControls implements Controller<StreamView> {
   private catchUp(): void {
     const behind = this.behind();
     const duration = this.targetDuration();
-    const surface = this.surface;
-    if (!surface || behind === null || duration === null) return;
-    if (behind > BEHIND_SEEK * duration) {
-      this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
-      surface.currentTime = surface.currentTime + behind;
-    } else if (behind > BEHIND_DRIFT * duration) {
+    if (!this.surface || behind === null || duration === null) return;
+    if (!this.seekIfFarBehind(behind, duration) && behind > BEHIND_DRIFT * duration) {
       this.catchingUp = true;
       this.driftBack();
     }
   }
 
+  private seekIfFarBehind(behind: number, duration: number): boolean {
+    const surface = this.surface;
+    if (!surface || behind <= BEHIND_SEEK * duration) return false;
+    this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
+    surface.currentTime = surface.currentTime + behind;
+    // One jump: the player's figure still reads the old lag until its next time update.
+    this.recoverUntil = null;
+    return true;
+  }
+
   private driftBack(): void {
     const surface = this.surface;
     const behind = this.behind();
-    if (!surface || behind === null || behind <= 0 || bufferAhead(surface) < CATCH_UP_MIN_BUFFER) {
+    const duration = this.targetDuration();
+    if (!surface || behind === null || behind <= 0) {
+      this.endCatchUp();
+      this.recoverUntil = null;
+      return;
+    }
+    // Frames can move before the first playlist after a stall comes in; when it shows the edge far ahead,
+    // the lag is one seek's after all, not a faster play's.
+    if (duration !== null && this.seekIfFarBehind(behind, duration)) {
       this.endCatchUp();
       return;
     }
-    if (surface.playbackRate !== CATCH_UP_RATE) surface.playbackRate = CATCH_UP_RATE;
+    // Faster only while the buffer can take it; the lag is made up once it has filled again.
+    const rate = bufferAhead(surface) < CATCH_UP_MIN_BUFFER ? 1 : CATCH_UP_RATE;
+    if (surface.playbackRate !== rate) surface.playbackRate = rate;
   }
 
   private endCatchUp(): void {
