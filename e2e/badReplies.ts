@@ -96,12 +96,16 @@ async function routeEndpoint(page: Page, endpoint: Endpoint, answer: (route: Rou
   );
 }
 
+/** The calls each page's bad replies have answered, so that a reopened visit counts its own alone. */
+const counted = new WeakMap<Page, Request[][]>();
+
 /**
  * Every request of `endpoint` from now on is answered with `form`; other requests go to the service as usual.
  * Preflights are let through with the service's own CORS answer.
  */
 export async function answerBadly(page: Page, endpoint: Endpoint, form: BadForm): Promise<Intercepted> {
   const hits: Request[] = [];
+  counted.set(page, [...(counted.get(page) ?? []), hits]);
   await routeEndpoint(page, endpoint, async (route) => {
     hits.push(route.request());
     await form.answer(route);
@@ -146,9 +150,13 @@ export const linesStarting = (consoleLines: string[], prefix: string) =>
 
 /** Reloads past the splash, so that routes set after `openApp` also meet the calls made at start. */
 export async function reopen(app: AppPage, screenName: string): Promise<void> {
-  // Only the reopened page's lines count: the first visit may have spoken before the bad replies were set.
+  // Only the reopened page's lines and calls count: the first visit may have spoken, or called on a timer,
+  // after the bad replies were set. A blank page in between ends that visit for certain first.
+  const address = app.page.url();
+  await app.page.goto('about:blank');
   app.consoleLines.length = 0;
-  await app.page.reload();
+  for (const hits of counted.get(app.page) ?? []) hits.length = 0;
+  await app.page.goto(address);
   await app.page.getByTestId('splash').waitFor({ state: 'detached' });
   await screen(app.page, screenName);
 }
