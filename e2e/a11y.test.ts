@@ -481,6 +481,30 @@ describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
   });
 });
 
+describe('keyboard: an overlay whose code comes late', () => {
+  it('the account menu opened by Enter before its code is in also focuses its first item', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    await signIn(context);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/assets\/AccountMenu-[^/]+\.js/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(clientUrl() + '/');
+    await screen(page, 'Index');
+    await page.getByRole('button', { name: 'My account' }).press('Enter');
+    release();
+    await page.getByRole('menu').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+      .toBe('menuitem');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^reader/);
+    await context.close();
+  });
+});
+
 describe('keyboard: a drifting home row', () => {
   it('holds still, its focused tile wholly in view, while a tile has the focus, and drifts on after', async () => {
     const { page, context } = await open('/');

@@ -115,6 +115,7 @@ describe('api_watch_time.php update_duration on leaving (beacon)', () => {
     'final report answered with %s: the next screen opens and nothing is written',
     async (_n, form: BadForm) => {
       let hits: Request[] = [];
+      const opened = Date.now();
       const app = await openWatch(
         async ({ page }) => {
           ({ hits } = await answerBadly(page, watchTime('update_duration'), form));
@@ -125,7 +126,10 @@ describe('api_watch_time.php update_duration on leaving (beacon)', () => {
       await leave(app.page);
       await expect.poll(() => hits.length).toBe(1);
       expect(hits[0]!.resourceType()).toBe('ping');
-      expect(formField(hits[0]!, 'duration')).toBe('5');
+      // The faked clock also goes on at its own pace: the 5 s run, plus the real seconds the visit took.
+      const duration = Number(formField(hits[0]!, 'duration'));
+      expect(duration).toBeGreaterThanOrEqual(5);
+      expect(duration).toBeLessThanOrEqual(5 + Math.ceil((Date.now() - opened) / 1000));
       await app.page.waitForTimeout(300);
       expect(errorsWritten(app)).toEqual([]);
       await expectNoBreakage(app.page, app.consoleLines);

@@ -12,18 +12,34 @@ afterAll(async () => {
 
 describe('application shell', () => {
   it('shows the splash first, then the home screen', async () => {
-    const { page, context } = await openApp(browser, '/', { waitForSplash: false });
-    await page.getByTestId('splash').waitFor();
-    // The first screen may already be drawn under the splash, but it is not seen until the splash goes.
-    const underSplash = await page.evaluate(() => ({
-      splash: document.getElementById('splash') !== null,
-      seen:
-        document.querySelector('[data-screen]') !== null &&
-        getComputedStyle(document.getElementById('root')!).opacity !== '0',
-    }));
-    expect(underSplash).toEqual({ splash: true, seen: false });
+    // Every frame from the first one on: was the splash there, and was a screen seen while it was? (Looked at
+    // in the page, since on a busy machine the splash can be gone before a look from outside arrives.)
+    const { page, context } = await openApp(browser, '/', {
+      waitForSplash: false,
+      prepare: (c) =>
+        c.addInitScript(() => {
+          const frames = { splash: 0, seen: 0 };
+          (window as unknown as { __underSplash: typeof frames }).__underSplash = frames;
+          const look = () => {
+            if (document.getElementById('splash')) {
+              frames.splash++;
+              const root = document.getElementById('root');
+              if (document.querySelector('[data-screen]') && root && getComputedStyle(root).opacity !== '0')
+                frames.seen++;
+            }
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    });
     await page.getByTestId('splash').waitFor({ state: 'detached' });
     await screen(page, 'Index');
+    const underSplash = await page.evaluate(
+      () => (window as unknown as { __underSplash: { splash: number; seen: number } }).__underSplash,
+    );
+    // The first screen may already be drawn under the splash, but it is not seen until the splash goes.
+    expect(underSplash.splash).toBeGreaterThan(0);
+    expect(underSplash.seen).toBe(0);
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).opacity)).toBe('1');
     expect(await page.getByTestId('splash').count()).toBe(0);
     await context.close();

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { LogOut, User as UserIcon } from 'lucide-react';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
@@ -16,17 +17,26 @@ export function AccountMenu({
   initiallyOpen = false,
 }: {
   username: string;
-  initiallyOpen?: boolean;
+  /** Open from the start; 'pointer' and 'keyboard' say how the viewer asked for it before its code was in. */
+  initiallyOpen?: boolean | 'pointer' | 'keyboard';
 }) {
   const { logout } = useAuth();
+  // The toolkit moves focus to the first item only for a keyboard opening it saw itself.
+  const content = useRef<HTMLDivElement>(null);
+  const keyboardOpening = useRef(initiallyOpen === 'keyboard');
+  useEffect(() => {
+    if (!keyboardOpening.current) return;
+    keyboardOpening.current = false;
+    content.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, []);
   return (
-    <DropdownMenu defaultOpen={initiallyOpen}>
+    <DropdownMenu defaultOpen={initiallyOpen !== false}>
       <DropdownMenuTrigger asChild>
         <Button variant="ghost" size="icon" aria-label="My account">
           <UserIcon aria-hidden="true" />
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
+      <DropdownMenuContent align="end" ref={content}>
         <DropdownMenuLabel>My Account</DropdownMenuLabel>
         <DropdownMenuSeparator />
         {/* Choosing the name only closes the menu. */}

@@ -86,9 +86,9 @@ export function Header() {
  * look stands in; tapping it fetches the menu and opens it.
  */
 function AccountControl({ username }: { username: string }) {
-  const [asked, setAsked] = useState(false);
+  const [asked, setAsked] = useState<false | 'pointer' | 'keyboard'>(false);
   useEffect(() => accountMenu.prefetch(), []);
-  const menu = useWantedPiece(accountMenu, asked, () => setAsked(false));
+  const menu = useWantedPiece(accountMenu, asked !== false, () => setAsked(false));
   if (menu)
     return (
       <>
@@ -99,7 +99,13 @@ function AccountControl({ username }: { username: string }) {
       </>
     );
   return (
-    <Button variant="ghost" size="icon" aria-label="My account" onClick={() => setAsked(true)}>
+    <Button
+      variant="ghost"
+      size="icon"
+      aria-label="My account"
+      // A click from Enter or Space has no pointer count: the menu then opens as a keyboard opening does.
+      onClick={(event) => setAsked(event.detail === 0 ? 'keyboard' : 'pointer')}
+    >
       <UserIcon aria-hidden="true" />
     </Button>
   );
