@@ -422,14 +422,20 @@ const TRAPPED: string[] = [
   'quick-comment drawer, text',
 ];
 
+// Side by side, so each journey polls through its own `expect`: the shared one may belong to another by then.
 describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
-  it.each(TRAPPED)(
+  it.for(TRAPPED)(
     '%s keeps Tab and Shift+Tab inside, shows focus on each stop, closes with Escape and gives focus back',
-    async (name) => {
+    async (name, { expect }) => {
       const overlay = OVERLAYS[name];
       const { page, context } = await open(overlay.path, { signedIn: overlay.signedIn });
       await screen(page, overlay.screen);
       const { overlay: box, trigger } = await overlay.open(page);
+      // The next toast ("Added to cart") slides in from above the top edge, over the sheet's Close for a
+      // moment; the walk looks at the controls once the toasts have gone.
+      await page.waitForFunction(() => !document.querySelector('[data-sonner-toast]'), undefined, {
+        timeout: 20_000,
+      });
       await settle(page);
       // Opening moves focus into the overlay.
       expect(await box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -451,7 +457,9 @@ describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
     },
   );
 
-  it('the account menu is walked with the arrow keys, closes with Escape and gives focus back', async () => {
+  it('the account menu is walked with the arrow keys, closes with Escape and gives focus back', async ({
+    expect,
+  }) => {
     const { page, context } = await open('/', { signedIn: true });
     await screen(page, 'Index');
     const { overlay: menu, trigger } = await OVERLAYS['account menu, signed in'].open(page);
