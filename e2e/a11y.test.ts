@@ -88,11 +88,17 @@ const VIEWPORTS: Array<[label: string, viewport: Viewport]> = [
 
 // The serious and critical rules include the names of controls (icon buttons and links), the alternative texts
 // of pictures and frames, text contrast, labels of fields and the ARIA roles and attributes.
+// Parts of a screen that arrive in idle time after it is drawn, and fade in: axe looks once they are in.
+const ARRIVING_LATER: Record<string, (page: Page) => Promise<void>> = {
+  Index: (page) => page.getByRole('region', { name: 'Zavio Store' }).waitFor(),
+};
+
 describe.concurrent('axe: every screen', () => {
   for (const [label, viewport] of VIEWPORTS) {
     it.each(SCREENS)(`%s on a ${label} has no serious or critical violation`, async (path, name) => {
       const { page, context } = await open(path, { viewport });
       await screen(page, name);
+      await ARRIVING_LATER[name]?.(page);
       expect(await seriousViolations(page)).toEqual([]);
       await context.close();
     });
