@@ -517,6 +517,30 @@ describe('keyboard: an overlay whose code comes late', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^reader/);
     await context.close();
   });
+
+  it('the account button keeps the focus when the menu’s code comes in under it', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    await signIn(context);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/assets\/AccountMenu-[^/]+\.js/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(clientUrl() + '/');
+    await screen(page, 'Index');
+    await page.getByRole('button', { name: 'My account' }).focus();
+    release();
+    // The menu's own button takes the stand-in's place, and the focus with it.
+    await page.locator('button[aria-haspopup="menu"][aria-label="My account"]').waitFor();
+    expect(
+      await page.evaluate(() => document.activeElement?.matches('button[aria-haspopup="menu"]') ?? false),
+    ).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await context.close();
+  });
 });
 
 describe('keyboard: a drifting home row', () => {

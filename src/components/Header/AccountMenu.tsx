@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { LogOut, User as UserIcon } from 'lucide-react';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
@@ -15,15 +15,27 @@ import {
 export function AccountMenu({
   username,
   initiallyOpen = false,
+  takeFocusFrom,
 }: {
   username: string;
+  /**
+   * Set when the button that stood in had the focus as it went (read once this is in the page): this one takes
+   * the focus over, so a keyboard viewer keeps their place.
+   */
+  takeFocusFrom?: RefObject<boolean>;
   /** Open from the start; 'pointer' and 'keyboard' say how the viewer asked for it before its code was in. */
   initiallyOpen?: boolean | 'pointer' | 'keyboard';
 }) {
   const { logout } = useAuth();
   // The toolkit moves focus to the first item only for a keyboard opening it saw itself.
   const content = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
   const keyboardOpening = useRef(initiallyOpen === 'keyboard');
+  useLayoutEffect(() => {
+    if (!takeFocusFrom?.current) return;
+    takeFocusFrom.current = false;
+    if (!keyboardOpening.current) trigger.current?.focus();
+  }, [takeFocusFrom]);
   useEffect(() => {
     if (!keyboardOpening.current) return;
     keyboardOpening.current = false;
@@ -32,7 +44,7 @@ export function AccountMenu({
   return (
     <DropdownMenu defaultOpen={initiallyOpen !== false}>
       <DropdownMenuTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label="My account">
+        <Button ref={trigger} variant="ghost" size="icon" aria-label="My account">
           <UserIcon aria-hidden="true" />
         </Button>
       </DropdownMenuTrigger>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { useAuth } from '@/state/auth';
@@ -87,24 +87,45 @@ export function Header() {
  */
 function AccountControl({ username }: { username: string }) {
   const [asked, setAsked] = useState<false | 'pointer' | 'keyboard'>(false);
+  const standInFocused = useRef(false);
   useEffect(() => accountMenu.prefetch(), []);
   const menu = useWantedPiece(accountMenu, asked !== false, () => setAsked(false));
   if (menu)
     return (
       <>
-        <menu.AccountMenu username={username} initiallyOpen={asked} />
+        <menu.AccountMenu username={username} initiallyOpen={asked} takeFocusFrom={standInFocused} />
         {!asked && (
           <WarmUp piece={accountMenu}>{(m) => <m.AccountMenu username={username} initiallyOpen />}</WarmUp>
         )}
       </>
     );
+  return <AccountStandIn onAsk={setAsked} focusedAtEnd={standInFocused} />;
+}
+
+/** The account button until the menu's code is in; it tells whether it had the focus when it went. */
+function AccountStandIn({
+  onAsk,
+  focusedAtEnd,
+}: {
+  onAsk: (how: 'pointer' | 'keyboard') => void;
+  focusedAtEnd: RefObject<boolean>;
+}) {
+  const button = useRef<HTMLButtonElement>(null);
+  // Runs while the button is still in the page, just before the menu's own button takes its place.
+  useLayoutEffect(() => {
+    const own = button.current;
+    return () => {
+      focusedAtEnd.current = own !== null && document.activeElement === own;
+    };
+  }, [focusedAtEnd]);
   return (
     <Button
+      ref={button}
       variant="ghost"
       size="icon"
       aria-label="My account"
       // A click from Enter or Space has no pointer count: the menu then opens as a keyboard opening does.
-      onClick={(event) => setAsked(event.detail === 0 ? 'keyboard' : 'pointer')}
+      onClick={(event) => onAsk(event.detail === 0 ? 'keyboard' : 'pointer')}
     >
       <UserIcon aria-hidden="true" />
     </Button>
