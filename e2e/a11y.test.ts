@@ -495,19 +495,25 @@ describe.concurrent('keyboard: dialogs, sheets and drawers', () => {
   });
 });
 
+/** A signed-in home screen whose account menu code is held back until `release`. */
+async function homeWithMenuCodeHeld() {
+  const context = await browser.newContext({ viewport: PHONE });
+  await signIn(context);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await context.route(/\/assets\/AccountMenu-[^/]+\.js/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(clientUrl() + '/');
+  await screen(page, 'Index');
+  return { page, context, release };
+}
+
 describe('keyboard: an overlay whose code comes late', () => {
   it('the account menu opened by Enter before its code is in also focuses its first item', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    await signIn(context);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(/\/assets\/AccountMenu-[^/]+\.js/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    const page = await context.newPage();
-    await page.goto(clientUrl() + '/');
-    await screen(page, 'Index');
+    const { page, context, release } = await homeWithMenuCodeHeld();
     await page.getByRole('button', { name: 'My account' }).press('Enter');
     release();
     await page.getByRole('menu').waitFor();
@@ -519,17 +525,7 @@ describe('keyboard: an overlay whose code comes late', () => {
   });
 
   it('the account button keeps the focus when the menu’s code comes in under it', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    await signIn(context);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(/\/assets\/AccountMenu-[^/]+\.js/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    const page = await context.newPage();
-    await page.goto(clientUrl() + '/');
-    await screen(page, 'Index');
+    const { page, context, release } = await homeWithMenuCodeHeld();
     await page.getByRole('button', { name: 'My account' }).focus();
     release();
     // The menu's own button takes the stand-in's place, and the focus with it.
