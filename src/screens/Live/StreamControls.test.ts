@@ -208,8 +208,13 @@ describe('stalls and the live point', () => {
   it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops at the live point', async () => {
     const { player, surface } = await playing();
     surface.range = [0, 100];
+    player.latency = 3.05;
     await vi.advanceTimersByTimeAsync(750);
-    // hls.js's own cushion after a stall leaves playback a segment duration further back.
+    // When frames first move the figure can still be the one from before the wait: no lag to make up yet, so
+    // the lag is looked at for a while.
+    await play(surface, 500);
+    expect(surface.playbackRate).toBe(1);
+    // Its first update: hls.js's own cushion after a stall leaves playback a segment duration further back.
     player.latency = 4.0;
     const at = surface.currentTime;
     await play(surface, 250);
@@ -263,23 +268,6 @@ describe('stalls and the live point', () => {
     expect(surface.playbackRate).toBe(1);
     surface.paused = false;
     await play(surface, 500);
-    expect(surface.playbackRate).toBe(1);
-  });
-
-  it('looks at the lag for a while after the wait: the figure can be stale when frames first move', async () => {
-    const { player, surface } = await playing();
-    surface.range = [0, 100];
-    player.latency = 3.05;
-    await vi.advanceTimersByTimeAsync(750);
-    // Still the figure from before the wait: no lag to make up yet.
-    await play(surface, 500);
-    expect(surface.playbackRate).toBe(1);
-    // The first time update after it: 1 s behind, made up by playing faster.
-    player.latency = 4.0;
-    await play(surface, 250);
-    expect(surface.playbackRate).toBe(1.1);
-    player.latency = 2.95;
-    await play(surface, 250);
     expect(surface.playbackRate).toBe(1);
   });
 
