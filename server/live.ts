@@ -4,7 +4,14 @@ import type { Context } from 'hono';
 import { join } from 'node:path';
 import type { ServiceModule } from './context';
 import { escapeHtml, mediaType, page, readJsonObject } from './http';
-import { StudioEncoder, ffmpegAvailable, pidFileOf, PLAYLIST_NAME, type LiveEncoder } from './live/encoder';
+import {
+  StudioEncoder,
+  ffmpegAvailable,
+  outputPatternOf,
+  pidFileOf,
+  PLAYLIST_NAME,
+  type LiveEncoder,
+} from './live/encoder';
 import { stopLeftover } from './live/encoderProcess';
 import { FixtureEncoder } from './live/fixtureEncoder';
 import { embedPage, embedTarget, eventOrigin } from './live/youtubeEmbed';
@@ -18,7 +25,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
   const ffmpegFound = () => (hasFfmpeg ??= ffmpegAvailable(ffmpegPath));
   const streamDir = join(ctx.config.dataDir, 'live-stream');
   // An encoder left running by a service that was killed outright is stopped at once, not at the next go-live.
-  const leftover = stopLeftover(pidFileOf(streamDir), join(streamDir, PLAYLIST_NAME)).catch(() => 'none');
+  const leftover = stopLeftover(pidFileOf(streamDir), outputPatternOf(streamDir)).catch(() => 'none');
   ctx.onClose(() => leftover.then(() => {}));
   // Chosen on first use, so a service that never goes live never probes for ffmpeg.
   let chosen: { kind: 'ffmpeg' | 'fixture'; encoder: LiveEncoder } | undefined;

@@ -25,6 +25,8 @@ afterEach(async () => {
   await service?.stop();
   service = undefined;
   for (const child of started.splice(0)) child.kill('SIGKILL');
+  // A failed check must not leave an encoder of this folder running for the rest of the run.
+  for (const pid of encodersOf(playlist)) process.kill(pid, 'SIGKILL');
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -145,10 +147,13 @@ describe('a service killed while live', () => {
       service = await startServiceProcess(dir, { LIVE_ENCODER: 'ffmpeg' });
       expect((await goLive(service.url)).status).toBe(200);
       const [encoder] = encodersOf(playlist);
-      // Kill the service and its watchdog at once, so the encoder really is orphaned.
+      // The watchdog goes first: killed after the service, it could still stop the encoder itself, and the
+      // restart would have nothing left to find.
       const watchdogs = processes((a) => a.some((x) => x.endsWith('watchdog.ts')) && a.includes(playlist));
-      await service.kill();
+      expect(watchdogs).toHaveLength(1);
       for (const pid of watchdogs) process.kill(pid, 'SIGKILL');
+      await service.kill();
+      await new Promise((r) => setTimeout(r, 500));
       expect(encodersOf(playlist)).toEqual([encoder]);
       service = await startServiceProcess(dir, { LIVE_ENCODER: 'ffmpeg' });
       expect(await until(() => encodersOf(playlist).length === 0, 3000)).toBe(true);
