@@ -122,8 +122,11 @@ describe('top bar', () => {
     // The dialog's code loads on first open.
     expect(await screen.findByRole('dialog', { name: 'Login' })).toBeInTheDocument();
     await act(async () => answerCheck(signedIn('kago')));
-    // Behind the open dialog, the account control has become the menu's button; the dialog stays.
-    expect(await screen.findByRole('button', { name: 'My account', hidden: true })).toBeInTheDocument();
+    // Behind the open dialog, the account control has become the menu's button; the dialog stays. Found and
+    // checked in one go: the button that stands in for the menu's can be replaced in between.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'My account', hidden: true })).toBeInTheDocument(),
+    );
     expect(screen.getByRole('dialog', { name: 'Login' })).toBeInTheDocument();
   });
 
