@@ -31,12 +31,19 @@ export function compileHints(): Plugin {
     apply: 'build',
     // After minifying, which would drop the comment.
     generateBundle(_options, bundle) {
+      let hinted = 0;
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || chunk.isEntry || !holdsOverlayCode(chunk.moduleIds)) continue;
         chunk.code = COMPILE_HINT + chunk.code;
         // The source map's lines move down by the one added.
         if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        hinted++;
       }
+      if (hinted === 0)
+        this.error(
+          'zavio-compile-hints: no chunk holds overlay code alone, so no overlay is compiled ahead of its tap ' +
+            '(have the overlay modules moved, or been bundled into a screen or the entry?)',
+        );
     },
   };
 }

@@ -4,7 +4,7 @@ import { transform, type Selector } from 'lightningcss';
 import type { Plugin } from 'vite';
 
 // The entry page carries only the style rules the shell and the home screen use; the whole sheet follows with
-// the first piece of code loaded after them (src/ui/styles.ts), or in idle time. The whole sheet holds the
+// the first piece of code loaded after them (`loadFullStyles`), or in idle time. The whole sheet holds the
 // same rules in the same order, so once it is in, the first one changes nothing.
 
 /** Files whose classes the first screen draws (the home screen and the frame around it). */
@@ -213,7 +213,11 @@ export function firstScreenStyles(root: string): Plugin {
     generateBundle(_options, bundle) {
       const sheets = Object.values(bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
       const html = bundle['index.html'];
-      if (sheets.length !== 1 || !html || html.type !== 'asset') return;
+      if (sheets.length !== 1 || !html || html.type !== 'asset')
+        this.error(
+          `zavio-first-screen-styles: expected one style sheet and index.html, found ${sheets.length} sheets` +
+            (html ? '' : ' and no index.html'),
+        );
       const full = sheets[0] as { fileName: string; source: string | Uint8Array };
       const text = typeof full.source === 'string' ? full.source : Buffer.from(full.source).toString();
       const first = this.emitFile({
@@ -222,8 +226,11 @@ export function firstScreenStyles(root: string): Plugin {
         source: firstScreenSheet(text, firstScreenWords(root)),
       });
       const firstName = this.getFileName(first);
+      const link = `href="/${full.fileName}"`;
+      if (!String(html.source).includes(link))
+        this.error(`zavio-first-screen-styles: index.html does not link the style sheet (${link})`);
       const page = String(html.source)
-        .replace(`href="/${full.fileName}"`, `href="/${firstName}"`)
+        .replace(link, `href="/${firstName}"`)
         .replace('</head>', `  <meta name="zavio-styles" content="/${full.fileName}" />\n  </head>`);
       html.source = page;
     },

@@ -1,25 +1,68 @@
 import type { Plugin } from 'vite';
+import type { BuiltFiles } from './renderedModules';
 
 // Sends every dynamic import between the built chunks through `globalThis.__zavioImport` (see
 // src/platform/freshImport.ts), so a chunk whose fetch failed can be asked for again under a new address.
 // Only relative chunk addresses are touched; the compiled code keeps reading the module as before.
 const DYNAMIC_CHUNK_IMPORT = /\bimport\((["'])(\.{1,2}\/[^"'()]+?\.js)\1\)/g;
 
+// Any quoting (the minifier writes template literals): a chunk import in this form was not rewritten.
+const LEFT_CHUNK_IMPORT = /\bimport\(\s*(["'`])\.{1,2}\/[^"'`()]+?\.js\1\s*\)/g;
+
+function rewrite(code: string): { code: string; count: number } {
+  let count = 0;
+  const out = code.replace(DYNAMIC_CHUNK_IMPORT, (_m, q: string, specifier: string) => {
+    count++;
+    return `(globalThis.__zavioImport||(u=>import(u)))(new URL(${q}${specifier}${q},import.meta.url).href)`;
+  });
+  return { code: out, count };
+}
+
 export function rewriteChunkImports(code: string): string {
-  return code.replace(
-    DYNAMIC_CHUNK_IMPORT,
-    (_m, q: string, specifier: string) =>
-      `(globalThis.__zavioImport||(u=>import(u)))(new URL(${q}${specifier}${q},import.meta.url).href)`,
+  return rewrite(code).code;
+}
+
+/** The chunk imports a built chunk still makes directly, past the retrying importer. */
+export function leftChunkImports(code: string): string[] {
+  return code.match(LEFT_CHUNK_IMPORT) ?? [];
+}
+
+/**
+ * What is wrong with a bundle this step has been through: a chunk that imports another directly, or chunks
+ * that import others dynamically while the step rewrote nothing (the bundler's output changed form).
+ */
+export function freshImportFaults(bundle: BuiltFiles, rewritten: number): string[] {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const faults = chunks.flatMap((c) =>
+    leftChunkImports(c.code).map((i) => `${c.fileName} still calls ${i} directly`),
   );
+  const expected = chunks.reduce((n, c) => n + c.dynamicImports.length, 0);
+  if (expected > 0 && rewritten === 0)
+    faults.push(`rewrote no chunk import, expected one for each of the ${expected} dynamic imports`);
+  return faults;
 }
 
 export function freshImports(): Plugin {
+  let rewritten = 0;
   return {
     name: 'zavio-fresh-imports',
     apply: 'build',
+    buildStart() {
+      rewritten = 0;
+    },
     renderChunk(code) {
-      const out = rewriteChunkImports(code);
-      return out === code ? null : { code: out, map: null };
+      const out = rewrite(code);
+      rewritten += out.count;
+      return out.count === 0 ? null : { code: out.code, map: null };
+    },
+    // After minifying: what the browser gets.
+    generateBundle(_options, bundle) {
+      const faults = freshImportFaults(bundle as BuiltFiles, rewritten);
+      if (faults.length > 0)
+        this.error(
+          `zavio-fresh-imports: a failed chunk fetch could not be retried:\n- ${faults.join('\n- ')}\n` +
+            '(this step rewrites `import("./chunk.js")` in the rendered chunks; has that form changed?)',
+        );
     },
   };
 }

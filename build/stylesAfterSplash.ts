@@ -5,14 +5,16 @@ import type { Plugin } from 'vite';
 // parser (and so the client's module, which runs after parsing) still waits for the sheet.
 const SHEET = /[ \t]*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>\n?/g;
 
+const ROOT = '<div id="root"></div>';
+
 export function moveSheetsAfterSplash(html: string): string {
   const sheets = html.match(SHEET);
-  if (!sheets) return html;
+  // The splash would wait for the sheet: fail rather than ship that.
+  if (!sheets)
+    throw new Error('zavio-styles-after-splash: the entry page links no style sheet under /assets/');
+  if (!html.includes(ROOT)) throw new Error(`zavio-styles-after-splash: the entry page has no ${ROOT}`);
   const rest = html.replace(SHEET, '');
-  return rest.replace(
-    '<div id="root"></div>',
-    `<div id="root"></div>\n${sheets.map((s) => s.trim()).join('\n')}`,
-  );
+  return rest.replace(ROOT, `${ROOT}\n${sheets.map((s) => s.trim()).join('\n')}`);
 }
 
 export function stylesAfterSplash(): Plugin {

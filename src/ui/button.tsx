@@ -25,7 +25,7 @@ export const buttonVariants = cva(
   },
 );
 
-// A link with the look of a button takes `buttonVariants` (or ./slot.tsx) rather than being a Button.
+// A link with the look of a button takes `buttonVariants` rather than being a Button.
 export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & VariantProps<typeof buttonVariants>;
 
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(
