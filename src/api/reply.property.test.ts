@@ -19,22 +19,27 @@ describe('reply rules against arbitrary input', () => {
     );
   });
 
-  it('"set" is exactly: not missing, false, null, 0 or the empty text', () => {
+  // The backend's own reading of a field: JSON's falsy values are unset, everything else ("0", [], {}) is set.
+  const setByTruth = (v: unknown) => Boolean(v);
+
+  it('"set" is what the backend calls true: every JSON value but false, null, 0 and the empty text', () => {
+    for (const v of [false, null, 0, -0, '']) expect(isSet(v)).toBe(false);
+    for (const v of ['0', 'false', ' ', [], {}, 0.5, -1, true]) expect(isSet(v)).toBe(true);
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
-        const unset = v === null || v === false || v === 0 || v === '';
-        expect(isSet(v)).toBe(!unset);
+        expect(isSet(v)).toBe(setByTruth(v));
       }),
     );
   });
 
-  it('a text field is shown as text or not at all, and lists count only as arrays', () => {
+  it('a text field reads back as the value it was written from, and lists count only as arrays', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
         const t = textField(v);
-        expect(t === undefined || typeof t === 'string').toBe(true);
-        expect(t === undefined).toBe(!isSet(v));
-        expect(listField(v) === undefined).toBe(!Array.isArray(v));
+        if (!setByTruth(v)) expect(t).toBeUndefined();
+        else if (typeof v === 'string') expect(t).toBe(v);
+        else expect(JSON.parse(t!)).toEqual(v);
+        expect(listField(v) !== undefined).toBe(JSON.stringify(v).startsWith('['));
       }),
     );
   });

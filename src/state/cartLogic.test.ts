@@ -49,9 +49,22 @@ describe('cart lines', () => {
     ]);
   });
 
-  it('adds a line handed back from the sheet by one, whatever quantity it carries', () => {
-    const items = addLine([{ ...camera, quantity: 3 }], { ...camera, quantity: 3 });
-    expect(items[0].quantity).toBe(4);
+  it.each([
+    [
+      'a known line handed back from the sheet',
+      [
+        { ...mic, quantity: 1 },
+        { ...camera, quantity: 3 },
+      ],
+      4,
+    ],
+    ['a new line', [{ ...mic, quantity: 1 }], 1],
+  ])('adds %s by one, whatever quantity it carries', (_name, before, quantity) => {
+    const items = addLine(before, { ...camera, quantity: 7, colour: 'black' } as typeof camera);
+    expect(items).toEqual([
+      { ...mic, quantity: 1 },
+      { ...camera, quantity },
+    ]);
   });
 
   it.each<[string, CartItem[], (items: CartItem[]) => CartItem[], CartItem[]]>([
@@ -145,25 +158,34 @@ describe('saved cart', () => {
 
   const GOOD = { id: 'camera', name: 'Camera', price: 'P12,499', image: 'c.svg', quantity: 3 };
   const OTHER = { id: 'mic', name: 'Microphone', price: 'P2,999.50', image: 'm.svg', quantity: 1 };
+  // A line of its own id, so that only the field it breaks can get it dropped (not the duplicate rule).
+  const TRIPOD = { id: 'tripod', name: 'Tripod', price: 'P899', image: 't.svg', quantity: 2 };
+
+  it('keeps a line whose fields are all sound, at its place', () => {
+    const stored = JSON.stringify([GOOD, TRIPOD, OTHER]);
+    expect(loadCart(memoryStorage(stored))).toEqual([GOOD, TRIPOD, OTHER]);
+  });
+
   it.each<[string, unknown]>([
     ['null', null],
     ['a number', 7],
-    ['a list', ['camera', 'Camera', 'P1', 'c.svg', 1]],
-    ['a number id', { ...GOOD, id: 5 }],
-    ['no id', { ...GOOD, id: undefined }],
-    ['a name that is an object', { ...GOOD, name: { en: 'Camera' } }],
-    ['no name', { ...GOOD, name: undefined }],
-    ['a price saved as a number', { ...GOOD, price: 12499 }],
-    ['no price', { ...GOOD, price: undefined }],
-    ['a price without an amount', { ...GOOD, price: 'FREE' }],
-    ['a price with two points', { ...GOOD, price: 'P1.2.3' }],
-    ['a picture that is not text', { ...GOOD, image: 42 }],
-    ['no picture', { ...GOOD, image: undefined }],
-    ['quantity 0', { ...GOOD, quantity: 0 }],
-    ['a negative quantity', { ...GOOD, quantity: -2 }],
-    ['a fractional quantity', { ...GOOD, quantity: 1.5 }],
-    ['a quantity as text', { ...GOOD, quantity: '2' }],
-    ['no quantity', { ...GOOD, quantity: undefined }],
+    ['a list', ['tripod', 'Tripod', 'P1', 't.svg', 1]],
+    ['a number id', { ...TRIPOD, id: 5 }],
+    ['no id', { ...TRIPOD, id: undefined }],
+    ['a name that is an object', { ...TRIPOD, name: { en: 'Tripod' } }],
+    ['no name', { ...TRIPOD, name: undefined }],
+    ['a price saved as a number', { ...TRIPOD, price: 899 }],
+    ['no price', { ...TRIPOD, price: undefined }],
+    ['a price without an amount', { ...TRIPOD, price: 'FREE' }],
+    ['a price with two points', { ...TRIPOD, price: 'P1.2.3' }],
+    ['a picture that is not text', { ...TRIPOD, image: 42 }],
+    ['no picture', { ...TRIPOD, image: undefined }],
+    ['quantity 0', { ...TRIPOD, quantity: 0 }],
+    ['a negative quantity', { ...TRIPOD, quantity: -2 }],
+    ['a fractional quantity', { ...TRIPOD, quantity: 1.5 }],
+    ['a quantity past the whole numbers a double holds', { ...TRIPOD, quantity: 2 ** 53 }],
+    ['a quantity as text', { ...TRIPOD, quantity: '2' }],
+    ['no quantity', { ...TRIPOD, quantity: undefined }],
     ['a second line with the same id', { ...GOOD, name: 'Copy', quantity: 9 }],
   ])('drops a saved line with %s and keeps the rest as stored', (_name, bad) => {
     const stored = JSON.stringify([GOOD, bad, OTHER]);

@@ -21,18 +21,20 @@ describe('Movies', () => {
     expect(titles).toEqual(MOVIES.slice(1).map((m) => m.title));
   });
 
-  it.each([
-    ['Entertainment', 3],
-    ['Current Affairs', 0],
-    ['Cooking', 1],
-  ])('under %j hides the banner, heads the grid with the category and shows %i cards', async (name, n) => {
-    renderScreen(<Movies />, { path: '/movies' });
-    await userEvent.click(chip(name));
-    expect(screen.getByRole('button', { name, pressed: true })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /^Featured:/ })).not.toBeInTheDocument();
-    expect(screen.getByRole('heading', { level: 2, name })).toBeInTheDocument();
-    expect(within(grid()).queryAllByRole('listitem')).toHaveLength(n);
-  });
+  // Current Affairs holds only the featured movie, which stands in the banner under "All" alone.
+  it.each(['Entertainment', 'Current Affairs', 'Cooking'])(
+    'under %j hides the banner, heads the grid with the category and shows its other movies',
+    async (name) => {
+      renderScreen(<Movies />, { path: '/movies' });
+      await userEvent.click(chip(name));
+      expect(screen.getByRole('button', { name, pressed: true })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: /^Featured:/ })).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { level: 2, name })).toBeInTheDocument();
+      expect(within(grid()).queryAllByRole('listitem')).toHaveLength(
+        MOVIES.filter((m) => !m.featured && m.genre === name).length,
+      );
+    },
+  );
 
   it('shows 8 chips, none for Business, Comedy or Drama', () => {
     renderScreen(<Movies />, { path: '/movies' });

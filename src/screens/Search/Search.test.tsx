@@ -3,18 +3,21 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { probed, renderScreen } from '@/test/renderScreen';
 import { Search } from './Search';
+import { SEARCH_ENTRIES } from './data';
+
+const everything = `${SEARCH_ENTRIES.length} results`;
 
 const field = () => screen.getByRole('searchbox', { name: 'Search' });
 const results = () => within(screen.getByRole('list', { name: 'Results' })).getAllByRole('listitem');
 
 describe('Search', () => {
-  it('opens with the field focused, no clear button and all 37 entries', () => {
+  it('opens with the field focused, no clear button and every entry', () => {
     renderScreen(<Search />, { path: '/search' });
     expect(field()).toHaveFocus();
     expect(field()).toHaveAttribute('placeholder', 'Search movies, shows, channels...');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    expect(screen.getByText('37 results')).toBeInTheDocument();
-    expect(results()).toHaveLength(37);
+    expect(screen.getByText(everything)).toBeInTheDocument();
+    expect(results()).toHaveLength(SEARCH_ENTRIES.length);
   });
 
   it('filters as typed, quotes the query in the count line, and the clear button empties it', async () => {
@@ -29,7 +32,7 @@ describe('Search', () => {
     expect(within(results()[0]!).getByText('Live')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field()).toHaveValue('');
-    expect(screen.getByText('37 results')).toBeInTheDocument();
+    expect(screen.getByText(everything)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
@@ -74,6 +77,6 @@ describe('Search', () => {
     await userEvent.click(screen.getByText('Sky News'));
     await userEvent.click(screen.getByRole('button', { name: 'probe back' }));
     expect(field()).toHaveValue('');
-    expect(screen.getByText('37 results')).toBeInTheDocument();
+    expect(screen.getByText(everything)).toBeInTheDocument();
   });
 });

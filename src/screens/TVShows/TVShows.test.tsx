@@ -8,18 +8,6 @@ import { SHOWS } from './data';
 const cards = () => within(screen.getByRole('list', { name: 'TV Shows' })).queryAllByRole('listitem');
 
 describe('TVShows', () => {
-  it.each([
-    ['All', 30],
-    ['Entertainment', 5],
-    ['Talkshow', 2],
-    ['Drama', 2],
-  ])('under %j shows %i cards and no grid heading', async (name, n) => {
-    renderScreen(<TVShows />, { path: '/tv-shows' });
-    await userEvent.click(screen.getByRole('button', { name }));
-    expect(cards()).toHaveLength(n);
-    expect(screen.queryAllByRole('heading', { level: 2 })).toHaveLength(0);
-  });
-
   it('has the 8 fixed chips', () => {
     renderScreen(<TVShows />, { path: '/tv-shows' });
     const chips = within(screen.getByRole('group', { name: 'Show categories' })).getAllByRole('button');
@@ -59,9 +47,12 @@ describe('TVShows', () => {
     const chips = within(screen.getByRole('group', { name: 'Show categories' }))
       .getAllByRole('button')
       .map((c) => c.textContent!);
-    for (const name of chips.slice(1)) {
+    for (const name of [...chips.slice(1), 'All']) {
       await userEvent.click(screen.getByRole('button', { name }));
-      expect(titlesShown()).toEqual(SHOWS.filter((s) => s.category === name).map((s) => s.title));
+      const expected = SHOWS.filter((s) => name === 'All' || s.category === name).map((s) => s.title);
+      expect(titlesShown()).toEqual(expected);
+      // The grid has no heading of its own under any chip.
+      expect(screen.queryAllByRole('heading', { level: 2 })).toHaveLength(0);
     }
   });
 });
