@@ -26,15 +26,21 @@ function files(dir: string): string[] {
   });
 }
 
-/** Every word of the first screen's sources that could be a class name. */
-export function firstScreenWords(root: string): Set<string> {
+/**
+ * Every word of the first screen's sources that could be a class name, and the entries of `FIRST_SCREEN` that
+ * name no file (moved or renamed: their classes would be missing from the first sheet).
+ */
+export function firstScreenWords(root: string): { words: Set<string>; unmatched: RegExp[] } {
   const words = new Set<string>();
+  const matched = new Set<RegExp>();
   for (const path of files(join(root, 'src'))) {
     const rel = relative(root, path).split('\\').join('/');
-    if (/\.test\.tsx?$/.test(rel) || !FIRST_SCREEN.some((p) => p.test(rel))) continue;
+    const patterns = FIRST_SCREEN.filter((p) => p.test(rel));
+    if (/\.test\.tsx?$/.test(rel) || patterns.length === 0) continue;
+    for (const p of patterns) matched.add(p);
     for (const w of readFileSync(path, 'utf8').split(/[\s"'`{}]+/)) if (w) words.add(w);
   }
-  return words;
+  return { words, unmatched: FIRST_SCREEN.filter((p) => !matched.has(p)) };
 }
 
 function classesOf(selector: Selector): string[] {
@@ -220,10 +226,15 @@ export function firstScreenStyles(root: string): Plugin {
         );
       const full = sheets[0] as { fileName: string; source: string | Uint8Array };
       const text = typeof full.source === 'string' ? full.source : Buffer.from(full.source).toString();
+      const { words, unmatched } = firstScreenWords(root);
+      if (unmatched.length > 0)
+        this.error(
+          `zavio-first-screen-styles: no source file matches ${unmatched.join(', ')} of FIRST_SCREEN`,
+        );
       const first = this.emitFile({
         type: 'asset',
         name: 'first.css',
-        source: firstScreenSheet(text, firstScreenWords(root)),
+        source: firstScreenSheet(text, words),
       });
       const firstName = this.getFileName(first);
       const link = `href="/${full.fileName}"`;
