@@ -7,7 +7,8 @@ import type { BuiltFiles } from './renderedModules';
 
 const chunk = (code: string, dynamicImports: string[] = []) => ({
   type: 'chunk' as const,
-  fileName: 'assets/a.js',
+  fileName: 'assets/a-1.js',
+  preliminaryFileName: 'assets/a-!~{001}~.js',
   code,
   dynamicImports,
   modules: {},
@@ -32,16 +33,26 @@ describe('the retrying importer', () => {
     expect(out).toContain('import(e.module)');
   });
 
-  it('fails a bundle with a direct chunk import, or with dynamic imports and nothing rewritten', () => {
-    const ok: BuiltFiles = { a: chunk('x', ['assets/b.js']) };
-    expect(freshImportFaults(ok, 1)).toEqual([]);
-    expect(freshImportFaults({ a: chunk('x') }, 0)).toEqual([]);
-    expect(freshImportFaults(ok, 0)).toEqual([
-      'rewrote no chunk import, expected one for each of the 1 dynamic imports',
-    ]);
-    expect(freshImportFaults({ a: chunk('import(`./b.js`)', ['assets/b.js']) }, 3)).toEqual([
-      'assets/a.js still calls import(`./b.js`) directly',
-    ]);
+  it.each<[string, string, string[], number, string[]]>([
+    ['every dynamic import rewritten', 'x', ['assets/b.js', 'assets/c.js'], 2, []],
+    ['no dynamic imports', 'x', [], 0, []],
+    [
+      'fewer rewritten calls than dynamic imports',
+      'x',
+      ['assets/b.js', 'assets/c.js'],
+      1,
+      ['assets/a-1.js imports 2 chunks dynamically but only 1 calls were rewritten'],
+    ],
+    [
+      'a direct chunk import left',
+      'import(`./b.js`)',
+      ['assets/b.js'],
+      3,
+      ['assets/a-1.js still calls import(`./b.js`) directly'],
+    ],
+  ])('judges a bundle with %s', (_name, code, dynamicImports, calls, faults) => {
+    const bundle: BuiltFiles = { a: chunk(code, dynamicImports), css: { type: 'asset', fileName: 's.css' } };
+    expect(freshImportFaults(bundle, new Map([['assets/a-!~{001}~.js', calls]]))).toEqual(faults);
   });
 });
 

@@ -28,31 +28,37 @@ export function leftChunkImports(code: string): string[] {
 }
 
 /**
- * What is wrong with a bundle this step has been through: a chunk that imports another directly, or chunks
- * that import others dynamically while the step rewrote nothing (the bundler's output changed form).
+ * What is wrong with a bundle this step has been through (`rewritten`: the calls rewritten in each chunk, by its name before hashing): a
+ * chunk that imports another directly, or one that imports more chunks dynamically than it has rewritten calls
+ * (the bundler's output changed form).
  */
-export function freshImportFaults(bundle: BuiltFiles, rewritten: number): string[] {
-  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-  const faults = chunks.flatMap((c) =>
-    leftChunkImports(c.code).map((i) => `${c.fileName} still calls ${i} directly`),
-  );
-  const expected = chunks.reduce((n, c) => n + c.dynamicImports.length, 0);
-  if (expected > 0 && rewritten === 0)
-    faults.push(`rewrote no chunk import, expected one for each of the ${expected} dynamic imports`);
-  return faults;
+export function freshImportFaults(bundle: BuiltFiles, rewritten: ReadonlyMap<string, number>): string[] {
+  return Object.values(bundle).flatMap((c) => {
+    if (c.type !== 'chunk') return [];
+    const left = leftChunkImports(c.code).map((i) => `${c.fileName} still calls ${i} directly`);
+    // Counted as the chunk was rendered, under its name before hashing.
+    const calls = rewritten.get(c.preliminaryFileName) ?? 0;
+    const short =
+      calls < c.dynamicImports.length
+        ? [
+            `${c.fileName} imports ${c.dynamicImports.length} chunks dynamically but only ${calls} calls were rewritten`,
+          ]
+        : [];
+    return [...left, ...short];
+  });
 }
 
 export function freshImports(): Plugin {
-  let rewritten = 0;
+  const rewritten = new Map<string, number>();
   return {
     name: 'zavio-fresh-imports',
     apply: 'build',
     buildStart() {
-      rewritten = 0;
+      rewritten.clear();
     },
-    renderChunk(code) {
+    renderChunk(code, chunk) {
       const out = rewrite(code);
-      rewritten += out.count;
+      rewritten.set(chunk.fileName, out.count);
       return out.count === 0 ? null : { code: out.code, map: null };
     },
     // After minifying: what the browser gets.

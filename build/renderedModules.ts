@@ -4,6 +4,8 @@ export type BuiltFiles = Record<
   | {
       type: 'chunk';
       fileName: string;
+      /** The name with hash placeholders, as the chunk was rendered. */
+      preliminaryFileName: string;
       code: string;
       dynamicImports: string[];
       modules: Record<string, { renderedLength: number }>;
