@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { createService, type Service } from './app';
 import { UPLOAD_LIMIT } from './limits';
-import { serviceConfig } from './config';
+import { moduleContext, testConfig } from './testing/service';
 import { openDatabase, type Db } from './db';
 import { engagementModule, parseRange, type SessionLookup } from './engagement';
 
@@ -128,14 +128,11 @@ describe('engagement through the whole service', () => {
   });
 
   it('keeps at most 50 and honours a smaller limit', async () => {
-    for (let i = 0; i < 53; i++)
-      await req(
-        '/api/api_engagement.php',
-        post([
-          ['type', 'text'],
-          ['text', `n${i}`],
-        ]),
-      );
+    // Written straight to the database: one address may post only so often.
+    const add = service.db.prepare(
+      "INSERT INTO engagement_posts (username, type, content, created_at) VALUES ('', 'text', ?, ?)",
+    );
+    for (let i = 0; i < 53; i++) add.run(`n${i}`, new Date().toISOString());
     const all = await (await req('/api/api_engagement.php?limit=50')).json();
     expect(all.data).toHaveLength(50);
     expect(all.data[0].content).toBe('n52');
@@ -255,12 +252,7 @@ describe('authorship', () => {
     db = openDatabase(dir);
     app = new Hono();
     signedIn = null;
-    const ctx = {
-      db,
-      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
-      registerForm: () => {},
-      onClose: () => {},
-    };
+    const ctx = moduleContext(db, testConfig(dir, { clientOrigins: [] }));
     engagementModule({ identify: () => signedIn, maxMediaBytes: 200 })(app, ctx);
   });
   afterEach(() => db.close());
@@ -333,12 +325,7 @@ describe('upload quota and what a crash leaves', () => {
     db = openDatabase(dir);
     app = new Hono();
     clock = 1_000_000;
-    const ctx = {
-      db,
-      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
-      registerForm: () => {},
-      onClose: () => {},
-    };
+    const ctx = moduleContext(db, testConfig(dir, { clientOrigins: [] }));
     engagementModule({
       identify: () => null,
       maxMediaBytes: 1000,
