@@ -410,6 +410,67 @@ describe('usernames', () => {
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
   });
 
+  it.each([
+    ['Cyrillic а and о', 'k\u0430g\u043e'],
+    ['a Greek ο', 'kag\u03bf'],
+    ['a zero for the o', 'KAG0'],
+    ['a mathematical bold k', '\u{1d424}ago'],
+  ])('counts a look-alike with %s as the taken name', async (_name, username) => {
+    const b = await registered();
+    const { res, body } = await register(b, username, 'other@zavio.test');
+    expect(res.status).toBe(409);
+    expect(body.error).toBe('This username is already taken');
+  });
+
+  it.each([
+    [
+      'an overlaid stroke',
+      'kago\u0336',
+      'The username may not contain marks drawn over or around its letters',
+    ],
+    [
+      'an enclosing circle',
+      'kag\u20ddo',
+      'The username may not contain marks drawn over or around its letters',
+    ],
+    [
+      'a grapheme joiner',
+      'ka\u034fgo',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'a variation selector',
+      'kago\ufe0f',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'only Hangul fillers',
+      '\u3164\u3164',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'only a choseong filler',
+      '\u115f',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'only blank Braille',
+      '\u2800\u2800',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    ['only punctuation', '._-', 'The username needs at least one letter or digit'],
+  ])('refuses a name with %s', async (_name, username, error) => {
+    const { body } = await register(browser(), username, 'x@zavio.test');
+    expect(body.error).toBe(error);
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it('keeps names in other scripts and with accents apart from one another', async () => {
+    const b = browser();
+    for (const [i, name] of ['Zoë', 'José', '李小龍', 'Ольга', 'kago'].entries())
+      expect((await register(b, name, `n${i}@zavio.test`)).body, name).toMatchObject({ success: true });
+  });
+
   it('answers a failed insert that is not a duplicate with a server error, not "already taken"', async () => {
     db.exec("CREATE TRIGGER broken BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
     const { res, body } = await register(browser(), 'kago', 'kago@zavio.test');

@@ -93,6 +93,17 @@ describe('capturing an order', () => {
     expect((await captureOrder(await makeId())).error).toBe(error);
   });
 
+  it('refuses an approval that is not JSON with 415, leaving the order unapproved', async () => {
+    const { id } = await createOrder('10.00');
+    const res = await request(`/paypal/orders/${id}/approve`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'clientId=local-sandbox-client',
+    });
+    expect(res.status).toBe(415);
+    expect((await captureOrder(id)).error).toBe('The payer has not approved the order');
+  });
+
   it('refuses an approval from a client it does not know, leaving the order unapproved', async () => {
     const { id } = await createOrder('10.00');
     expect((await approveOrder(id, 'someone-else')).error).toBe('The client is not known');

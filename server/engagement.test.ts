@@ -82,6 +82,21 @@ describe('engagement through the whole service', () => {
     expect(part.headers.get('content-range')).toBe(`bytes 4-9/${WEBM.length}`);
     expect(Array.from(new Uint8Array(await part.arrayBuffer()))).toEqual([0, 1, 2, 3, 4, 5]);
 
+    // A range for another version of the file gets the whole current one; for this version, the range.
+    const etag = whole.headers.get('etag')!;
+    for (const [ifRange, status] of [
+      ['"0-0"', 200],
+      ['Thu, 01 Jan 1970 00:00:00 GMT', 200],
+      [etag, 206],
+      [whole.headers.get('last-modified')!, 206],
+    ] as const) {
+      const res = await req('/api/' + video.content, {
+        headers: { Range: 'bytes=4-9', 'If-Range': ifRange },
+      });
+      expect(res.status, ifRange).toBe(status);
+      expect((await res.arrayBuffer()).byteLength).toBe(status === 200 ? WEBM.length : 6);
+    }
+
     const head = await req('/api/' + video.content, { method: 'HEAD' });
     expect(head.headers.get('content-length')).toBe(String(WEBM.length));
     expect((await head.arrayBuffer()).byteLength).toBe(0);

@@ -48,6 +48,8 @@ export const MEDIA_ROUTE = 'engagement_media/';
 const MEDIA_TYPES = { audio: 'audio/webm', video: 'video/webm' } as const;
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.webm$/;
 const LIST_LIMIT = 50;
+/** Room for the form's other fields and boundaries beside a clip in an upload body. */
+const FORM_ROOM = 64 * 1024;
 const TEXT_LIMIT = 2000;
 // Every WebM file opens with the EBML magic number.
 const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
@@ -56,7 +58,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
   return (app, ctx) => {
     const identify: SessionLookup = options.identify ?? ((c) => sessionUser(ctx.db, c));
     // Leave room for the other fields inside the request body limit.
-    const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - 64 * 1024;
+    const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - FORM_ROOM;
     const { db } = ctx;
     const mediaDir = join(ctx.config.dataDir, 'engagement-media');
     mkdirSync(mediaDir, { recursive: true });
@@ -149,9 +151,10 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       if (sending >= UPLOADS_PER_ADDRESS) return fail(c, BUSY_TEXT, 503, { 'Retry-After': '5' });
       const header = c.req.header('content-length');
       const declared = header !== undefined && /^\d{1,12}$/.test(header) ? Number(header) : undefined;
-      // Without a declared length, whatever is left of the allowance is reserved.
+      // The declared length bounds the clip (less the room of the other fields); without one, whatever is
+      // left of the allowance is reserved and the clip must fit in it.
       const left = Math.max(0, quota.limit - quota.used(address));
-      const reserve = declared ?? left;
+      const reserve = declared === undefined ? left : Math.max(0, declared - FORM_ROOM);
       const wait = quota.waitFor(address, Math.max(1, reserve));
       if (wait > 0) return overQuota(c, wait);
       const reservation = quota.add(address, reserve);
@@ -171,7 +174,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
             ).catch(() => null);
             if (paced.signal.aborted) return slow(c, paced.signal.reason);
             return receive(c, fields, {
-              allowance: reserve,
+              allowance: declared ?? reserve,
               stored: (bytes) => {
                 stored = bytes;
                 quota.set(reservation, bytes);

@@ -7,9 +7,12 @@ export const UPLOAD_LIMIT = 25 * 1024 * 1024;
 export const TOO_LARGE_TEXT = 'The request is too large';
 /** Clip bytes one client address may upload per hour. */
 export const UPLOAD_QUOTA = { bytes: 100 * 1024 * 1024, windowMs: 60 * 60 * 1000 };
-/** Clip uploads read at once (each is held in memory while checked), and waiting beyond those. */
+/**
+ * Clip uploads read at once (each is held in memory while checked), and waiting beyond those. A waiting
+ * upload holds only what is read ahead of it (64 KiB), so the queue can be long.
+ */
 export const UPLOADS_AT_ONCE = 4;
-export const UPLOADS_WAITING = 8;
+export const UPLOADS_WAITING = 32;
 /** Uploads one address sends at once (read or waiting), so one sender cannot hold every place. */
 export const UPLOADS_PER_ADDRESS = 3;
 /**

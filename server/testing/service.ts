@@ -2,11 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Server } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
+import { serve } from '@hono/node-server';
 import { createService, type Service } from '../app';
 import { serviceConfig, type ServiceConfig } from '../config';
 import type { FormHandler, ServiceContext } from '../context';
 import type { Db } from '../db';
+import { freePort } from './serviceProcess';
 
 export const SERVICE_URL = 'http://localhost:8081';
 export const CLIENT_ORIGIN = 'http://localhost:8080';
@@ -79,5 +82,27 @@ export function moduleContext(
     registerForm: (type, handler) => forms.set(type, handler),
     outOfStorage: () => undefined,
     onClose: () => {},
+  };
+}
+
+/** A service listening on a loopback port of its own, as `npm start` runs it, and named by that port. */
+export async function listeningService(settings: Settings = {}) {
+  const dir = tempDataDir();
+  const port = await freePort();
+  const service = createService(testConfig(dir, { publicUrl: `http://localhost:${port}`, ...settings }));
+  const server = await new Promise<ReturnType<typeof serve>>((ready) => {
+    const s = serve({ fetch: service.app.fetch, port, hostname: '127.0.0.1' }, () => ready(s));
+  });
+  return {
+    service,
+    dir,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      (server as Server).closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
