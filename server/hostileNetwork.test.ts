@@ -8,7 +8,7 @@ import { OUT_OF_STORAGE_TEXT } from './app';
 import { REGISTRATION_LIMIT_TEXT } from './accounts';
 import { UNKNOWN_HOST_TEXT } from './origins';
 import { SLOW_UPLOAD_TEXT } from './engagement';
-import { listeningService, tempDataDir, useService, CLIENT_ORIGIN } from './testing/service';
+import { listeningService, tempDataDir, serviceEachTest, CLIENT_ORIGIN } from './testing/service';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 
 const MIB = 1024 * 1024;
@@ -312,7 +312,7 @@ describe('the upload quota under parallel uploads and a restart', () => {
 
 describe('a nearly full disk', () => {
   const free = { bytes: 100 * MIB };
-  const t = useService({ storageFloorBytes: 200 * MIB, freeSpace: () => free.bytes });
+  const t = serviceEachTest({ storageFloorBytes: 200 * MIB, freeSpace: () => free.bytes });
   const post = (path: string, fields: Record<string, string>) =>
     t.req(path, { method: 'POST', body: new URLSearchParams(fields) });
 

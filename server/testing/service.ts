@@ -16,7 +16,7 @@ export const CLIENT_ORIGIN = 'http://localhost:8080';
 
 export type Settings = Partial<ServiceConfig>;
 
-/** A fresh data folder; the caller removes it with `rmSync` or lets `useService` do it. */
+/** A fresh data folder; the caller removes it with `rmSync` or lets `serviceEachTest` do it. */
 export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'zavio-test-'));
 }
@@ -42,7 +42,7 @@ export interface TestService {
 }
 
 /** A whole service for every test of the file, on its own data folder. */
-export function useService(settings: Settings = {}): TestService {
+export function serviceEachTest(settings: Settings = {}): TestService {
   let dir = '';
   let service: Service | undefined;
   beforeEach(() => {
