@@ -374,6 +374,23 @@ describe('hashing at most a few at once', () => {
     expect(await all).toEqual(['done', 'done', 'done', 'done']);
     expect(most).toBe(2);
   });
+
+  it('starts urgent jobs before waiting ordinary ones, and lets a waiting job give up its place', async () => {
+    const run = concurrencyLimit(1, 1);
+    const order: string[] = [];
+    let open = () => {};
+    const first = run(() => new Promise<void>((go) => (open = go)));
+    const leaving = new AbortController();
+    const gone = run(async () => order.push('gone'), { signal: leaving.signal });
+    leaving.abort(new Error('left'));
+    await expect(gone).rejects.toThrow('left');
+    // Its place is free again: the ordinary lane takes one more.
+    const ordinary = run(async () => void order.push('registration'));
+    const urgent = run(async () => void order.push('sign-in'), { urgent: true });
+    open();
+    await Promise.all([first, ordinary, urgent]);
+    expect(order).toEqual(['sign-in', 'registration']);
+  });
 });
 
 describe('usernames', () => {

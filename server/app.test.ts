@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { serviceEachTest } from './testing/service';
 
-const t = serviceEachTest({});
+const t = serviceEachTest();
 
 const req = (path: string, init?: RequestInit) => t.service.app.request('http://localhost:8081' + path, init);
 

@@ -5,7 +5,7 @@ import { serviceEachTest } from './testing/service';
 const ORIGIN = 'http://localhost:8081';
 const SDK = `${ORIGIN}/paypal/sdk.js?client-id=local-sandbox-client&currency=USD`;
 
-const t = serviceEachTest({});
+const t = serviceEachTest();
 
 const request = (path: string, init?: RequestInit) =>
   t.service.app.request(path.startsWith('http') ? path : ORIGIN + path, init);

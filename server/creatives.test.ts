@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { serviceEachTest } from './testing/service';
 import { DISTRICTS, SKILLS } from './creatives';
 
-const t = serviceEachTest({});
+const t = serviceEachTest();
 
 interface Row {
   id: number;

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { createService, type Service } from './app';
-import { UPLOAD_LIMIT } from './limits';
+import { POST_LIMIT, UPLOAD_LIMIT } from './limits';
 import { moduleContext, testConfig } from './testing/service';
 import { openDatabase, type Db } from './db';
-import { engagementModule, parseRange, type SessionLookup } from './engagement';
+import { engagementModule, parseRange, POSTING_TOO_FAST_TEXT, type SessionLookup } from './engagement';
 
 const ORIGIN = 'http://localhost:8081';
 // The EBML magic and a few bytes: enough for the service to take it for WebM.
@@ -375,6 +375,23 @@ describe('upload quota and what a crash leaves', () => {
     expect((await upload('b')).status).toBe(200);
     clock += 60_001;
     expect((await upload()).status).toBe(200);
+  });
+
+  it('takes 30 posts a minute from one address, and others meanwhile', async () => {
+    const text = (address: string) =>
+      app.request(ORIGIN + '/api/api_engagement.php', {
+        method: 'POST',
+        headers: { 'x-test-address': address },
+        body: new URLSearchParams({ type: 'text', text: 'hi' }),
+      });
+    for (let i = 0; i < POST_LIMIT.perAddress; i++) expect((await text('a')).status).toBe(200);
+    const refused = await text('a');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect((await refused.json()).error).toBe(POSTING_TOO_FAST_TEXT);
+    expect((await text('b')).status).toBe(200);
+    clock += POST_LIMIT.windowMs;
+    expect((await text('a')).status).toBe(200);
   });
 
   it('leaves no temporary file behind after an upload', async () => {

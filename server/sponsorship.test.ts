@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serviceEachTest } from './testing/service';
 
-const t = serviceEachTest({});
+const t = serviceEachTest();
 
 const GOOD = {
   name: 'Neo Kgosi',

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { serviceEachTest } from './testing/service';
+import { WATCH_TIME_LIMIT } from './limits';
 
-const t = serviceEachTest({});
+const t = serviceEachTest();
 
 const URL = 'http://localhost:8081/api/api_watch_time.php';
 
@@ -134,5 +135,16 @@ describe('api_watch_time.php', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     expect(await res.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('reports from one address', () => {
+  it('takes 600 a minute and then answers 429 with the wait', async () => {
+    for (let i = 0; i < WATCH_TIME_LIMIT.perAddress; i++) expect((await record()).res.status).toBe(200);
+    const { res, body } = await record();
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(body.error).toBe('Too many viewing-time reports. Please try again in a minute.');
+    expect(views()).toHaveLength(WATCH_TIME_LIMIT.perAddress);
   });
 });
