@@ -242,6 +242,10 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     const { db } = ctx;
     createTables(db);
     const secureCookie = ctx.config.publicUrl.startsWith('https:');
+    const ownPages = new Set([
+      new URL(ctx.config.publicUrl).origin,
+      ...ctx.config.hostNames.map((name) => `${new URL(ctx.config.publicUrl).protocol}//${name}`),
+    ]);
     const { windowMs } = SIGN_IN_LIMITS;
     const byPair = new WindowCounter(db, 'sign-in:pair', SIGN_IN_LIMITS.perAccountAndAddress, windowMs, now);
     const byAddress = new WindowCounter(db, 'sign-in:address', SIGN_IN_LIMITS.perAddress, windowMs, now);
@@ -438,9 +442,9 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
     app.get('/api/google_login.php', (c) => c.html(googlePage(c.req.query('platform') ?? '')));
 
     app.post('/api/google_login.php', async (c) => {
-      // Only this page's own form may sign someone in here.
+      // Only this page's own form, served under one of the service's configured names, may sign someone in.
       const origin = c.req.header('origin');
-      if (origin && origin !== new URL(c.req.url).origin && origin !== ctx.config.publicUrl)
+      if (origin && !ownPages.has(origin))
         return c.html(googlePage('', 'This form must be sent from its own page.'), 403);
       const fields = await readForm(c);
       const platform = (fields && textOf(fields, 'platform', 40)) ?? '';

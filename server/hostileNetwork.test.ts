@@ -79,6 +79,20 @@ const storedBytes = (dataDir: string) =>
     0,
   );
 
+/** The service as its own process (as `npm start` runs it) on a fresh data folder, for each test. */
+function processEachTest() {
+  const state = { svc: undefined as unknown as ServiceProcess, dir: '' };
+  beforeEach(async () => {
+    state.dir = tempDataDir();
+    state.svc = await startServiceProcess(state.dir);
+  });
+  afterEach(async () => {
+    await state.svc.stop();
+    rmSync(state.dir, { recursive: true, force: true });
+  });
+  return state;
+}
+
 describe('a page that rebinds its own name to the service', () => {
   let svc: Awaited<ReturnType<typeof listeningService>>;
   beforeEach(async () => (svc = await listeningService()));
@@ -127,21 +141,12 @@ describe('a page that rebinds its own name to the service', () => {
 });
 
 describe('a registration flood beside genuine sign-ins', () => {
-  let svc: ServiceProcess;
-  let dir: string;
-  beforeEach(async () => {
-    dir = tempDataDir();
-    svc = await startServiceProcess(dir);
-  });
-  afterEach(async () => {
-    await svc.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const p = processEachTest();
 
   it('answers every sign-in within a second while 150 workers register from 50 addresses', async () => {
     const owner = { email: 'owner@zavio.test', password: 'right password' };
     expect(
-      (await send(svc.url, '/api/submit_form.php', form({ type: 'register', username: 'owner', ...owner })))
+      (await send(p.svc.url, '/api/submit_form.php', form({ type: 'register', username: 'owner', ...owner })))
         .status,
     ).toBe(200);
 
@@ -151,7 +156,7 @@ describe('a registration flood beside genuine sign-ins', () => {
     const worker = async (w: number) => {
       while (Date.now() < until) {
         const id = n++;
-        const reply = await send(svc.url, '/api/submit_form.php', {
+        const reply = await send(p.svc.url, '/api/submit_form.php', {
           ...form({
             type: 'register',
             username: `flood${id}`,
@@ -169,7 +174,7 @@ describe('a registration flood beside genuine sign-ins', () => {
       await new Promise((r) => setTimeout(r, 300));
       while (Date.now() < until) {
         signIns.push(
-          await send(svc.url, '/api/submit_form.php', {
+          await send(p.svc.url, '/api/submit_form.php', {
             ...form({ type: 'login', ...owner }),
             from: '127.0.0.2',
           }),
@@ -247,21 +252,12 @@ describe('senders that trickle', () => {
 });
 
 describe('the upload quota under parallel uploads and a restart', () => {
-  let svc: ServiceProcess;
-  let dir: string;
-  beforeEach(async () => {
-    dir = tempDataDir();
-    svc = await startServiceProcess(dir);
-  });
-  afterEach(async () => {
-    await svc.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const p = processEachTest();
 
   it('stores at most 100 MB and one clip from 20 parallel 20 MiB uploads, and still knows after a restart', async () => {
     const { headers, body } = clipPost(20 * MIB);
     const upload = () =>
-      send(svc.url, '/api/api_engagement.php', {
+      send(p.svc.url, '/api/api_engagement.php', {
         method: 'POST',
         headers: { ...headers, 'Content-Length': String(body.length) },
         body,
@@ -278,23 +274,23 @@ describe('the upload quota under parallel uploads and a restart', () => {
         }
       }),
     );
-    const stored = storedBytes(dir);
+    const stored = storedBytes(p.dir);
     expect(stored, JSON.stringify(statuses)).toBeLessThanOrEqual(100 * MIB + 20 * MIB);
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(4);
     expect(statuses).toContain(429);
 
-    await svc.stop();
-    svc = await startServiceProcess(dir);
+    await p.svc.stop();
+    p.svc = await startServiceProcess(p.dir);
     expect((await upload()).status).toBe(429);
-    expect(storedBytes(dir)).toBe(stored);
+    expect(storedBytes(p.dir)).toBe(stored);
   }, 60_000);
 
   it('reads none of 80 parallel 24 MiB URL-encoded posts to the upload path', async () => {
-    const before = svc.rss();
+    const before = p.svc.rss();
     const big = Buffer.alloc(24 * MIB, 'a');
     const replies = await Promise.all(
       Array.from({ length: 80 }, (_, i) =>
-        send(svc.url, '/api/api_engagement.php', {
+        send(p.svc.url, '/api/api_engagement.php', {
           method: 'POST',
           // Half declare their length, half stream it without one.
           headers: {
@@ -306,7 +302,7 @@ describe('the upload quota under parallel uploads and a restart', () => {
       ),
     );
     expect(replies.map((r) => r.status)).toEqual(Array(80).fill(413));
-    expect(svc.rss() - before).toBeLessThan(64 * MIB);
+    expect(p.svc.rss() - before).toBeLessThan(64 * MIB);
   }, 60_000);
 });
 
