@@ -400,9 +400,16 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
         return fail(c, REGISTRATION_LIMIT_TEXT, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
       const full = ctx.outOfStorage(c);
       if (full) return full;
-      registrations.byAddress.add(address);
-      registrations.total.add('all');
-      const hash = await hashPassword(read.password);
+      const counted = [registrations.byAddress.add(address), registrations.total.add('all')];
+      let hash: string;
+      try {
+        hash = await hashPassword(read.password);
+      } catch (error) {
+        // A busy service created nothing; the attempt does not count.
+        registrations.byAddress.takeBack(counted[0]!);
+        registrations.total.takeBack(counted[1]!);
+        throw error;
+      }
       try {
         insertUser.run(read.username, read.email, hash, new Date(now()).toISOString());
       } catch (error) {

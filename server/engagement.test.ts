@@ -377,6 +377,20 @@ describe('upload quota and what a crash leaves', () => {
     expect((await upload()).status).toBe(200);
   });
 
+  it('takes text posts from an address whose clip allowance is used up', async () => {
+    expect((await upload()).status).toBe(200);
+    expect((await upload()).status).toBe(200);
+    expect((await upload()).status).toBe(429);
+    const text = await app.request(ORIGIN + '/api/api_engagement.php', {
+      ...post([
+        ['type', 'text'],
+        ['text', 'still here'],
+      ]),
+      headers: { 'x-test-address': 'a' },
+    });
+    expect(await text.json()).toMatchObject({ success: true });
+  });
+
   it('takes 30 posts a minute from one address, and others meanwhile', async () => {
     const text = (address: string) =>
       app.request(ORIGIN + '/api/api_engagement.php', {

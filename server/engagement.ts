@@ -155,7 +155,8 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       // left of the allowance is reserved and the clip must fit in it.
       const left = Math.max(0, quota.limit - quota.used(address));
       const reserve = declared === undefined ? left : Math.max(0, declared - FORM_ROOM);
-      const wait = quota.waitFor(address, Math.max(1, reserve));
+      // A body too small to hold more than the form (a text post) is not held to the clip allowance here.
+      const wait = reserve > 0 ? quota.waitFor(address, reserve) : 0;
       if (wait > 0) return overQuota(c, wait);
       const reservation = quota.add(address, reserve);
       uploadsOf.set(address, sending + 1);
@@ -174,7 +175,8 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
             ).catch(() => null);
             if (paced.signal.aborted) return slow(c, paced.signal.reason);
             return receive(c, fields, {
-              allowance: declared ?? reserve,
+              // Beyond what was reserved, a clip must still fit in what is left of the allowance.
+              fits: (bytes) => bytes <= reserve || quota.waitFor(address, bytes - reserve) === 0,
               stored: (bytes) => {
                 stored = bytes;
                 quota.set(reservation, bytes);
@@ -187,6 +189,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
         if (paced.signal.aborted && !(error instanceof BusyError)) return slow(c, paced.signal.reason);
         throw error;
       } finally {
+        paced.release();
         if (stored === 0) quota.takeBack(reservation);
         const left = (uploadsOf.get(address) ?? 1) - 1;
         if (left > 0) uploadsOf.set(address, left);
@@ -201,8 +204,8 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
     };
 
     interface ClipBudget {
-      /** Clip bytes reserved for this upload. */
-      allowance: number;
+      /** Whether a clip of this size may be stored. */
+      fits(bytes: number): boolean;
       stored(bytes: number): void;
     }
 
@@ -236,7 +239,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       if (media.size === 0) return fail(c, 'media is empty');
       if (media.size > maxMediaBytes) return fail(c, 'media is too large', 413);
       if (!clip) return fail(c, 'A clip must be sent as a multipart form');
-      if (media.size > clip.allowance) return overQuota(c, quota.windowMs);
+      if (!clip.fits(media.size)) return overQuota(c, quota.windowMs);
       const bytes = new Uint8Array(await media.arrayBuffer());
       if (!EBML_MAGIC.every((b, i) => bytes[i] === b))
         return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);

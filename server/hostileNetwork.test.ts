@@ -261,7 +261,8 @@ describe('the upload quota under parallel uploads and a restart', () => {
         method: 'POST',
         headers: { ...headers, 'Content-Length': String(body.length) },
         body,
-      });
+        // A connection closed before any answer (a refused body still being sent) is tried again.
+      }).catch(() => ({ status: 0 }));
     const statuses: number[] = [];
     // Each of 20 workers keeps trying, as an attacker would, until the quota answers.
     await Promise.all(
@@ -270,7 +271,7 @@ describe('the upload quota under parallel uploads and a restart', () => {
           const { status } = await upload();
           statuses.push(status);
           if (status === 429) return;
-          if (status === 503) await new Promise((r) => setTimeout(r, 100));
+          if (status === 503 || status === 0) await new Promise((r) => setTimeout(r, 100));
         }
       }),
     );

@@ -165,7 +165,7 @@ export function pacedBody(
   source: ReadableStream<Uint8Array>,
   pace: Pace,
   now: () => number = Date.now,
-): { body: ReadableStream<Uint8Array>; signal: AbortSignal } {
+): { body: ReadableStream<Uint8Array>; signal: AbortSignal; release(): void } {
   const reader = source.getReader();
   const cut = new AbortController();
   const started = now();
@@ -175,6 +175,7 @@ export function pacedBody(
   let waitedMs = 0;
   let readingSince: number | undefined;
   let ended = false;
+  let released = false;
   let wakeConsumer = () => {};
   let wakeReader = () => {};
 
@@ -195,7 +196,7 @@ export function pacedBody(
 
   void (async () => {
     try {
-      while (!cut.signal.aborted) {
+      while (!cut.signal.aborted && !released) {
         if (buffered >= READ_AHEAD) {
           await new Promise<void>((go) => (wakeReader = go));
           continue;
@@ -204,7 +205,7 @@ export function pacedBody(
         const { value, done } = await reader.read();
         waitedMs += now() - readingSince;
         readingSince = undefined;
-        if (cut.signal.aborted) break;
+        if (cut.signal.aborted || released) break;
         if (done) {
           ended = true;
           clearInterval(timer);
@@ -217,14 +218,33 @@ export function pacedBody(
         wakeConsumer();
       }
     } catch (error) {
-      stop(error instanceof Error ? error : new Error(String(error)));
+      if (!released) stop(error instanceof Error ? error : new Error(String(error)));
     }
     wakeConsumer();
   })();
 
+  /**
+   * Once the request is answered: stops the clock, drops what was read ahead and hands the rest of the body
+   * back to the server (which discards it), so a refused or finished upload holds nothing.
+   */
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearInterval(timer);
+    chunks.length = 0;
+    buffered = 0;
+    wakeReader();
+    wakeConsumer();
+    try {
+      reader.releaseLock();
+    } catch {
+      // Already released.
+    }
+  };
+
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
-      while (chunks.length === 0 && !ended && !cut.signal.aborted)
+      while (chunks.length === 0 && !ended && !cut.signal.aborted && !released)
         await new Promise<void>((go) => (wakeConsumer = go));
       if (cut.signal.aborted) return controller.error(cut.signal.reason);
       const chunk = chunks.shift();
@@ -238,5 +258,5 @@ export function pacedBody(
       stop(new Error('The reader went away'));
     },
   });
-  return { body, signal: cut.signal };
+  return { body, signal: cut.signal, release };
 }
