@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Hono } from 'hono';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
 import type { FormHandler } from './context';
-import { serviceConfig } from './config';
+import { moduleContext, tempDataDir, testConfig } from './testing/service';
 import { BusyError, concurrencyLimit } from './throttle';
 import {
   SESSION_IDLE_MS,
@@ -26,18 +24,16 @@ let app: Hono;
 let clock: number;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-accounts-'));
+  dir = tempDataDir();
   db = openDatabase(dir);
   app = new Hono();
   clock = Date.parse('2026-12-23T12:00:00Z');
   const forms = new Map<string, FormHandler>();
   // Tests name the client address in a header of their own; the service reads the socket's.
-  accountsModule({ now: () => clock, clientAddress: (c) => c.req.header('x-test-address') ?? 'a' })(app, {
-    db,
-    config: serviceConfig({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN }),
-    registerForm: (type, handler) => forms.set(type, handler),
-    onClose: () => {},
-  });
+  accountsModule({ now: () => clock, clientAddress: (c) => c.req.header('x-test-address') ?? 'a' })(
+    app,
+    moduleContext(db, testConfig(dir), forms),
+  );
   mountForms(app, forms);
 });
 afterEach(() => {
@@ -292,23 +288,37 @@ describe('sign-in throttling', () => {
   const login = (b: ReturnType<typeof browser>, email: string, password: string, address = 'a') =>
     b.form({ type: 'login', email, password }, { 'x-test-address': address });
 
-  it('refuses an account after five wrong passwords, even the right one, until the window has passed', async () => {
+  it('locks out only the stranger after five wrong passwords, never the owner elsewhere', async () => {
     const b = await registered();
-    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
-      expect((await login(b, kago.email, 'guess' + i)).body.error).toBe('Incorrect password');
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccountAndAddress; i++) {
+      expect((await login(b, kago.email, 'guess' + i, 'stranger')).body.error).toBe('Incorrect password');
     }
-    // Another address does not help: the limit belongs to the account too.
-    const { res, body } = await login(b, kago.email.toUpperCase(), kago.password, 'b');
+    // The stranger waits, even with the right password...
+    const { res, body } = await login(b, kago.email.toUpperCase(), kago.password, 'stranger');
     expect(res.status).toBe(429);
     expect(res.headers.get('retry-after')).toBe(String(SIGN_IN_LIMITS.windowMs / 1000));
     expect(body).toMatchObject({
       success: false,
       error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
     });
+    // ...while the owner at home signs in at once.
+    expect((await login(b, kago.email, kago.password, 'owner')).body).toMatchObject({ success: true });
     clock += SIGN_IN_LIMITS.windowMs - 60_000;
-    expect((await login(b, kago.email, kago.password)).body.error).toBe(tooManyText(60_000));
+    expect((await login(b, kago.email, kago.password, 'stranger')).body.error).toBe(tooManyText(60_000));
     clock += 60_000;
-    expect((await login(b, kago.email, kago.password)).body).toMatchObject({ success: true });
+    expect((await login(b, kago.email, kago.password, 'stranger')).body).toMatchObject({ success: true });
+  });
+
+  it('slows an account guessed at from many addresses, and still lets the right password in', async () => {
+    const b = await registered();
+    const addresses = SIGN_IN_LIMITS.perAccount / SIGN_IN_LIMITS.perAccountAndAddress;
+    for (let a = 0; a < addresses; a++)
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccountAndAddress; i++)
+        expect((await login(b, kago.email, 'guess', `bot${a}`)).res.status).toBe(401);
+    // Past the ceiling every attempt waits its turn (time itself is what is tested here).
+    const started = Date.now();
+    expect((await login(b, kago.email, kago.password, 'owner')).body).toMatchObject({ success: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SIGN_IN_LIMITS.backstopDelayMs - 50);
   });
 
   it('refuses an address that guesses across many accounts, and only that address', async () => {
@@ -325,14 +335,14 @@ describe('sign-in throttling', () => {
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) => login(b, kago.email, `guess${i}`).then((r) => r.res.status)),
     );
-    expect(replies.filter((s) => s === 401)).toHaveLength(SIGN_IN_LIMITS.perAccount);
-    expect(replies.filter((s) => s === 429)).toHaveLength(20 - SIGN_IN_LIMITS.perAccount);
+    expect(replies.filter((s) => s === 401)).toHaveLength(SIGN_IN_LIMITS.perAccountAndAddress);
+    expect(replies.filter((s) => s === 429)).toHaveLength(20 - SIGN_IN_LIMITS.perAccountAndAddress);
   });
 
   it('forgets the failures of an account once it signs in', async () => {
     const b = await registered();
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < SIGN_IN_LIMITS.perAccount - 1; i++)
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccountAndAddress - 1; i++)
         await login(b, kago.email, 'wrong', `r${round}`);
       expect((await login(b, kago.email, kago.password, `r${round}`)).body).toMatchObject({ success: true });
     }
@@ -363,6 +373,23 @@ describe('hashing at most a few at once', () => {
     }
     expect(await all).toEqual(['done', 'done', 'done', 'done']);
     expect(most).toBe(2);
+  });
+
+  it('starts urgent jobs before waiting ordinary ones, and lets a waiting job give up its place', async () => {
+    const run = concurrencyLimit(1, 1);
+    const order: string[] = [];
+    let open = () => {};
+    const first = run(() => new Promise<void>((go) => (open = go)));
+    const leaving = new AbortController();
+    const gone = run(async () => order.push('gone'), { signal: leaving.signal });
+    leaving.abort(new Error('left'));
+    await expect(gone).rejects.toThrow('left');
+    // Its place is free again: the ordinary lane takes one more.
+    const ordinary = run(async () => void order.push('registration'));
+    const urgent = run(async () => void order.push('sign-in'), { urgent: true });
+    open();
+    await Promise.all([first, ordinary, urgent]);
+    expect(order).toEqual(['sign-in', 'registration']);
   });
 });
 
@@ -398,6 +425,67 @@ describe('usernames', () => {
     const { body } = await register(browser(), username, 'x@zavio.test');
     expect(body.error).toBe('The username may not contain invisible, control or text-direction characters');
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['Cyrillic а and о', 'k\u0430g\u043e'],
+    ['a Greek ο', 'kag\u03bf'],
+    ['a zero for the o', 'KAG0'],
+    ['a mathematical bold k', '\u{1d424}ago'],
+  ])('counts a look-alike with %s as the taken name', async (_name, username) => {
+    const b = await registered();
+    const { res, body } = await register(b, username, 'other@zavio.test');
+    expect(res.status).toBe(409);
+    expect(body.error).toBe('This username is already taken');
+  });
+
+  it.each([
+    [
+      'an overlaid stroke',
+      'kago\u0336',
+      'The username may not contain marks drawn over or around its letters',
+    ],
+    [
+      'an enclosing circle',
+      'kag\u20ddo',
+      'The username may not contain marks drawn over or around its letters',
+    ],
+    [
+      'a grapheme joiner',
+      'ka\u034fgo',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'a variation selector',
+      'kago\ufe0f',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'only Hangul fillers',
+      '\u3164\u3164',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'only a choseong filler',
+      '\u115f',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    [
+      'only blank Braille',
+      '\u2800\u2800',
+      'The username may not contain invisible, control or text-direction characters',
+    ],
+    ['only punctuation', '._-', 'The username needs at least one letter or digit'],
+  ])('refuses a name with %s', async (_name, username, error) => {
+    const { body } = await register(browser(), username, 'x@zavio.test');
+    expect(body.error).toBe(error);
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it('keeps names in other scripts and with accents apart from one another', async () => {
+    const b = browser();
+    for (const [i, name] of ['Zoë', 'José', '李小龍', 'Ольга', 'kago'].entries())
+      expect((await register(b, name, `n${i}@zavio.test`)).body, name).toMatchObject({ success: true });
   });
 
   it('answers a failed insert that is not a duplicate with a server error, not "already taken"', async () => {

@@ -1,26 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { createService, type Service } from './app';
+import { serviceEachTest } from './testing/service';
 
-let dir: string;
-let service: Service;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-svc-'));
-  service = createService({
-    dataDir: dir,
-    clientOrigins: ['http://localhost:8080'],
-    publicUrl: 'http://localhost:8081',
-  });
-});
-afterEach(async () => {
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const t = serviceEachTest();
 
-const req = (path: string, init?: RequestInit) => service.app.request('http://localhost:8081' + path, init);
+const req = (path: string, init?: RequestInit) => t.service.app.request('http://localhost:8081' + path, init);
 
 describe('local service basics', () => {
   it('answers news from the seeded headlines', async () => {

@@ -6,7 +6,7 @@ import { BODY_LIMIT, TOO_LARGE_TEXT, UPLOAD_LIMIT } from './limits';
 import type { FormHandler, ServiceContext, ServiceModule } from './context';
 import { openDatabase, type Db } from './db';
 import { mountForms } from './forms';
-import { fail } from './http';
+import { fail, mediaType } from './http';
 import { mountPageScripts } from './browserScripts';
 import { originGuard } from './origins';
 import { pagePolicy, securityHeaders } from './securityHeaders';
@@ -35,8 +35,16 @@ const MODULES: ServiceModule[] = [
   registerContent,
 ];
 
-/** Uploads (recorded clips) may be larger; every other request body stays small. */
+/** Uploads (recorded clips, sent as multipart forms) may be larger; every other request body stays small. */
 const UPLOAD_PATHS = new Set(['/api/api_engagement.php']);
+
+export const OUT_OF_STORAGE_TEXT = 'The service is out of storage. Please try again later.';
+
+/** A write that failed because the disk or the database is full. */
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 export interface Service {
   app: Hono;
@@ -72,7 +80,8 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
   );
   // Every route, pages and stand-ins included, refuses a body over its limit while it arrives.
   app.use('*', async (c, next) => {
-    const limit = UPLOAD_PATHS.has(c.req.path) ? UPLOAD_LIMIT : BODY_LIMIT;
+    const upload = UPLOAD_PATHS.has(c.req.path) && mediaType(c) === 'multipart/form-data';
+    const limit = upload ? UPLOAD_LIMIT : BODY_LIMIT;
     return bodyLimit({
       maxSize: limit,
       onError: (ctx) =>
@@ -84,9 +93,27 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
     })(c, next);
   });
 
+  // Free space is read at most once a second, not on every write.
+  let freeAt = 0;
+  let free = Infinity;
+  const outOfStorage = (c: Parameters<ServiceContext['outOfStorage']>[0]) => {
+    if (config.storageFloorBytes <= 0) return undefined;
+    if (Date.now() - freeAt > 1000) {
+      try {
+        free = config.freeSpace(config.dataDir);
+      } catch (error) {
+        console.error('Free space could not be read:', error);
+        free = Infinity;
+      }
+      freeAt = Date.now();
+    }
+    return free < config.storageFloorBytes ? fail(c, OUT_OF_STORAGE_TEXT, 507) : undefined;
+  };
+
   const ctx: ServiceContext = {
     db,
     config,
+    outOfStorage,
     registerForm: (type, handler) => forms.set(type, handler),
     onClose: (cleanup) => cleanups.push(cleanup),
   };
@@ -99,6 +126,7 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
   );
   app.onError((err, c) => {
     if (err instanceof BusyError) return fail(c, BUSY_TEXT, 503, { 'Retry-After': '2' });
+    if (isStorageFull(err)) return fail(c, OUT_OF_STORAGE_TEXT, 507);
     console.error('Service error:', err);
     return fail(c, 'The service could not handle the request', 500);
   });

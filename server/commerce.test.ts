@@ -1,26 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { createService, type Service } from './app';
+import { serviceEachTest } from './testing/service';
 
 const ORIGIN = 'http://localhost:8081';
 const SDK = `${ORIGIN}/paypal/sdk.js?client-id=local-sandbox-client&currency=USD`;
 
-let dir: string;
-let service: Service;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-commerce-'));
-  service = createService({ dataDir: dir, clientOrigins: ['http://localhost:8080'], publicUrl: ORIGIN });
-});
-afterEach(async () => {
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const t = serviceEachTest();
 
 const request = (path: string, init?: RequestInit) =>
-  service.app.request(path.startsWith('http') ? path : ORIGIN + path, init);
+  t.service.app.request(path.startsWith('http') ? path : ORIGIN + path, init);
 const postJson = async (path: string, body: unknown) =>
   (
     await request(path, {
@@ -93,6 +81,17 @@ describe('capturing an order', () => {
     expect((await captureOrder(await makeId())).error).toBe(error);
   });
 
+  it('refuses an approval that is not JSON with 415, leaving the order unapproved', async () => {
+    const { id } = await createOrder('10.00');
+    const res = await request(`/paypal/orders/${id}/approve`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'clientId=local-sandbox-client',
+    });
+    expect(res.status).toBe(415);
+    expect((await captureOrder(id)).error).toBe('The payer has not approved the order');
+  });
+
   it('refuses an approval from a client it does not know, leaving the order unapproved', async () => {
     const { id } = await createOrder('10.00');
     expect((await approveOrder(id, 'someone-else')).error).toBe('The client is not known');
@@ -101,7 +100,7 @@ describe('capturing an order', () => {
 });
 
 describe('the local PayPal SDK', () => {
-  /** Loads the served script as a page would, from `src`, with the page's fetch going to the service. */
+  /** Loads the served script as a page would, from `src`, with the page's fetch going to the t.service. */
   async function loadSdk(src: string) {
     const dom = new JSDOM('<!doctype html><div id="c"></div>', {
       url: 'http://localhost:8080/',
@@ -137,13 +136,7 @@ describe('the local PayPal SDK', () => {
   });
 
   it('accepts the client id of its setting and no other', async () => {
-    await service.close();
-    service = createService({
-      dataDir: dir,
-      clientOrigins: ['http://localhost:8080'],
-      publicUrl: ORIGIN,
-      paypal: { clientId: 'deployment-client', currency: 'USD' },
-    });
+    await t.restart({ paypal: { clientId: 'deployment-client', currency: 'USD' } });
     expect((await loadSdk(SDK)).paypal).toBeUndefined();
     const { paypal } = await loadSdk(`${ORIGIN}/paypal/sdk.js?client-id=deployment-client&currency=USD`);
     expect(typeof paypal?.Buttons).toBe('function');

@@ -2,7 +2,7 @@
 // the order lookup and the buyer's approval) so a purchase can be made end to end without PayPal.
 import { randomInt } from 'node:crypto';
 import type { ServiceModule } from './context';
-import { fail, readJsonObject } from './http';
+import { fail, mediaType, readJsonObject } from './http';
 import { paypalSdkScript } from './paypalSdk';
 
 export interface CommerceOptions {
@@ -32,7 +32,7 @@ interface OrderRow {
 }
 
 export function commerceModule(options: Partial<CommerceOptions> = {}): ServiceModule {
-  return (app, { db, config }) => {
+  return (app, { db, config, outOfStorage }) => {
     const settings = { ...config.paypal, ...options };
     db.exec(`CREATE TABLE IF NOT EXISTS paypal_orders (
       id TEXT PRIMARY KEY,
@@ -58,6 +58,8 @@ export function commerceModule(options: Partial<CommerceOptions> = {}): ServiceM
     );
 
     app.post('/api/paypal_create_order.php', async (c) => {
+      const full = outOfStorage(c);
+      if (full) return full;
       const body = await readJsonObject(c);
       const amount = body?.amount;
       if (typeof amount !== 'string' || !AMOUNT.test(amount) || Number(amount) <= 0) {
@@ -129,6 +131,7 @@ export function commerceModule(options: Partial<CommerceOptions> = {}): ServiceM
 
     // The buyer's approval, which PayPal's own window would record. Only the configured client may approve.
     app.post('/paypal/orders/:id/approve', async (c) => {
+      if (mediaType(c) !== 'application/json') return fail(c, 'The body must be JSON', 415);
       const body = await readJsonObject(c);
       if (body?.clientId !== settings.clientId) return fail(c, 'The client is not known', 403);
       const id = c.req.param('id');

@@ -12,6 +12,8 @@ export interface ServiceContext {
   config: ServiceConfig;
   /** Registers the handler of a `submit_form.php` type. */
   registerForm(type: string, handler: FormHandler): void;
+  /** The 507 answer for a write while the data folder is nearly full, or undefined while there is room. */
+  outOfStorage(c: Context): Response | undefined;
   /** Called when the service closes (timers, child processes). */
   onClose(cleanup: () => void | Promise<void>): void;
 }

@@ -1,24 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type Service } from './app';
+import { describe, expect, it } from 'vitest';
+import { serviceEachTest } from './testing/service';
 import { DISTRICTS, SKILLS } from './creatives';
 
-let dir: string;
-let service: Service;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-creatives-'));
-  service = createService({
-    dataDir: dir,
-    clientOrigins: ['http://localhost:8080'],
-    publicUrl: 'http://localhost:8081',
-  });
-});
-afterEach(async () => {
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const t = serviceEachTest();
 
 interface Row {
   id: number;
@@ -35,7 +19,7 @@ interface Row {
 async function get(
   query: string,
 ): Promise<{ success: boolean; creatives?: Row[]; categories?: Array<{ id: number; name: string }> }> {
-  return (await service.app.request('http://localhost:8081/api/api_creatives.php?' + query)).json();
+  return (await t.service.app.request('http://localhost:8081/api/api_creatives.php?' + query)).json();
 }
 
 describe('api_creatives.php', () => {
@@ -117,12 +101,7 @@ describe('api_creatives.php', () => {
 
   it('seeds once: a restart keeps the same directory', async () => {
     const before = (await get('action=search')).creatives!;
-    await service.close();
-    service = createService({
-      dataDir: dir,
-      clientOrigins: ['http://localhost:8080'],
-      publicUrl: 'http://localhost:8081',
-    });
+    await t.restart();
     expect((await get('action=search')).creatives).toEqual(before);
   });
 });

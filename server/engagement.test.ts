@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { createService, type Service } from './app';
-import { UPLOAD_LIMIT } from './limits';
-import { serviceConfig } from './config';
+import { POST_LIMIT, UPLOAD_LIMIT } from './limits';
+import { moduleContext, testConfig } from './testing/service';
 import { openDatabase, type Db } from './db';
-import { engagementModule, parseRange, type SessionLookup } from './engagement';
+import { engagementModule, parseRange, POSTING_TOO_FAST_TEXT, type SessionLookup } from './engagement';
 
 const ORIGIN = 'http://localhost:8081';
 // The EBML magic and a few bytes: enough for the service to take it for WebM.
@@ -82,6 +82,21 @@ describe('engagement through the whole service', () => {
     expect(part.headers.get('content-range')).toBe(`bytes 4-9/${WEBM.length}`);
     expect(Array.from(new Uint8Array(await part.arrayBuffer()))).toEqual([0, 1, 2, 3, 4, 5]);
 
+    // A range for another version of the file gets the whole current one; for this version, the range.
+    const etag = whole.headers.get('etag')!;
+    for (const [ifRange, status] of [
+      ['"0-0"', 200],
+      ['Thu, 01 Jan 1970 00:00:00 GMT', 200],
+      [etag, 206],
+      [whole.headers.get('last-modified')!, 206],
+    ] as const) {
+      const res = await req('/api/' + video.content, {
+        headers: { Range: 'bytes=4-9', 'If-Range': ifRange },
+      });
+      expect(res.status, ifRange).toBe(status);
+      expect((await res.arrayBuffer()).byteLength).toBe(status === 200 ? WEBM.length : 6);
+    }
+
     const head = await req('/api/' + video.content, { method: 'HEAD' });
     expect(head.headers.get('content-length')).toBe(String(WEBM.length));
     expect((await head.arrayBuffer()).byteLength).toBe(0);
@@ -128,14 +143,11 @@ describe('engagement through the whole service', () => {
   });
 
   it('keeps at most 50 and honours a smaller limit', async () => {
-    for (let i = 0; i < 53; i++)
-      await req(
-        '/api/api_engagement.php',
-        post([
-          ['type', 'text'],
-          ['text', `n${i}`],
-        ]),
-      );
+    // Written straight to the database: one address may post only so often.
+    const add = service.db.prepare(
+      "INSERT INTO engagement_posts (username, type, content, created_at) VALUES ('', 'text', ?, ?)",
+    );
+    for (let i = 0; i < 53; i++) add.run(`n${i}`, new Date().toISOString());
     const all = await (await req('/api/api_engagement.php?limit=50')).json();
     expect(all.data).toHaveLength(50);
     expect(all.data[0].content).toBe('n52');
@@ -255,12 +267,7 @@ describe('authorship', () => {
     db = openDatabase(dir);
     app = new Hono();
     signedIn = null;
-    const ctx = {
-      db,
-      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
-      registerForm: () => {},
-      onClose: () => {},
-    };
+    const ctx = moduleContext(db, testConfig(dir, { clientOrigins: [] }));
     engagementModule({ identify: () => signedIn, maxMediaBytes: 200 })(app, ctx);
   });
   afterEach(() => db.close());
@@ -333,12 +340,7 @@ describe('upload quota and what a crash leaves', () => {
     db = openDatabase(dir);
     app = new Hono();
     clock = 1_000_000;
-    const ctx = {
-      db,
-      config: serviceConfig({ dataDir: dir, clientOrigins: [], publicUrl: ORIGIN }),
-      registerForm: () => {},
-      onClose: () => {},
-    };
+    const ctx = moduleContext(db, testConfig(dir, { clientOrigins: [] }));
     engagementModule({
       identify: () => null,
       maxMediaBytes: 1000,
@@ -373,6 +375,37 @@ describe('upload quota and what a crash leaves', () => {
     expect((await upload('b')).status).toBe(200);
     clock += 60_001;
     expect((await upload()).status).toBe(200);
+  });
+
+  it('takes text posts from an address whose clip allowance is used up', async () => {
+    expect((await upload()).status).toBe(200);
+    expect((await upload()).status).toBe(200);
+    expect((await upload()).status).toBe(429);
+    const text = await app.request(ORIGIN + '/api/api_engagement.php', {
+      ...post([
+        ['type', 'text'],
+        ['text', 'still here'],
+      ]),
+      headers: { 'x-test-address': 'a' },
+    });
+    expect(await text.json()).toMatchObject({ success: true });
+  });
+
+  it('takes 30 posts a minute from one address, and others meanwhile', async () => {
+    const text = (address: string) =>
+      app.request(ORIGIN + '/api/api_engagement.php', {
+        method: 'POST',
+        headers: { 'x-test-address': address },
+        body: new URLSearchParams({ type: 'text', text: 'hi' }),
+      });
+    for (let i = 0; i < POST_LIMIT.perAddress; i++) expect((await text('a')).status).toBe(200);
+    const refused = await text('a');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect((await refused.json()).error).toBe(POSTING_TOO_FAST_TEXT);
+    expect((await text('b')).status).toBe(200);
+    clock += POST_LIMIT.windowMs;
+    expect((await text('a')).status).toBe(200);
   });
 
   it('leaves no temporary file behind after an upload', async () => {

@@ -6,10 +6,25 @@ import { open, rename, unlink, writeFile, type FileHandle } from 'node:fs/promis
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { ServiceModule } from './context';
-import { UPLOAD_LIMIT, UPLOAD_QUOTA, UPLOADS_AT_ONCE, UPLOADS_WAITING } from './limits';
-import { ByteQuota, clientAddress, concurrencyLimit } from './throttle';
-import { sessionUser } from './accounts';
-import { fail, mediaType, readForm } from './http';
+import {
+  POST_LIMIT,
+  UPLOAD_LIMIT,
+  UPLOAD_PACE,
+  UPLOAD_QUOTA,
+  UPLOADS_AT_ONCE,
+  UPLOADS_PER_ADDRESS,
+  UPLOADS_WAITING,
+} from './limits';
+import {
+  BusyError,
+  clientAddress,
+  concurrencyLimit,
+  pacedBody,
+  SlowBodyError,
+  WindowCounter,
+} from './throttle';
+import { BUSY_TEXT, sessionUser } from './accounts';
+import { fail, formFields, mediaType, readForm, type FormFields } from './http';
 
 /** Who sent a request, as far as the session cookie proves it. */
 export type SessionLookup = (c: Context) => { id: number; username: string } | null;
@@ -24,11 +39,17 @@ export interface EngagementOptions {
   now: () => number;
 }
 
+export const SLOW_UPLOAD_TEXT =
+  'The upload was too slow and has been stopped. Please try again on a faster connection.';
+export const POSTING_TOO_FAST_TEXT = 'You are posting very fast. Please wait a minute and try again.';
+
 /** Where clips are served: `content` of a post is this path, relative to the API base. */
 export const MEDIA_ROUTE = 'engagement_media/';
 const MEDIA_TYPES = { audio: 'audio/webm', video: 'video/webm' } as const;
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.webm$/;
 const LIST_LIMIT = 50;
+/** Room for the form's other fields and boundaries beside a clip in an upload body. */
+const FORM_ROOM = 64 * 1024;
 const TEXT_LIMIT = 2000;
 // Every WebM file opens with the EBML magic number.
 const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
@@ -37,14 +58,18 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
   return (app, ctx) => {
     const identify: SessionLookup = options.identify ?? ((c) => sessionUser(ctx.db, c));
     // Leave room for the other fields inside the request body limit.
-    const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - 64 * 1024;
+    const maxMediaBytes = options.maxMediaBytes ?? UPLOAD_LIMIT - FORM_ROOM;
     const { db } = ctx;
     const mediaDir = join(ctx.config.dataDir, 'engagement-media');
     mkdirSync(mediaDir, { recursive: true });
     const addressOf = options.clientAddress ?? clientAddress;
     const quotaSettings = options.quota ?? UPLOAD_QUOTA;
-    const quota = new ByteQuota(quotaSettings.bytes, quotaSettings.windowMs, options.now ?? Date.now);
+    const now = options.now ?? Date.now;
+    const quota = new WindowCounter(db, 'upload-bytes', quotaSettings.bytes, quotaSettings.windowMs, now);
+    const posts = new WindowCounter(db, 'posts', POST_LIMIT.perAddress, POST_LIMIT.windowMs, now);
     const uploading = concurrencyLimit(UPLOADS_AT_ONCE, UPLOADS_WAITING);
+    /** Uploads each address is sending now, read or waiting. */
+    const uploadsOf = new Map<string, number>();
     db.exec(`CREATE TABLE IF NOT EXISTS engagement_posts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER,
@@ -92,17 +117,103 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
     };
 
     app.post('/api/api_engagement.php', async (c) => {
-      // Clips are held in memory while checked, so only a few are read at once; the quota is checked from
-      // the declared length before any of the body is read.
-      if (mediaType(c) !== 'multipart/form-data') return receive(c);
-      const declared = Number(c.req.header('content-length') ?? 0);
-      const wait = quota.waitFor(addressOf(c), declared > 64 * 1024 ? declared - 64 * 1024 : 0);
-      if (wait > 0) return overQuota(c, wait);
-      return uploading(() => receive(c));
+      const full = ctx.outOfStorage(c);
+      if (full) return full;
+      const address = addressOf(c);
+      const postWait = posts.waitFor(address);
+      if (postWait > 0)
+        return fail(c, POSTING_TOO_FAST_TEXT, 429, { 'Retry-After': String(Math.ceil(postWait / 1000)) });
+      // Counted up front, so a burst cannot pass together; taken back when nothing was posted.
+      const post = posts.add(address);
+      let posted = false;
+      try {
+        if (mediaType(c) !== 'multipart/form-data') {
+          const fields = await readForm(c);
+          const res = await receive(c, fields, undefined);
+          posted = res.ok;
+          return res;
+        }
+        const result = await upload(c, address);
+        posted = result.ok;
+        return result;
+      } finally {
+        if (!posted) posts.takeBack(post);
+      }
     });
 
-    async function receive(c: Context): Promise<Response> {
-      const fields = await readForm(c);
+    /**
+     * A multipart post, which may carry a clip. Clips are held in memory while checked, so only a few are
+     * read at once and each address sends only a few at a time; the bytes are reserved against the quota
+     * before any of the body is read, and the body must keep arriving at a minimum rate.
+     */
+    async function upload(c: Context, address: string): Promise<Response> {
+      const sending = uploadsOf.get(address) ?? 0;
+      if (sending >= UPLOADS_PER_ADDRESS) return fail(c, BUSY_TEXT, 503, { 'Retry-After': '5' });
+      const header = c.req.header('content-length');
+      const declared = header !== undefined && /^\d{1,12}$/.test(header) ? Number(header) : undefined;
+      // The declared length bounds the clip (less the room of the other fields); without one, whatever is
+      // left of the allowance is reserved and the clip must fit in it.
+      const left = Math.max(0, quota.limit - quota.used(address));
+      const reserve = declared === undefined ? left : Math.max(0, declared - FORM_ROOM);
+      // A body too small to hold more than the form (a text post) is not held to the clip allowance here.
+      const wait = reserve > 0 ? quota.waitFor(address, reserve) : 0;
+      if (wait > 0) return overQuota(c, wait);
+      const reservation = quota.add(address, reserve);
+      uploadsOf.set(address, sending + 1);
+      const paced = pacedBody(c.req.raw.body ?? new ReadableStream({ start: (s) => s.close() }), UPLOAD_PACE);
+      let stored = 0;
+      try {
+        return await uploading(
+          async () => {
+            const fields = await formFields(
+              new Request(c.req.url, {
+                method: 'POST',
+                headers: c.req.raw.headers,
+                body: paced.body,
+                duplex: 'half',
+              } as RequestInit),
+            ).catch(() => null);
+            if (paced.signal.aborted) return slow(c, paced.signal.reason);
+            return receive(c, fields, {
+              // Beyond what was reserved, a clip must still fit in what is left of the allowance.
+              fits: (bytes) => bytes <= reserve || quota.waitFor(address, bytes - reserve) === 0,
+              stored: (bytes) => {
+                stored = bytes;
+                quota.set(reservation, bytes);
+              },
+            });
+          },
+          { signal: paced.signal },
+        );
+      } catch (error) {
+        if (paced.signal.aborted && !(error instanceof BusyError)) return slow(c, paced.signal.reason);
+        throw error;
+      } finally {
+        paced.release();
+        if (stored === 0) quota.takeBack(reservation);
+        const left = (uploadsOf.get(address) ?? 1) - 1;
+        if (left > 0) uploadsOf.set(address, left);
+        else uploadsOf.delete(address);
+      }
+    }
+
+    const slow = (c: Context, reason: unknown) => {
+      if (!(reason instanceof SlowBodyError)) throw reason;
+      // The connection is closed after the answer, so the sender's remaining bytes are not waited for.
+      return fail(c, SLOW_UPLOAD_TEXT, 408, { Connection: 'close' });
+    };
+
+    interface ClipBudget {
+      /** Whether a clip of this size may be stored. */
+      fits(bytes: number): boolean;
+      stored(bytes: number): void;
+    }
+
+    async function receive(
+      c: Context,
+      fields: FormFields | null,
+      clip: ClipBudget | undefined,
+    ): Promise<Response> {
       if (!fields) return fail(c, 'The form could not be read');
       const type = fields.type;
       if (type !== 'text' && type !== 'audio' && type !== 'video') {
@@ -127,9 +238,8 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
       if (declared !== MEDIA_TYPES[type]) return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
       if (media.size === 0) return fail(c, 'media is empty');
       if (media.size > maxMediaBytes) return fail(c, 'media is too large', 413);
-      const address = addressOf(c);
-      const wait = quota.waitFor(address, media.size);
-      if (wait > 0) return overQuota(c, wait);
+      if (!clip) return fail(c, 'A clip must be sent as a multipart form');
+      if (!clip.fits(media.size)) return overQuota(c, quota.windowMs);
       const bytes = new Uint8Array(await media.arrayBuffer());
       if (!EBML_MAGIC.every((b, i) => bytes[i] === b))
         return fail(c, `media must be ${MEDIA_TYPES[type]}`, 415);
@@ -146,7 +256,7 @@ export function engagementModule(options: Partial<EngagementOptions> = {}): Serv
         await unlink(partial).catch(() => {});
         throw err;
       }
-      quota.add(address, media.size);
+      clip.stored(media.size);
       try {
         const row = insert.run(
           author?.id ?? null,
@@ -201,18 +311,26 @@ async function sendRange(c: Context, path: string, contentType: string): Promise
   }
   let streaming = false;
   try {
-    const size = (await file.stat()).size;
+    const stats = await file.stat();
+    const size = stats.size;
     const headers: Record<string, string> = {
       'Content-Type': contentType,
       'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'public, max-age=31536000, immutable',
     };
+    // Clips never change once stored, so size and time written name this version of the file.
+    const etag = `"${size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const modified = stats.mtime.toUTCString();
+    headers.ETag = etag;
+    headers['Last-Modified'] = modified;
     let start = 0;
     let end = size - 1;
     let status: 200 | 206 = 200;
     const range = c.req.header('range');
-    if (range) {
+    const ifRange = c.req.header('if-range')?.trim();
+    // A range asked for an older version of the file gets the whole current one.
+    if (range && (ifRange === undefined || ifRange === etag || ifRange === modified)) {
       const parsed = parseRange(range, size);
       if (parsed === 'unsatisfiable') {
         return new Response(null, {

@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 export function fail(
   c: Context,
   text: string,
-  status: 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 500 | 503 = 400,
+  status: 200 | 400 | 401 | 403 | 404 | 405 | 408 | 409 | 413 | 415 | 421 | 429 | 500 | 503 | 507 = 400,
   headers?: Record<string, string>,
 ) {
   return c.json({ success: false, error: text, message: text }, status, headers);
@@ -35,6 +35,13 @@ export async function readForm(c: Context): Promise<FormFields | null> {
   } catch {
     return null;
   }
+}
+
+/** The fields of a form request read from its own body (first value of each); throws when unreadable. */
+export async function formFields(request: Request): Promise<FormFields> {
+  const out: FormFields = {};
+  for (const [k, v] of await request.formData()) if (!(k in out)) out[k] = v;
+  return out;
 }
 
 /** Reads a JSON object body sent as `application/json`, or null when it is not one. */

@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type Service } from './app';
+import { describe, expect, it } from 'vitest';
+import { serviceEachTest } from './testing/service';
 import { SHELL_ORIGIN } from './config';
 import { CROSS_SITE_TEXT } from './origins';
 
@@ -10,18 +7,9 @@ const SERVICE = 'http://localhost:8081';
 const CLIENT = 'http://localhost:8080';
 const EVIL = 'https://evil.example';
 
-let dir: string;
-let service: Service;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-origins-'));
-  service = createService({ dataDir: dir, clientOrigins: [CLIENT, SHELL_ORIGIN], publicUrl: SERVICE });
-});
-afterEach(async () => {
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const t = serviceEachTest({ clientOrigins: [CLIENT, SHELL_ORIGIN] });
 
-const req = (path: string, init: RequestInit = {}) => service.app.request(SERVICE + path, init);
+const req = (path: string, init: RequestInit = {}) => t.service.app.request(SERVICE + path, init);
 const form = (body: string, headers: Record<string, string> = {}): RequestInit => ({
   method: 'POST',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },

@@ -72,3 +72,37 @@ describe('the app-link statement at /.well-known/assetlinks.json', () => {
     expect(() => start({ ANDROID_CERT_SHA256: 'not-a-fingerprint' })).toThrow(/ANDROID_CERT_SHA256 must be/);
   });
 });
+
+describe('the names the service answers to', () => {
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    [
+      'by default',
+      {},
+      ['localhost:8081', '127.0.0.1:8081', '[::1]:8081'],
+      ['localhost:8080', 'evil.example:8081'],
+    ],
+    [
+      'with a public address and extra names',
+      { SERVICE_PUBLIC_URL: 'https://media.zavio.example', SERVICE_HOSTS: 'tunnel.example:9000' },
+      ['media.zavio.example', 'localhost:8081', 'tunnel.example:9000'],
+      ['media.zavio.example:8081'],
+    ],
+    [
+      'listening on one address',
+      { HOST: '192.168.7.20' },
+      ['192.168.7.20:8081', 'localhost:8081'],
+      ['192.168.7.21:8081'],
+    ],
+    ['listening everywhere', { HOST: '0.0.0.0' }, ['127.0.0.1:8081'], ['0.0.0.0:8081', 'evil.example:8081']],
+  ])('%s', (_name, env, named, unnamed) => {
+    const { hostNames } = serviceConfigFromEnv(env);
+    for (const name of named) expect(hostNames).toContain(name);
+    for (const name of unnamed) expect(hostNames).not.toContain(name);
+  });
+
+  it('reads the free-space floor in megabytes and refuses a wrong one', () => {
+    expect(serviceConfigFromEnv({}).storageFloorBytes).toBe(200 * 1024 * 1024);
+    expect(serviceConfigFromEnv({ STORAGE_FLOOR_MB: '0' }).storageFloorBytes).toBe(0);
+    expect(() => serviceConfigFromEnv({ STORAGE_FLOOR_MB: 'lots' })).toThrow(/STORAGE_FLOOR_MB/);
+  });
+});

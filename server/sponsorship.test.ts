@@ -1,23 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type Service } from './app';
+import { describe, expect, it } from 'vitest';
+import { serviceEachTest } from './testing/service';
 
-let dir: string;
-let service: Service;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-sponsor-'));
-  service = createService({
-    dataDir: dir,
-    clientOrigins: ['http://localhost:8080'],
-    publicUrl: 'http://localhost:8081',
-  });
-});
-afterEach(async () => {
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const t = serviceEachTest();
 
 const GOOD = {
   name: 'Neo Kgosi',
@@ -32,10 +16,10 @@ const GOOD = {
 function send(fields: Record<string, string>) {
   const body = new FormData();
   for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  return service.app.request('http://localhost:8081/api/submit_form.php', { method: 'POST', body });
+  return t.service.app.request('http://localhost:8081/api/submit_form.php', { method: 'POST', body });
 }
 
-const stored = () => service.db.prepare('SELECT * FROM sponsorship_requests ORDER BY id').all();
+const stored = () => t.service.db.prepare('SELECT * FROM sponsorship_requests ORDER BY id').all();
 
 describe('sponsorship requests', () => {
   it('stores a complete request and answers success', async () => {

@@ -42,7 +42,7 @@ export function readSponsorship(fields: FormFields): SponsorshipRecord | { probl
 }
 
 /** `submit_form.php` type sponsorship: programme sponsorship and partnership requests. */
-export const registerSponsorship: ServiceModule = (_app, { db, registerForm }) => {
+export const registerSponsorship: ServiceModule = (_app, { db, registerForm, outOfStorage }) => {
   db.exec(`CREATE TABLE IF NOT EXISTS sponsorship_requests (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL,
@@ -62,6 +62,8 @@ export const registerSponsorship: ServiceModule = (_app, { db, registerForm }) =
     const request = readSponsorship(fields);
     // Refusals answer 200 like the other form replies: the client reads `success` and `message` only.
     if ('problem' in request) return c.json({ success: false, message: request.problem });
+    const full = outOfStorage(c);
+    if (full) return full;
     insert.run(request);
     return c.json({ success: true, message: 'Thank you! We have received your request.' });
   });

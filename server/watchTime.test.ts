@@ -1,23 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type Service } from './app';
+import { describe, expect, it } from 'vitest';
+import { serviceEachTest } from './testing/service';
+import { WATCH_TIME_LIMIT } from './limits';
 
-let dir: string;
-let service: Service;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zavio-watch-'));
-  service = createService({
-    dataDir: dir,
-    clientOrigins: ['http://localhost:8080'],
-    publicUrl: 'http://localhost:8081',
-  });
-});
-afterEach(async () => {
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const t = serviceEachTest();
 
 const URL = 'http://localhost:8081/api/api_watch_time.php';
 
@@ -28,7 +13,7 @@ function form(pairs: Record<string, string>): FormData {
 }
 
 async function post(pairs: Record<string, string>, cookie?: string) {
-  const res = await service.app.request(URL, {
+  const res = await t.service.app.request(URL, {
     method: 'POST',
     body: form(pairs),
     headers: cookie ? { Cookie: cookie } : {},
@@ -56,15 +41,15 @@ const cookiesOf = (res: Response) =>
     .join('; ');
 
 const views = () =>
-  service.db.prepare('SELECT * FROM watch_views ORDER BY id').all() as Array<Record<string, unknown>>;
+  t.service.db.prepare('SELECT * FROM watch_views ORDER BY id').all() as Array<Record<string, unknown>>;
 
 async function signedInCookie(): Promise<{ cookie: string; userId: number }> {
   const f = form({ username: 'neo', email: 'neo@zavio.test', password: 'a-long-password-1' });
   f.append('type', 'register');
-  await service.app.request('http://localhost:8081/api/submit_form.php', { method: 'POST', body: f });
+  await t.service.app.request('http://localhost:8081/api/submit_form.php', { method: 'POST', body: f });
   const l = form({ email: 'neo@zavio.test', password: 'a-long-password-1' });
   l.append('type', 'login');
-  const res = await service.app.request('http://localhost:8081/api/submit_form.php', {
+  const res = await t.service.app.request('http://localhost:8081/api/submit_form.php', {
     method: 'POST',
     body: l,
   });
@@ -144,11 +129,22 @@ describe('api_watch_time.php', () => {
   });
 
   it('answers a body that is not a form with a JSON failure', async () => {
-    const res = await service.app.request(URL, {
+    const res = await t.service.app.request(URL, {
       method: 'POST',
       body: '{"action":"record"}',
       headers: { 'Content-Type': 'application/json' },
     });
     expect(await res.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('reports from one address', () => {
+  it('takes 600 a minute and then answers 429 with the wait', async () => {
+    for (let i = 0; i < WATCH_TIME_LIMIT.perAddress; i++) expect((await record()).res.status).toBe(200);
+    const { res, body } = await record();
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(body.error).toBe('Too many viewing-time reports. Please try again in a minute.');
+    expect(views()).toHaveLength(WATCH_TIME_LIMIT.perAddress);
   });
 });

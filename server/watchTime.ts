@@ -7,6 +7,8 @@ import { getCookie, setCookie } from 'hono/cookie';
 import type { ServiceModule } from './context';
 import { sessionUser } from './accounts';
 import { fail, readForm, textOf } from './http';
+import { WATCH_TIME_LIMIT } from './limits';
+import { clientAddress, WindowCounter } from './throttle';
 
 export const VIEWER_COOKIE = 'zavio_viewer';
 const VIEWER_COOKIE_DAYS = 365;
@@ -62,7 +64,18 @@ export const registerWatchTime: ServiceModule = (app, ctx) => {
     return fresh;
   }
 
+  const reports = new WindowCounter(db, 'watch-time', WATCH_TIME_LIMIT.perAddress, WATCH_TIME_LIMIT.windowMs);
+
   app.post('/api/api_watch_time.php', async (c) => {
+    const full = ctx.outOfStorage(c);
+    if (full) return full;
+    const address = clientAddress(c);
+    const wait = reports.waitFor(address);
+    if (wait > 0)
+      return fail(c, 'Too many viewing-time reports. Please try again in a minute.', 429, {
+        'Retry-After': String(Math.ceil(wait / 1000)),
+      });
+    reports.add(address);
     const fields = await readForm(c);
     if (!fields) return fail(c, 'Expected a form');
     const action = textOf(fields, 'action', 40);
