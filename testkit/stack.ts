@@ -73,6 +73,8 @@ export async function startStack(serviceEnv: Record<string, string> = {}): Promi
       DATA_DIR: dataDir,
       DIST_DIR: distDir,
       SERVICE_PUBLIC_URL: `http://localhost:${servicePort}`,
+      // A nearly full test machine must not turn every journey's writes into 507.
+      STORAGE_FLOOR_MB: '0',
       ...serviceEnv,
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -52,6 +52,9 @@ export async function startServiceProcess(
         DATA_DIR: dataDir,
         SERVICE_PUBLIC_URL: url,
         HOST: '127.0.0.1',
+        // The free-space floor is the host's business, not the test's: a nearly full test machine must not
+        // turn every write into 507. The floor's own test sets it.
+        STORAGE_FLOOR_MB: '0',
         ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
