@@ -207,4 +207,19 @@ describe('on a phone every menu and select opens with a finger tap and stays ope
       await context.close();
     },
   );
+
+  it.each([
+    ['/movies', 'Movies', 'Movie categories'],
+    ['/tv-shows', 'TVShows', 'Show categories'],
+  ])('the category chips of %s: a tapped chip is chosen', async (path, name, label) => {
+    const { page, context } = await phone(path);
+    await screen(page, name);
+    const chips = page.getByRole('group', { name: label }).getByRole('button');
+    const last = chips.last();
+    expect(await last.getAttribute('aria-pressed')).toBe('false');
+    await last.tap();
+    await expect.poll(() => last.getAttribute('aria-pressed')).toBe('true');
+    expect(await chips.first().getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
 });
