@@ -208,6 +208,22 @@ describe('on a phone every menu and select opens with a finger tap and stays ope
     },
   );
 
+  it('a tap beside an open select only closes it: the other select under the finger stays shut', async () => {
+    const { page, context } = await phone('/creatives');
+    await screen(page, 'Creatives');
+    const other = (await page.getByRole('combobox', { name: 'Skill' }).boundingBox())!;
+    await page.getByRole('combobox', { name: 'District' }).tap();
+    expect(await opensAndStays(page, OPEN_LIST)).toBe(true);
+    // The page behind the open list is hidden from the accessibility tree: the finger goes to where it was.
+    await page.touchscreen.tap(other.x + other.width / 2, other.y + other.height / 2);
+    await page.locator(OPEN_LIST).waitFor({ state: 'detached' });
+    expect(await page.getByRole('combobox', { name: 'District' }).innerText()).toBe('All Districts');
+    // Watched for some frames, as a late click would open it.
+    expect(await opensAndStays(page, '[data-screen="Creatives"]')).toBe(true);
+    expect(await page.locator(OPEN_LIST).count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['/movies', 'Movies', 'Movie categories'],
     ['/tv-shows', 'TVShows', 'Show categories'],

@@ -1,9 +1,9 @@
 // Drop-down menu (radix): a trigger and a floating list of items, labels and separators.
 import { createContext, useContext, useRef, type ComponentProps } from 'react';
-import { createPortal } from 'react-dom';
 import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
 import { useOpenState } from './openState';
+import { leaveToCatcher, TapCatcher } from './tapCatcher';
 import { usePortalTarget, useWarmingUp } from './warmUp';
 
 /** The open menu's state, for the layer that catches taps beside it. */
@@ -69,19 +69,8 @@ export function DropdownMenuContent({
   const warming = useWarmingUp();
   return (
     <>
-      {/* Under the menu (z-51) and over everything else while it is open: the whole tap beside it lands here and
-          closes the menu, so it never reaches the control under the finger. */}
-      {open &&
-        !warming &&
-        createPortal(
-          <div
-            data-menu-catcher=""
-            aria-hidden="true"
-            className="fixed inset-0 z-50"
-            onClick={() => setOpen(false)}
-          />,
-          document.body,
-        )}
+      {/* Under the menu (z-51) and over everything else while it is open. */}
+      {open && !warming && <TapCatcher className="z-50" onTap={() => setOpen(false)} />}
       <M.Portal container={target}>
         <M.Content
           sideOffset={sideOffset}
@@ -93,9 +82,7 @@ export function DropdownMenuContent({
             className,
           )}
           onPointerDownOutside={(event) => {
-            // Closed by the catcher's click instead, once the tap is over.
-            if (event.target instanceof Element && event.target.hasAttribute('data-menu-catcher'))
-              event.preventDefault();
+            leaveToCatcher(event);
             onPointerDownOutside?.(event);
           }}
           {...props}
