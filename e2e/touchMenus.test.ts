@@ -4,19 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, PHONE, screen } from './harness';
-import { sourceBadge, waitForPlaying } from './liveHelpers';
+import { setEncoder, sourceBadge, waitForPlaying } from './liveHelpers';
 import { startStack, type Stack } from '../testkit/stack';
 
 let stack: Stack;
 let browser: Browser;
 beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack({ LIVE_ENCODER: 'fixture' }), launchBrowser()]);
-  const reply = await fetch(stack.serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live: true }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not go live: ${await reply.text()}`);
+  await setEncoder(true, stack.serviceUrl);
 }, 180_000);
 afterAll(async () => {
   await browser?.close();
