@@ -219,6 +219,20 @@ describe('on a phone every menu and select opens with a finger tap and stays ope
     await context.close();
   });
 
+  it('the quick-comment drawer opens by tap, and its tabs switch by tap', async () => {
+    const { page, context, errors } = await phone('/');
+    await screen(page, 'Index');
+    await page.getByRole('button', { name: 'Share your thoughts' }).tap();
+    const drawer = page.getByRole('dialog', { name: 'Share your thoughts' });
+    expect(await opensAndStays(page, '[role="dialog"][data-state="open"]')).toBe(true);
+    for (const tab of ['Audio', 'Video', 'Text']) {
+      await drawer.getByRole('tab', { name: tab }).tap();
+      await drawer.getByRole('tabpanel', { name: tab }).waitFor();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['/movies', 'Movies', 'Movie categories'],
     ['/tv-shows', 'TVShows', 'Show categories'],
