@@ -4,8 +4,9 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { clientUrl, PHONE, serviceUrl } from './harness';
 import { pageCounters } from '../testkit/pageCounters';
 
-export async function setEncoder(live: boolean): Promise<void> {
-  const reply = await fetch(serviceUrl() + '/studio/encoder', {
+/** Switches the studio encoder of the shared service, or of the service at `service`. */
+export async function setEncoder(live: boolean, service = serviceUrl()): Promise<void> {
+  const reply = await fetch(service + '/studio/encoder', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ live }),

@@ -1,13 +1,16 @@
 // Drop-down menu (radix): a trigger and a floating list of items, labels and separators.
-import { createContext, useContext, type ComponentProps } from 'react';
-import { createPortal } from 'react-dom';
+import { createContext, useContext, useRef, type ComponentProps } from 'react';
 import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
 import { useOpenState } from './openState';
+import { leaveToCatcher, TapCatcher } from './tapCatcher';
 import { usePortalTarget, useWarmingUp } from './warmUp';
 
 /** The open menu's state, for the layer that catches taps beside it. */
-const MenuState = createContext<{ open: boolean; close(): void }>({ open: false, close() {} });
+const MenuState = createContext<{ open: boolean; setOpen(open: boolean): void }>({
+  open: false,
+  setOpen() {},
+});
 
 /**
  * A menu root that the phone's Back closes while it is open. A menu, not a modal: the page stays readable
@@ -18,12 +21,42 @@ const MenuState = createContext<{ open: boolean; close(): void }>({ open: false,
 export function DropdownMenu(props: Omit<ComponentProps<typeof M.Root>, 'modal'>) {
   const state = useOpenState(props);
   return (
-    <MenuState value={{ open: state.open, close: () => state.onOpenChange(false) }}>
+    <MenuState value={{ open: state.open, setOpen: state.onOpenChange }}>
       <M.Root {...props} {...state} modal={false} />
     </MenuState>
   );
 }
-export const DropdownMenuTrigger = M.Trigger;
+
+/**
+ * The menu's button. A mouse press opens the menu at once, as the toolkit does; a finger opens it with the
+ * tap's click instead: opened at the touch, the layer beside the menu (see `DropdownMenuContent`) lies under
+ * the finger by the time the same tap's click lands, and that click would close the menu again. A click whose
+ * press never reached this button (it took the place of a stand-in under the finger or the pointer) opens it
+ * too; a click from Enter or Space is left to the toolkit's keyboard handling.
+ */
+export function DropdownMenuTrigger({ onPointerDown, onClick, ...props }: ComponentProps<typeof M.Trigger>) {
+  const { open, setOpen } = useContext(MenuState);
+  const pressedByMouse = useRef(false);
+  return (
+    <M.Trigger
+      {...props}
+      onPointerDown={(event) => {
+        onPointerDown?.(event);
+        if (event.defaultPrevented) return;
+        pressedByMouse.current = event.pointerType === 'mouse';
+        // A prevented press is passed over by the toolkit, which would open the menu here.
+        if (!pressedByMouse.current) event.preventDefault();
+      }}
+      onClick={(event) => {
+        onClick?.(event);
+        const handled = pressedByMouse.current;
+        pressedByMouse.current = false;
+        if (event.defaultPrevented || handled || event.detail === 0 || props.disabled) return;
+        setOpen(!open);
+      }}
+    />
+  );
+}
 
 export function DropdownMenuContent({
   className,
@@ -31,19 +64,13 @@ export function DropdownMenuContent({
   onPointerDownOutside,
   ...props
 }: ComponentProps<typeof M.Content>) {
-  const { open, close } = useContext(MenuState);
+  const { open, setOpen } = useContext(MenuState);
   const target = usePortalTarget();
   const warming = useWarmingUp();
   return (
     <>
-      {/* Under the menu (z-51) and over everything else while it is open: the whole tap beside it lands here and
-          closes the menu, so it never reaches the control under the finger. */}
-      {open &&
-        !warming &&
-        createPortal(
-          <div data-menu-catcher="" aria-hidden="true" className="fixed inset-0 z-50" onClick={close} />,
-          document.body,
-        )}
+      {/* Under the menu (z-51) and over everything else while it is open. */}
+      {open && !warming && <TapCatcher className="z-50" onTap={() => setOpen(false)} />}
       <M.Portal container={target}>
         <M.Content
           sideOffset={sideOffset}
@@ -55,9 +82,7 @@ export function DropdownMenuContent({
             className,
           )}
           onPointerDownOutside={(event) => {
-            // Closed by the catcher's click instead, once the tap is over.
-            if (event.target instanceof Element && event.target.hasAttribute('data-menu-catcher'))
-              event.preventDefault();
+            leaveToCatcher(event);
             onPointerDownOutside?.(event);
           }}
           {...props}

@@ -1,13 +1,26 @@
-import type { ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps } from 'react';
 import { Select as S } from 'radix-ui';
 import { Check, ChevronDown } from 'lucide-react';
 import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
 import { useOpenState } from './openState';
+import { leaveToCatcher, TapCatcher } from './tapCatcher';
+import { useWarmingUp } from './warmUp';
 
-/** A select box whose open list the phone's Back closes. */
+/** The open list's state, for the layer that catches taps beside it. */
+const SelectState = createContext<{ open: boolean; setOpen(open: boolean): void }>({
+  open: false,
+  setOpen() {},
+});
+
+/** A select box whose open list the phone's Back closes; a tap beside the open list only closes it. */
 export function Select(props: ComponentProps<typeof S.Root>) {
-  return <S.Root {...props} {...useOpenState(props)} />;
+  const state = useOpenState(props);
+  return (
+    <SelectState value={{ open: state.open, setOpen: state.onOpenChange }}>
+      <S.Root {...props} {...state} />
+    </SelectState>
+  );
 }
 export const SelectValue = S.Value;
 export const SelectGroup = S.Group;
@@ -33,24 +46,35 @@ export function SelectContent({
   className,
   children,
   position = 'popper',
+  onPointerDownOutside,
   ...props
 }: ComponentProps<typeof S.Content>) {
   const inertOutside = useInertOutside();
+  const { open, setOpen } = useContext(SelectState);
+  const warming = useWarmingUp();
   return (
-    <S.Portal>
-      <S.Content
-        ref={inertOutside}
-        position={position}
-        className={cn(
-          'relative z-50 max-h-[min(20rem,var(--radix-select-content-available-height))] min-w-[8rem] overflow-hidden rounded-md border border-border bg-card text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0',
-          position === 'popper' && 'w-[var(--radix-select-trigger-width)] translate-y-1',
-          className,
-        )}
-        {...props}
-      >
-        <S.Viewport className="p-1">{children}</S.Viewport>
-      </S.Content>
-    </S.Portal>
+    <>
+      {/* Under the list (z-50) and over everything else while it is open. */}
+      {open && !warming && <TapCatcher className="z-[49]" onTap={() => setOpen(false)} />}
+      <S.Portal>
+        <S.Content
+          ref={inertOutside}
+          position={position}
+          onPointerDownOutside={(event) => {
+            leaveToCatcher(event);
+            onPointerDownOutside?.(event);
+          }}
+          className={cn(
+            'relative z-50 max-h-[min(20rem,var(--radix-select-content-available-height))] min-w-[8rem] overflow-hidden rounded-md border border-border bg-card text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0',
+            position === 'popper' && 'w-[var(--radix-select-trigger-width)] translate-y-1',
+            className,
+          )}
+          {...props}
+        >
+          <S.Viewport className="p-1">{children}</S.Viewport>
+        </S.Content>
+      </S.Portal>
+    </>
   );
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { AuthProvider } from '@/state/auth';
 import { CartProvider, useCart } from '@/state/cart';
 import type { TextStorage } from '@/platform/storage';
@@ -50,8 +50,17 @@ const memory = (): TextStorage => {
   return { read: () => value, write: (_k, v) => ((value = v), true) };
 };
 
+/** The screen area: where the router is, and the browser's Back. */
 function Where() {
-  return <p data-testid="path">{useLocation().pathname}</p>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <p data-testid="path">{useLocation().pathname}</p>
+      <button type="button" onClick={() => void navigate(-1)}>
+        Back
+      </button>
+    </>
+  );
 }
 
 let cart: ReturnType<typeof useCart>;
@@ -68,13 +77,14 @@ async function menuButton() {
   return screen.findByRole('button', { name: 'My account' });
 }
 
-async function showBar() {
+/** The bar over a screen area at the last of `entries` (a history of earlier addresses before it). */
+async function showBar(entries = ['/movies']) {
   const user = userEvent.setup();
   render(
     <AuthProvider>
       <CartProvider storage={memory()}>
         <TitledToaster />
-        <MemoryRouter initialEntries={['/movies']}>
+        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
           <CartProbe />
           <Header />
           <Routes>
@@ -99,6 +109,18 @@ describe('top bar', () => {
     expect(screen.getByTestId('path')).toHaveTextContent('/creatives');
     await user.click(screen.getByRole('link', { name: 'Zavio Media' }));
     expect(screen.getByTestId('path')).toHaveTextContent(/^\/$/);
+  });
+
+  it('on the home screen, the logo adds a history entry each time: two taps need two Backs to leave', async () => {
+    const user = await showBar(['/movies', '/']);
+    const logo = screen.getByRole('link', { name: 'Zavio Media' });
+    await user.click(logo);
+    await user.click(logo);
+    const back = screen.getByRole('button', { name: 'Back' });
+    for (const expected of ['/', '/', '/movies']) {
+      await user.click(back);
+      expect(screen.getByTestId('path')).toHaveTextContent(new RegExp(`^${expected}$`));
+    }
   });
 
   it('counts quantities on the cart badge, none for an empty cart, and opens the sheet', async () => {

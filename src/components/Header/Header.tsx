@@ -38,7 +38,9 @@ export function Header() {
   return (
     <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
-        <Link to="/" className="flex min-h-11 min-w-11 items-center">
+        {/* Pushed even on the home screen (a link to the address shown would replace its entry by default), so
+            the logo adds a history entry wherever it is tapped and Back comes back to the same screen. */}
+        <Link to="/" replace={false} className="flex min-h-11 min-w-11 items-center">
           <img
             src="/icons/logo-32.png"
             srcSet="/icons/logo-64.png 2x, /icons/logo-96.png 3x"
