@@ -343,7 +343,7 @@ describe('an embedded player that never answers', () => {
     expect(fellBack).toBeGreaterThan(9000);
     const overlay = page.getByRole('alert');
     await overlay
-      .getByText('This video is currently unavailable. Trying another source...')
+      .getByText('This video is currently unavailable.', { exact: true })
       .waitFor({ timeout: 13_000 });
     expect(Date.now() - made - fellBack).toBeGreaterThan(9000);
     expect(await overlay.getByRole('button', { name: 'Retry' }).count()).toBe(1);

@@ -3,7 +3,7 @@
 // stops it and removes the files, so the playlist disappears as it does on the real media server when the
 // encoder stops pushing.
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { removeRecord, spawnWatched, stopLeftover, writeRecord } from './encoderProcess';
 
@@ -72,6 +72,55 @@ export function segmentCount(playlist: string): number {
   return playlist.split('\n').filter((line) => SEGMENT_NAME.test(line.trim())).length;
 }
 
+/**
+ * The master playlist with each variant's AVERAGE-BANDWIDTH set to what a player of it fetches: the bytes of the
+ * segments its playlist lists over their duration, plus the playlist itself fetched once a target duration.
+ * The encoder's own figure is the video and audio bit rates it aims at, which leaves out the container and the
+ * playlists, so a data figure built on it came out lower than the data spent. A variant that cannot be
+ * measured keeps the encoder's line.
+ */
+export function withMeasuredBandwidth(
+  master: string,
+  readVariant: (name: string) => string | undefined,
+  sizeOf: (segment: string) => number | undefined,
+): string {
+  const lines = master.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    if (!lines[i].startsWith('#EXT-X-STREAM-INF:')) continue;
+    const variant = lines.slice(i + 1).find((l) => l.trim() !== '' && !l.startsWith('#'));
+    const measured = variant ? measuredBitsPerSecond(readVariant(variant.trim()), sizeOf) : undefined;
+    if (measured === undefined) continue;
+    const attributes = lines[i].replace(/,AVERAGE-BANDWIDTH=\d+/, '');
+    lines[i] = attributes.replace(/(BANDWIDTH=\d+)/, `$1,AVERAGE-BANDWIDTH=${measured}`);
+  }
+  return lines.join('\n');
+}
+
+function measuredBitsPerSecond(
+  playlist: string | undefined,
+  sizeOf: (segment: string) => number | undefined,
+): number | undefined {
+  if (!playlist) return undefined;
+  let bytes = 0;
+  let seconds = 0;
+  let duration: number | undefined;
+  let target = SEGMENT_SECONDS;
+  for (const raw of playlist.split('\n')) {
+    const line = raw.trim();
+    if (line.startsWith('#EXT-X-TARGETDURATION:')) target = Number(line.slice(22)) || target;
+    else if (line.startsWith('#EXTINF:')) duration = parseFloat(line.slice(8));
+    else if (SEGMENT_NAME.test(line) && duration !== undefined && duration > 0) {
+      const size = sizeOf(line);
+      if (size === undefined) return undefined;
+      bytes += size;
+      seconds += duration;
+      duration = undefined;
+    }
+  }
+  if (seconds === 0) return undefined;
+  return Math.round(((bytes / seconds + Buffer.byteLength(playlist) / target) * 8) / 100) * 100;
+}
+
 /** The pid file of the encoder writing into `dir`; it sits beside the folder, which is emptied on every start. */
 export const pidFileOf = (dir: string) => `${dir}.pid`;
 
@@ -103,7 +152,29 @@ export class StudioEncoder implements LiveEncoder {
   file(name: string): Buffer | undefined {
     if (name !== PLAYLIST_NAME && !VARIANT_NAME.test(name) && !SEGMENT_NAME.test(name)) return undefined;
     try {
-      return readFileSync(join(this.options.dir, name));
+      const body = readFileSync(join(this.options.dir, name));
+      if (name !== PLAYLIST_NAME) return body;
+      return Buffer.from(
+        withMeasuredBandwidth(
+          body.toString('utf8'),
+          (file) => {
+            try {
+              return readFileSync(join(this.options.dir, file), 'utf8');
+            } catch {
+              return undefined;
+            }
+          },
+          (file) => this.segmentSize(file),
+        ),
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  private segmentSize(file: string): number | undefined {
+    try {
+      return statSync(join(this.options.dir, file)).size;
     } catch {
       return undefined;
     }

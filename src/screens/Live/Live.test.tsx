@@ -126,7 +126,8 @@ describe('Live screen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     playerError(100);
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('This video is currently unavailable. Trying another source...');
+    // The fallback has been tried: nothing more will be, so nothing is promised.
+    expect(alert).toHaveTextContent(/^This video is currently unavailable\.Retry$/);
     expect(
       within(alert)
         .getAllByRole('button')

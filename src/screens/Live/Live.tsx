@@ -11,6 +11,7 @@ import { browserTimers } from '@/platform/ports';
 import { openExternal } from '@/platform/shell';
 import {
   clientOrigin,
+  scrollIntoViewById,
   showInMediaSession,
   toggleFullscreen,
   togglePictureInPicture,
@@ -69,7 +70,7 @@ export function Live() {
 
         <PlayerArea state={state} controller={controller} stream={stream} />
 
-        <section className="mt-6" aria-labelledby="all-channels">
+        <section className="mt-6 scroll-mt-20" aria-labelledby="all-channels" id="channel-list">
           <h2 id="all-channels" className="mb-3 text-lg font-semibold">
             All Channels
           </h2>
@@ -131,7 +132,18 @@ function PlayerArea({
   controller: LiveSourceController | null;
   stream: StreamControls | null;
 }) {
-  const { selectedChannel: channel, currentSource, isPlaying, obsLive, hlsReady, playbackFailed } = state;
+  const {
+    selectedChannel: channel,
+    currentSource,
+    isPlaying,
+    obsLive,
+    hlsReady,
+    playbackFailed,
+    networkDown,
+    retryCount,
+  } = state;
+  // The address whose frame has been drawn: a frame already showing stays through a drop, a new one waits for it.
+  const [framed, setFramed] = useState('');
   const playing = isPlaying && currentSource !== '';
   const hls = isHlsAddress(currentSource);
   const area = useRef<HTMLDivElement>(null);
@@ -181,17 +193,24 @@ function PlayerArea({
         <>
           <HlsSurface key={currentSource} controller={controller} onVideo={setVideo} />
           {!hlsReady && !playbackFailed && (
-            <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-black/70">
-              <span
-                className="size-10 animate-spin rounded-full border-4 border-white/20 border-t-white"
-                aria-hidden="true"
-              />
-              <p className="text-sm text-white/90">Connecting to live stream...</p>
-            </div>
+            <ConnectingOverlay key={currentSource} attempt={Math.min(retryCount + 1, 4)} />
           )}
         </>
+      ) : networkDown && framed !== currentSource ? (
+        <div className="absolute inset-0">
+          <img src={channel.image} alt="" className="h-full w-full object-cover opacity-40" />
+        </div>
       ) : (
-        <EmbedFrame key={currentSource} address={currentSource} onFailed={() => controller?.embedFailed()} />
+        <EmbedFrame
+          key={currentSource}
+          address={currentSource}
+          onFailed={() => controller?.embedFailed()}
+          onShown={setFramed}
+        />
+      )}
+
+      {playing && networkDown && !playbackFailed && !(streaming && view?.reconnecting) && (
+        <ReconnectingSign />
       )}
 
       {streaming && stream && view && (
@@ -251,7 +270,10 @@ function PlayerArea({
           <p className="max-w-sm text-sm text-white">
             {hls
               ? 'Could not connect to the live stream. The stream may have just ended.'
-              : 'This video is currently unavailable. Trying another source...'}
+              : channel.fallbackUrl && currentSource !== channel.fallbackUrl
+                ? 'This video is currently unavailable. Trying another source...'
+                : // Nothing else will be tried by itself, so nothing is promised.
+                  'This video is currently unavailable.'}
           </p>
           <div className="flex flex-wrap justify-center gap-2">
             <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
@@ -327,8 +349,50 @@ function HlsSurface({
   );
 }
 
+/**
+ * Over the video while the stream has not started. The set-up may take the whole retry schedule (about 40 s on a
+ * failing stream), so after a while it says that it is still trying and offers the other channels.
+ */
+export const STILL_TRYING_MS = 8000;
+
+function ConnectingOverlay({ attempt }: { attempt: number }) {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = browserTimers.setTimeout(() => setLong(true), STILL_TRYING_MS);
+    return () => browserTimers.clearTimeout(timer);
+  }, []);
+  return (
+    <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-black/70 p-4 text-center">
+      <span
+        className="size-10 animate-spin rounded-full border-4 border-white/20 border-t-white"
+        aria-hidden="true"
+      />
+      <p className="text-sm text-white/90">Connecting to live stream...</p>
+      {long && (
+        <>
+          <p role="status" className="text-xs text-white/75">
+            Still trying (attempt {attempt} of 4)
+          </p>
+          <Button variant="secondary" size="sm" onClick={() => scrollIntoViewById('channel-list')}>
+            Watch another channel
+          </Button>
+        </>
+      )}
+    </div>
+  );
+}
+
 /** YouTube's player for one address; its own errors (and a reported load failure) count once. */
-function EmbedFrame({ address, onFailed }: { address: string; onFailed: () => void }) {
+function EmbedFrame({
+  address,
+  onFailed,
+  onShown,
+}: {
+  address: string;
+  onFailed: () => void;
+  onShown(address: string): void;
+}) {
+  useEffect(() => onShown(address), [address, onShown]);
   const frame = useRef<HTMLIFrameElement>(null);
   const failed = useRef(onFailed);
   useEffect(() => {

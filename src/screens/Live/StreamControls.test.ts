@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock, browserTimers } from '@/platform/ports';
 import { QUALITY_KEY, StreamControls, dataUseText, readSaved } from './StreamControls';
-import { FakePlayer, FakeSurface, LADDER } from './testPorts';
+import { FakePlayer, FakePresence, FakeSurface, LADDER } from './testPorts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,7 +10,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp(options: { saved?: string | null; saveData?: boolean; writable?: boolean } = {}) {
+function setUp(
+  options: { saved?: string | null; saveData?: boolean; writable?: boolean; presence?: FakePresence } = {},
+) {
   const stored = new Map<string, string>();
   if (options.saved != null) stored.set(QUALITY_KEY, options.saved);
   const warn = vi.fn();
@@ -27,7 +29,9 @@ function setUp(options: { saved?: string | null; saveData?: boolean; writable?: 
     },
     saveData: () => options.saveData ?? false,
     log: { info: vi.fn(), warn, error: vi.fn() },
+    presence: options.presence,
   });
+  controls.open();
   const player = new FakePlayer({});
   const surface = new FakeSurface();
   controls.attach(player, surface, FakePlayer.Events);
@@ -318,6 +322,8 @@ describe('stats', () => {
     surface.currentTime = 10;
     surface.range = [8, 12.5];
     surface.droppedVideoFrames = 3;
+    player.emit(FakePlayer.Events.FRAG_LOADED, { frag: { stats: { loaded: 300_000 } } });
+    player.emit(FakePlayer.Events.LEVEL_LOADED, { stats: { loaded: 700 } });
     const timersBefore = vi.getTimerCount();
     const seen = vi.fn();
     const unsubscribe = controls.subscribeStats(seen);
@@ -328,6 +334,7 @@ describe('stats', () => {
       bandwidth: 2_500_000,
       bufferAhead: 2.5,
       droppedFrames: 3,
+      bytesThisVisit: 300_700,
     });
     await vi.advanceTimersByTimeAsync(3000);
     expect(seen).toHaveBeenCalledTimes(4);
@@ -350,5 +357,76 @@ describe('stats', () => {
     next.parsed();
     next.switched(2);
     expect(controls.getSnapshot().playingHeight).toBe(720);
+    // The visit's data counts every player of it, but each fetch once.
+    player.emit(FakePlayer.Events.FRAG_LOADED, { frag: { stats: { loaded: 1000 } } });
+    next.emit(FakePlayer.Events.FRAG_LOADED, { frag: { stats: { loaded: 2000 } } });
+    controls.subscribeStats(() => {});
+    expect(controls.getStats().bytesThisVisit).toBe(2000);
+  });
+});
+
+describe('loading only while someone can see it and the network is there', () => {
+  function watching() {
+    const presence = new FakePresence();
+    const rig = setUp({ presence });
+    rig.player.parsed();
+    rig.player.liveSyncPosition = 100;
+    rig.surface.currentTime = 97;
+    return { ...rig, presence };
+  }
+
+  it('a hidden page stops loading and pauses; shown again, it loads, plays, and goes back to the live point', () => {
+    const { player, surface, presence } = watching();
+    presence.set({ hidden: true });
+    expect(player.loading).toBe(false);
+    expect(surface.paused).toBe(true);
+    // Still hidden: nothing starts (the network returning changes nothing either).
+    presence.set({ online: false });
+    presence.set({ online: true });
+    expect(player.loading).toBe(false);
+
+    player.liveSyncPosition = 160;
+    presence.set({ hidden: false });
+    expect(player.loading).toBe(true);
+    expect(surface.paused).toBe(false);
+    expect(surface.currentTime).toBe(97);
+    // The seek waits for a fresh playlist: before it the live point is an old one.
+    player.emit(FakePlayer.Events.LEVEL_UPDATED, {});
+    expect(surface.currentTime).toBe(160);
+    player.liveSyncPosition = 170;
+    player.emit(FakePlayer.Events.LEVEL_UPDATED, {});
+    expect(surface.currentTime).toBe(160);
+  });
+
+  it('a viewer’s own pause stays paused when the page is shown again', () => {
+    const { player, surface, presence } = watching();
+    surface.paused = true;
+    presence.set({ hidden: true });
+    presence.set({ hidden: false });
+    expect(player.loading).toBe(true);
+    expect(surface.paused).toBe(true);
+  });
+
+  it('no network stops loading but plays on from the buffer; its return loads again, near the edge or not', () => {
+    const { player, surface, presence } = watching();
+    presence.set({ online: false });
+    expect(player.loading).toBe(false);
+    expect(surface.paused).toBe(false);
+    presence.set({ online: true });
+    expect(player.loading).toBe(true);
+    // A short drop leaves the position where it is (the buffer covered it).
+    player.liveSyncPosition = 98;
+    player.emit(FakePlayer.Events.LEVEL_UPDATED, {});
+    expect(surface.currentTime).toBe(97);
+  });
+
+  it('a player set up while the page is hidden stops as soon as its playlist is in', () => {
+    const presence = new FakePresence();
+    presence.isHidden = true;
+    const { player, controls } = setUp({ presence });
+    player.parsed();
+    expect(player.loading).toBe(false);
+    controls.close();
+    expect(presence.listenerCount).toBe(0);
   });
 });

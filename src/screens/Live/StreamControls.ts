@@ -4,6 +4,7 @@
 // and the video element through the ports it is given and draws nothing.
 import { HLS_SETTINGS } from './hlsSettings';
 import type { HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
+import type { PagePresence } from '@/platform/live';
 import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
 import { createListeners, createStore, type Store } from '@/platform/store';
 import type { Controller } from '@/platform/useController';
@@ -35,7 +36,7 @@ export const QUALITY_KEY = 'zavio_live_quality';
 
 type StreamSurface = Pick<
   VideoSurface,
-  'currentTime' | 'playbackRate' | 'paused' | 'buffered' | 'getVideoPlaybackQuality'
+  'currentTime' | 'playbackRate' | 'paused' | 'buffered' | 'getVideoPlaybackQuality' | 'play' | 'pause'
 >;
 
 export interface StreamPorts {
@@ -45,6 +46,8 @@ export interface StreamPorts {
   /** The browser says the viewer asked to save data. */
   saveData(): boolean;
   log: LogPort;
+  /** The network and the page's visibility (absent: always online and shown). */
+  presence?: PagePresence;
 }
 
 export interface RenditionInfo {
@@ -75,6 +78,8 @@ export interface StreamStats {
   /** Seconds buffered ahead of the position. */
   bufferAhead: number;
   droppedFrames: number | null;
+  /** Bytes the player has fetched during this visit (segments and playlists). */
+  bytesThisVisit: number;
 }
 
 export const NO_STATS: StreamStats = {
@@ -84,6 +89,7 @@ export const NO_STATS: StreamStats = {
   bandwidth: null,
   bufferAhead: 0,
   droppedFrames: null,
+  bytesThisVisit: 0,
 };
 
 interface Saved {
@@ -148,6 +154,14 @@ export class StreamControls implements Controller<StreamView> {
   private catchingUp = false;
   /** Until when, after a stall, a lag is still looked for (null: not recovering). */
   private recoverUntil: number | null = null;
+  private bytes = 0;
+  /** Why loading is stopped: no network, or nobody can see the picture. */
+  private hold = { offline: false, hidden: false };
+  /** The picture was playing when the page was hidden, so it plays again when shown. */
+  private resumeOnShow = false;
+  /** After a hold, the first fresh playlist decides whether to go back to the live point. */
+  private backToLiveOnUpdate = false;
+  private unwatchPresence: (() => void) | undefined;
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
@@ -186,14 +200,50 @@ export class StreamControls implements Controller<StreamView> {
     return this.views.getSnapshot();
   }
 
-  /** Nothing to start: the work begins with the first player attached. */
-  open(): void {}
+  /** Watches the network and the page; the rest begins with the first player attached. */
+  open(): void {
+    const presence = this.ports.presence;
+    if (!presence || this.unwatchPresence) return;
+    this.hold = { offline: !presence.online(), hidden: presence.hidden() };
+    this.unwatchPresence = presence.subscribe(() => this.onPresence());
+  }
+
+  private held(): boolean {
+    return this.hold.offline || this.hold.hidden;
+  }
+
+  private onPresence(): void {
+    const presence = this.ports.presence!;
+    const wasHeld = this.held();
+    const wasHidden = this.hold.hidden;
+    this.hold = { offline: !presence.online(), hidden: presence.hidden() };
+    const player = this.player;
+    const surface = this.surface;
+    if (this.hold.hidden && !wasHidden && surface) {
+      // Nobody sees it: no reason to play on (or to stall, and be counted as a stall, at the buffer's end).
+      this.resumeOnShow = !surface.paused;
+      if (this.resumeOnShow) surface.pause();
+    }
+    if (!player) return;
+    if (this.held() && !wasHeld) {
+      this.ports.log.info(`[Live] Loading stopped (${this.hold.offline ? 'no network' : 'page hidden'})`);
+      player.stopLoad();
+    } else if (!this.held() && wasHeld) {
+      this.ports.log.info('[Live] Loading again');
+      this.backToLiveOnUpdate = true;
+      player.startLoad();
+    }
+    if (!this.hold.hidden && wasHidden && surface && this.resumeOnShow) {
+      this.resumeOnShow = false;
+      surface.play().catch(() => {});
+    }
+  }
 
   /** A new hls.js player on the surface (or none: the stream was left or the player destroyed). */
   attach(
     player: HlsPlayerLike | undefined,
     surface: StreamSurface | undefined,
-    events?: Pick<HlsEventNames, 'MANIFEST_PARSED' | 'LEVEL_SWITCHED'>,
+    events?: Omit<HlsEventNames, 'MEDIA_ATTACHED' | 'ERROR'>,
   ): void {
     this.detach();
     if (!player || !surface || !events) return;
@@ -208,6 +258,19 @@ export class StreamControls implements Controller<StreamView> {
       if (!mine()) return;
       this.views.update({ renditions: this.renditionsOf(player) });
       this.apply();
+      // hls.js starts loading by itself once the playlist is in; a player set up while held waits.
+      if (this.held()) player.stopLoad();
+    });
+    player.on(events.FRAG_LOADED, (_event, data) => {
+      if (mine()) this.bytes += data.frag?.stats?.loaded ?? 0;
+    });
+    player.on(events.LEVEL_LOADED, (_event, data) => {
+      if (mine()) this.bytes += data.stats?.loaded ?? 0;
+    });
+    player.on(events.LEVEL_UPDATED, () => {
+      if (!mine() || !this.backToLiveOnUpdate) return;
+      this.backToLiveOnUpdate = false;
+      this.backToLiveAfterHold();
     });
     player.on(events.LEVEL_SWITCHED, (_event, data) => {
       if (!mine() || typeof data.level !== 'number') return;
@@ -216,8 +279,23 @@ export class StreamControls implements Controller<StreamView> {
     this.sampler = this.ports.timers.setInterval(() => this.sample(), SAMPLE_MS);
   }
 
+  /** A long hold leaves the position far behind the live point (or out of the playlist): one seek back. */
+  private backToLiveAfterHold(): void {
+    const surface = this.surface;
+    const target = this.player?.liveSyncPosition;
+    const duration = this.targetDuration();
+    if (!surface || typeof target !== 'number' || duration === null) return;
+    if (target - surface.currentTime > BEHIND_SEEK * duration) {
+      this.ports.log.info(
+        `[Live] Back to the live point (${(target - surface.currentTime).toFixed(1)} s behind)`,
+      );
+      surface.currentTime = target;
+    }
+  }
+
   detach(): void {
     this.endCatchUp();
+    this.backToLiveOnUpdate = false;
     if (this.sampler !== undefined) this.ports.timers.clearInterval(this.sampler);
     this.sampler = undefined;
     this.player = undefined;
@@ -228,6 +306,8 @@ export class StreamControls implements Controller<StreamView> {
   close(): void {
     this.detach();
     this.stopStats();
+    this.unwatchPresence?.();
+    this.unwatchPresence = undefined;
   }
 
   private setStats(stats: StreamStats): void {
@@ -395,7 +475,7 @@ export class StreamControls implements Controller<StreamView> {
     const player = this.player;
     const surface = this.surface;
     if (!player || !surface) {
-      this.setStats(NO_STATS);
+      this.setStats({ ...NO_STATS, bytesThisVisit: this.bytes });
       return;
     }
     const level = player.levels[player.currentLevel];
@@ -406,6 +486,7 @@ export class StreamControls implements Controller<StreamView> {
       bandwidth: Number.isFinite(player.bandwidthEstimate) ? player.bandwidthEstimate : null,
       bufferAhead: bufferAhead(surface),
       droppedFrames: surface.getVideoPlaybackQuality?.().droppedVideoFrames ?? null,
+      bytesThisVisit: this.bytes,
     });
   }
 }

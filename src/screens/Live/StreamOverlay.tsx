@@ -118,6 +118,7 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
     ['Bandwidth', kbps(stats.bandwidth)],
     ['Buffer ahead', seconds(stats.bufferAhead)],
     ['Dropped frames', stats.droppedFrames === null ? '–' : String(stats.droppedFrames)],
+    ['Data this visit', `${(stats.bytesThisVisit / 1e6).toFixed(1)} MB`],
   ];
   return (
     <section
