@@ -34,7 +34,7 @@ const needsEncoder = hasFfmpeg ? '' : ' (skipped: ffmpeg is not installed)';
 const SEGMENT = 1;
 
 async function watching(
-  options: { init?: () => void; setUp?: (page: Page) => Promise<void> } = {},
+  options: { init?: (() => void) | string; setUp?: (page: Page) => Promise<void> } = {},
 ): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
   const context = await browser.newContext({ viewport: PHONE });
   if (options.init) await context.addInitScript(options.init);
@@ -115,11 +115,13 @@ describe('the studio stream in the viewer’s hands', () => {
     await context.close();
   });
 
-  it('starts with the data saver on when the browser asks to save data', async () => {
+  it.each([
+    ['the browser asks to save data', { saveData: true }],
+    ['the connection is cellular', { type: 'cellular', effectiveType: '4g' }],
+    ['the connection is as slow as 3g', { type: 'wifi', effectiveType: '3g' }],
+  ])('starts with the data saver on when %s', async (_name, connection) => {
     const { page, context } = await watching({
-      init: () => {
-        Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
-      },
+      init: `Object.defineProperty(navigator, 'connection', { value: ${JSON.stringify(connection)}, configurable: true });`,
     });
     expect((await menuState(page)).saver).toBe('true');
     // Auto stays on the lowest rendition over several segments on a fast network.

@@ -31,11 +31,26 @@ import {
   ReconnectingSign,
   ShortcutsPanel,
   StatsPanel,
+  UnmuteButton,
   useStreamView,
 } from './StreamOverlay';
 import { useLiveSource } from './useLiveSource';
 
 const LISTED = CHANNELS.filter((c) => !c.featured);
+const STUDIO = CHANNELS.find((c) => c.id === 'zavio-live') ?? CHANNELS[0];
+
+/** Whether the video is muted, following the platform's controls and ours. */
+function useMuted(video: HTMLVideoElement | null): boolean {
+  const [muted, setMuted] = useState(true);
+  useEffect(() => {
+    if (!video) return;
+    const read = () => setMuted(video.muted);
+    read();
+    video.addEventListener('volumechange', read);
+    return () => video.removeEventListener('volumechange', read);
+  }, [video]);
+  return muted;
+}
 
 export function Live() {
   const location = useLocation();
@@ -51,7 +66,9 @@ export function Live() {
     }
   });
 
-  const { selectedChannel, isPlaying } = state;
+  const { selectedChannel, isPlaying, currentSource } = state;
+  // The join dialog names what is on screen: the studio stream under its own name.
+  const named = isPlaying && isHlsAddress(currentSource) ? STUDIO : selectedChannel;
   const select = (channel: Channel) => {
     controller?.selectChannel(channel);
     scrollToTop();
@@ -115,9 +132,9 @@ export function Live() {
       <JoinStreamDialog
         isOpen={joinOpen}
         onClose={() => setJoinOpen(false)}
-        channelTitle={selectedChannel.title}
-        channelImage={selectedChannel.image}
-        channelDescription={selectedChannel.description}
+        channelTitle={named.title}
+        channelImage={named.image}
+        channelDescription={named.description}
       />
     </ScreenLayout>
   );
@@ -152,6 +169,9 @@ function PlayerArea({
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const view = useStreamView(stream);
   const surface = playing && hls ? video : null;
+  const muted = useMuted(surface);
+  // What plays under its own name: the studio stream is the studio's, whichever channel carries it.
+  const shown = hls ? STUDIO : channel;
 
   useEffect(() => {
     if (!surface) return;
@@ -174,118 +194,133 @@ function PlayerArea({
   useEffect(() => {
     if (!surface || !hlsReady) return;
     return showInMediaSession(
-      { title: channel.title, artist: 'Zavio Media', artwork: channel.image },
+      { title: shown.title, artist: 'Zavio Media', artwork: shown.image },
       { play: () => void surface.play().catch(() => {}), pause: () => surface.pause() },
     );
-  }, [surface, hlsReady, channel.title, channel.image]);
+  }, [surface, hlsReady, shown.title, shown.image]);
 
   const streaming = playing && hls && hlsReady && !playbackFailed;
 
   return (
-    <div
-      ref={area}
-      className="relative aspect-video overflow-hidden rounded-xl bg-black"
-      data-testid="player-area"
-    >
-      {!playing ? (
-        <Poster channel={channel} onWatch={() => controller?.watchLive()} />
-      ) : hls ? (
-        <>
-          <HlsSurface key={currentSource} controller={controller} onVideo={setVideo} />
-          {!hlsReady && !playbackFailed && (
-            <ConnectingOverlay key={currentSource} attempt={Math.min(retryCount + 1, 4)} />
-          )}
-        </>
-      ) : networkDown && framed !== currentSource ? (
-        <div className="absolute inset-0">
-          <img src={channel.image} alt="" className="h-full w-full object-cover opacity-40" />
-        </div>
-      ) : (
-        <EmbedFrame
-          key={currentSource}
-          address={currentSource}
-          onFailed={() => controller?.embedFailed()}
-          onShown={setFramed}
-        />
-      )}
-
-      {playing && networkDown && !playbackFailed && !(streaming && view?.reconnecting) && (
-        <ReconnectingSign />
-      )}
-
-      {streaming && stream && view && (
-        <>
-          {view.reconnecting && <ReconnectingSign />}
-          {view.behindLive && <LiveButton onJump={() => stream.jumpToLive()} />}
-          {statsOpen && <StatsPanel stream={stream} onClose={() => setStatsOpen(false)} />}
-          {shortcutsOpen && <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />}
-          <QualityMenu
-            stream={stream}
-            view={view}
-            onStats={() => setStatsOpen(true)}
-            onShortcuts={() => setShortcutsOpen(true)}
-            onPictureInPicture={() => video && togglePictureInPicture(video)}
+    <>
+      <div
+        ref={area}
+        className="relative aspect-video overflow-hidden rounded-xl bg-black"
+        data-testid="player-area"
+      >
+        {!playing ? (
+          <Poster channel={channel} onWatch={() => controller?.watchLive()} />
+        ) : hls ? (
+          <>
+            <HlsSurface key={currentSource} controller={controller} onVideo={setVideo} label={shown.title} />
+            {!hlsReady && !playbackFailed && (
+              <ConnectingOverlay key={currentSource} attempt={Math.min(retryCount + 1, 4)} />
+            )}
+          </>
+        ) : networkDown && framed !== currentSource ? (
+          <div className="absolute inset-0">
+            <img src={channel.image} alt="" className="h-full w-full object-cover opacity-40" />
+          </div>
+        ) : (
+          <EmbedFrame
+            key={currentSource}
+            address={currentSource}
+            onFailed={() => controller?.embedFailed()}
+            onShown={setFramed}
           />
-        </>
-      )}
+        )}
 
-      {/* The red and the green are a shade darker than the brand's, so their small white text reads (4.5:1). */}
-      {playing && (
-        <span
-          data-testid="source-badge"
-          className="absolute left-3 top-3 z-10 flex items-center gap-1.5 rounded px-2 py-1 text-xs font-bold text-white"
-          style={{ backgroundColor: hls ? '#dc2626' : '#2563eb' }}
-        >
-          <Radio className="size-3 animate-pulse" aria-hidden="true" />
-          {hls ? 'OBS LIVE' : 'SKY NEWS'}
-        </span>
-      )}
-      {isPlaying && (
-        <span
-          data-testid="encoder-pill"
-          className={
-            obsLive
-              ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-700 px-2.5 py-1 text-xs font-semibold text-white'
-              : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
-          }
-        >
+        {playing && networkDown && !playbackFailed && !(streaming && view?.reconnecting) && (
+          <ReconnectingSign />
+        )}
+
+        {streaming && stream && view && (
+          <>
+            {view.reconnecting && <ReconnectingSign />}
+            {!view.reconnecting && <LiveButton behind={view.behindLive} onJump={() => stream.jumpToLive()} />}
+            {muted && video && (
+              <UnmuteButton
+                onUnmute={() => {
+                  video.muted = false;
+                  void video.play().catch(() => {});
+                }}
+              />
+            )}
+            {statsOpen && <StatsPanel stream={stream} onClose={() => setStatsOpen(false)} />}
+            {shortcutsOpen && <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />}
+            <QualityMenu
+              stream={stream}
+              view={view}
+              onStats={() => setStatsOpen(true)}
+              onShortcuts={() => setShortcutsOpen(true)}
+              onPictureInPicture={() => video && togglePictureInPicture(video)}
+            />
+          </>
+        )}
+
+        {/* The red and the green are a shade darker than the brand's, so their small white text reads (4.5:1). */}
+        {playing && (
           <span
+            data-testid="source-badge"
+            className="absolute left-3 top-3 z-10 flex items-center gap-1.5 rounded px-2 py-1 text-xs font-bold text-white"
+            style={{ backgroundColor: hls ? '#dc2626' : '#2563eb' }}
+          >
+            <Radio className="size-3 animate-pulse" aria-hidden="true" />
+            {hls ? 'OBS LIVE' : 'SKY NEWS'}
+          </span>
+        )}
+        {isPlaying && (
+          <span
+            data-testid="encoder-pill"
             className={
               obsLive
-                ? 'size-1.5 animate-pulse rounded-full bg-green-200'
-                : 'size-1.5 rounded-full bg-zinc-400'
+                ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-700 px-2.5 py-1 text-xs font-semibold text-white'
+                : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
             }
-            aria-hidden="true"
-          />
-          OBS {obsLive ? 'ON' : 'OFF'}
-        </span>
-      )}
+          >
+            <span
+              className={
+                obsLive
+                  ? 'size-1.5 animate-pulse rounded-full bg-green-200'
+                  : 'size-1.5 rounded-full bg-zinc-400'
+              }
+              aria-hidden="true"
+            />
+            OBS {obsLive ? 'ON' : 'OFF'}
+          </span>
+        )}
 
-      {isPlaying && playbackFailed && (
-        <div
-          role="alert"
-          className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center"
-        >
-          <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
-          <p className="max-w-sm text-sm text-white">
-            {hls
-              ? 'Could not connect to the live stream. The stream may have just ended.'
-              : channel.fallbackUrl && currentSource !== channel.fallbackUrl
-                ? 'This video is currently unavailable. Trying another source...'
-                : // Nothing else will be tried by itself, so nothing is promised.
-                  'This video is currently unavailable.'}
-          </p>
-          <div className="flex flex-wrap justify-center gap-2">
-            <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
-              Retry
-            </Button>
-            {!hls && obsLive && (
-              <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>
-            )}
+        {isPlaying && playbackFailed && (
+          <div
+            role="alert"
+            className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center"
+          >
+            <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
+            <p className="max-w-sm text-sm text-white">
+              {hls
+                ? 'Could not connect to the live stream. The stream may have just ended.'
+                : channel.fallbackUrl && currentSource !== channel.fallbackUrl
+                  ? 'This video is currently unavailable. Trying another source...'
+                  : // Nothing else will be tried by itself, so nothing is promised.
+                    'This video is currently unavailable.'}
+            </p>
+            <div className="flex flex-wrap justify-center gap-2">
+              <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
+                Retry
+              </Button>
+              {!hls && obsLive && (
+                <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>
+              )}
+            </div>
           </div>
-        </div>
+        )}
+      </div>
+      {playing && (
+        <p className="mt-2 truncate text-sm font-semibold" data-testid="now-playing">
+          {shown.title}
+        </p>
       )}
-    </div>
+    </>
   );
 }
 
@@ -320,9 +355,11 @@ function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void })
 function HlsSurface({
   controller,
   onVideo,
+  label,
 }: {
   controller: LiveSourceController | null;
   onVideo(video: HTMLVideoElement | null): void;
+  label: string;
 }) {
   const attach = useCallback(
     (element: HTMLVideoElement | null) => {
@@ -340,6 +377,7 @@ function HlsSurface({
     <video
       ref={attach}
       data-testid="live-video"
+      aria-label={label}
       className="h-full w-full bg-black object-contain"
       muted
       playsInline

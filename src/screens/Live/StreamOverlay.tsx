@@ -2,7 +2,7 @@
 // hour costs), the stats panel, the "Reconnecting…" sign, the "LIVE" control, picture-in-picture and the list of
 // keyboard shortcuts. Each piece only draws the stream controls' snapshot and forwards taps.
 import { useSyncExternalStore } from 'react';
-import { Keyboard, PictureInPicture2, Settings, X } from 'lucide-react';
+import { Keyboard, PictureInPicture2, Settings, VolumeX, X } from 'lucide-react';
 import { pictureInPictureOffered } from '@/platform/live';
 import {
   DropdownMenu,
@@ -204,16 +204,33 @@ export function ReconnectingSign() {
   );
 }
 
-export function LiveButton({ onJump }: { onJump(): void }) {
+/** The LIVE mark: red at the live edge, grey behind it, where a tap goes back to the edge. */
+export function LiveButton({ behind, onJump }: { behind: boolean; onJump(): void }) {
   return (
     <button
       type="button"
       onClick={onJump}
-      aria-label="Jump to live"
+      aria-label={behind ? 'Jump to live' : 'Live, at the live edge'}
+      data-testid="live-mark"
+      data-behind={behind}
       className="absolute bottom-14 left-3 z-10 flex min-h-11 items-center gap-1.5 rounded-full bg-black/70 px-3 text-xs font-bold text-white backdrop-blur-sm hover:bg-black/85"
     >
-      <span className="size-2 rounded-full bg-zinc-400" aria-hidden="true" />
+      <span className={cn('size-2 rounded-full', behind ? 'bg-zinc-400' : 'bg-red-500')} aria-hidden="true" />
       LIVE
+    </button>
+  );
+}
+
+/** The stream starts muted (a browser plays sound only after a tap); one tap here gives it sound. */
+export function UnmuteButton({ onUnmute }: { onUnmute(): void }) {
+  return (
+    <button
+      type="button"
+      onClick={onUnmute}
+      className="absolute left-1/2 top-3 z-10 flex min-h-11 -translate-x-1/2 items-center gap-1.5 rounded-full bg-black/70 px-3 text-xs font-semibold text-white backdrop-blur-sm hover:bg-black/85"
+    >
+      <VolumeX className="size-4" aria-hidden="true" />
+      Tap to unmute
     </button>
   );
 }
