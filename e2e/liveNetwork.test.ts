@@ -42,7 +42,7 @@ interface Watching {
 }
 
 async function watching(
-  options: { setUp?: (page: Page) => Promise<void>; play?: boolean } = {},
+  options: { setUp?: (page: Page) => Promise<unknown>; play?: boolean } = {},
 ): Promise<Watching> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   await context.addInitScript(INIT);
@@ -173,4 +173,81 @@ describe('a failing playlist', () => {
     );
     await context.close();
   }, 90_000);
+});
+
+describe('what an hour costs', () => {
+  /** MB an hour that the page fetched from the media server over the last `ms`, by Resource Timing. */
+  const measuredMbPerHour = (page: Page, ms: number) =>
+    page.evaluate((span) => {
+      const now = performance.now();
+      const bytes = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/media/app/stream/') && e.startTime >= now - span)
+        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0);
+      return (bytes / (span / 1000)) * 3.6e-3;
+    }, ms);
+
+  async function menuFigure(page: Page): Promise<number> {
+    await page.getByRole('button', { name: 'Quality' }).click();
+    const text = await page.getByRole('menu').getByTestId('data-use').innerText();
+    await page.keyboard.press('Escape');
+    const match = /^About (\d+) MB an hour$/.exec(text);
+    if (!match) throw new Error(`Not a single figure: ${text}`);
+    return Number(match[1]);
+  }
+
+  it.each([
+    ['240p', { saveData: false }],
+    ['Auto with the data saver', { saveData: true }],
+    ['Audio only', { saveData: false }],
+  ])(
+    '%s: the figure shown is what the player fetches over a minute (±10 %%)',
+    async (choice, connection) => {
+      const { page, context } = await watching({
+        setUp: (p) =>
+          p.addInitScript(
+            `Object.defineProperty(navigator, 'connection', { value: ${JSON.stringify(connection)} });`,
+          ),
+      });
+      if (choice !== 'Auto with the data saver') {
+        const before = await behindEdge(page);
+        await page.getByRole('button', { name: 'Quality' }).click();
+        await page.getByRole('menuitemradio', { name: new RegExp(`^${choice}`) }).click();
+        if (choice === 'Audio only') {
+          await page.getByTestId('audio-still').waitFor();
+          await expect.poll(() => untilFramesMove(page), { timeout: 15_000 }).toBeGreaterThan(0);
+          const after = await behindEdge(page);
+          console.info(
+            `audio only: ${before.toFixed(1)} s behind the edge on video, ${after.toFixed(1)} s after`,
+          );
+          expect(Math.abs(after - before)).toBeLessThan(2);
+        }
+      }
+      // The switch settles, then a minute is measured.
+      await page.waitForTimeout(5000);
+      const minute = 62_000;
+      await page.waitForTimeout(minute);
+      const measured = await measuredMbPerHour(page, minute);
+      const shown = await menuFigure(page);
+      console.info(`${choice}: shown about ${shown} MB an hour, fetched ${measured.toFixed(1)} MB an hour`);
+      expect(Math.abs(measured - shown) / measured).toBeLessThanOrEqual(0.1);
+      // The stats panel's running total agrees with what was fetched.
+      await page.getByRole('button', { name: 'Quality' }).click();
+      await page.getByRole('menuitem', { name: 'Stats for the curious' }).click();
+      const total = await page
+        .getByRole('region', { name: 'Stream stats' })
+        .getByText(/^\d+\.\d MB$/)
+        .innerText();
+      const fetched = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/media/app/stream/'))
+            .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0) / 1e6,
+      );
+      expect(Math.abs(Number.parseFloat(total) - fetched) / fetched).toBeLessThan(0.1);
+      await context.close();
+    },
+    120_000,
+  );
 });

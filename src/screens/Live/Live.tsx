@@ -26,6 +26,8 @@ import { shortcutFor } from './liveShortcuts';
 import { watchPlayerErrors } from './playerEvents';
 import type { StreamControls } from './StreamControls';
 import {
+  AudioOffer,
+  AudioStill,
   LiveButton,
   QualityMenu,
   ReconnectingSign,
@@ -236,6 +238,10 @@ function PlayerArea({
 
         {streaming && stream && view && (
           <>
+            {view.audioOnly && <AudioStill image={shown.image} />}
+            {view.offerAudio && view.audio && (
+              <AudioOffer audio={view.audio} onListen={() => stream.listenOnly(true)} />
+            )}
             {view.reconnecting && <ReconnectingSign />}
             {!view.reconnecting && <LiveButton behind={view.behindLive} onJump={() => stream.jumpToLive()} />}
             {muted && video && (

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock, browserTimers } from '@/platform/ports';
-import { QUALITY_KEY, StreamControls, dataUseText, readSaved } from './StreamControls';
+import {
+  AUDIO_DATA_ID,
+  QUALITY_KEY,
+  StreamControls,
+  dataUseText,
+  readSaved,
+  type StreamView,
+} from './StreamControls';
 import { FakePlayer, FakePresence, FakeSurface, LADDER } from './testPorts';
 
 beforeEach(() => {
@@ -37,6 +44,18 @@ function setUp(
   controls.attach(player, surface, FakePlayer.Events);
   return { controls, player, surface, stored, warn };
 }
+
+const VIEW: StreamView = {
+  renditions: [],
+  choice: null,
+  dataSaver: false,
+  playingHeight: null,
+  reconnecting: false,
+  behindLive: false,
+  audio: null,
+  audioOnly: false,
+  offerAudio: false,
+};
 
 /** Plays on for `ms`, the position moving with the clock. */
 async function play(surface: FakeSurface, ms: number) {
@@ -126,33 +145,27 @@ describe('data saver', () => {
   });
 
   it.each([
-    // 290.4 kbit/s for an hour is 130.68 MB; 1610.4 kbit/s is 724.68 MB.
-    ['Auto', null, false, 'Up to about 720 MB an hour'],
-    ['Auto with the saver', null, true, 'About 130 MB an hour'],
-    ['480p', 480, true, 'About 330 MB an hour'],
-  ])('tells what an hour of %s uses', (_name, choice, dataSaver, text) => {
+    // 290.4 kbit/s for an hour is 130.68 MB; 1610.4 kbit/s is 724.68 MB; 76.5 kbit/s is 34.4 MB.
+    ['Auto', null, false, false, 'Up to about 720 MB an hour'],
+    ['Auto with the saver', null, true, false, 'About 130 MB an hour'],
+    ['480p', 480, true, false, 'About 330 MB an hour'],
+    ['audio only', 480, true, true, 'About 34 MB an hour'],
+  ])('tells what an hour of %s uses', (_name, choice, dataSaver, audioOnly, text) => {
     const renditions = LADDER.map((l) => ({ height: l.height, bitrate: l.bitrate }));
     expect(
       dataUseText({
+        ...VIEW,
         renditions,
         choice,
         dataSaver,
-        playingHeight: null,
-        reconnecting: false,
-        behindLive: false,
+        audio: { height: 0, bitrate: 76_500 },
+        audioOnly,
       }),
     ).toBe(text);
   });
 
   it('prefers the average bit rate over the peak, and counts gigabytes', () => {
-    const view = {
-      renditions: [{ height: 2160, bitrate: 4_000_000 }],
-      choice: 2160,
-      dataSaver: false,
-      playingHeight: null,
-      reconnecting: false,
-      behindLive: false,
-    };
+    const view = { ...VIEW, renditions: [{ height: 2160, bitrate: 4_000_000 }], choice: 2160 };
     expect(dataUseText(view)).toBe('About 1.8 GB an hour');
     const { controls, player } = setUp();
     player.parsed([{ height: 240, bitrate: 300_000, averageBitrate: 200_000 }]);
@@ -428,5 +441,76 @@ describe('loading only while someone can see it and the network is there', () =>
     expect(player.loading).toBe(false);
     controls.close();
     expect(presence.listenerCount).toBe(0);
+  });
+});
+
+describe('listening alone', () => {
+  const MASTER = 'https://media.example.test/app/stream/llhls.m3u8';
+  function offered(options: { offer?: boolean } = {}) {
+    const presence = new FakePresence();
+    const rig = setUp({ presence });
+    rig.player.url = MASTER;
+    rig.player.levels = LADDER;
+    rig.player.emit(FakePlayer.Events.MANIFEST_PARSED, {
+      sessionData:
+        options.offer === false
+          ? null
+          : {
+              [AUDIO_DATA_ID]: { VALUE: 'audio.m3u8' },
+              [`${AUDIO_DATA_ID}.bandwidth`]: { VALUE: '76500' },
+            },
+    });
+    return { ...rig, presence };
+  }
+
+  it('is offered with its cost when the master playlist names it, plays it, and goes back to the picture', () => {
+    const { controls, player, presence } = offered();
+    expect(controls.getSnapshot().audio).toEqual({ height: 0, bitrate: 76_500 });
+    controls.listenOnly(true);
+    expect(player.source).toBe('https://media.example.test/app/stream/audio.m3u8');
+    expect(controls.getSnapshot()).toMatchObject({ audioOnly: true });
+    expect(dataUseText(controls.getSnapshot())).toBe('About 34 MB an hour');
+    // Its own playlist parsed: the menu still offers the video ladder.
+    player.parsed([{ height: 0, bitrate: 76_500 }]);
+    expect(controls.getSnapshot().renditions.map((r) => r.height)).toEqual([240, 480, 720]);
+    // Out of sight, listening goes on.
+    presence.set({ hidden: true });
+    expect(player.loading).toBe(true);
+    presence.set({ hidden: false });
+
+    controls.choose(480);
+    expect(player.source).toBe(MASTER);
+    expect(controls.getSnapshot().audioOnly).toBe(false);
+    player.parsed();
+    expect(player.currentLevel).toBe(1);
+  });
+
+  it('is not offered when the master playlist names none', () => {
+    const { controls, player } = offered({ offer: false });
+    expect(controls.getSnapshot().audio).toBeNull();
+    controls.listenOnly(true);
+    expect(player.source).toBe('');
+  });
+
+  it('is offered in one tap after two stalls within a minute at the lowest rendition, not at a higher one', async () => {
+    const { controls, player, surface } = offered();
+    const stall = async (ms: number) => {
+      await play(surface, 1000);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    player.currentLevel = 1;
+    await stall(1000);
+    await stall(1000);
+    expect(controls.getSnapshot().offerAudio).toBe(false);
+    player.currentLevel = 0;
+    await stall(1000);
+    // A minute later the first stall no longer counts.
+    await play(surface, 61_000);
+    await stall(1000);
+    expect(controls.getSnapshot().offerAudio).toBe(false);
+    await stall(1000);
+    expect(controls.getSnapshot().offerAudio).toBe(true);
+    controls.listenOnly(true);
+    expect(controls.getSnapshot()).toMatchObject({ offerAudio: false, audioOnly: true });
   });
 });

@@ -3,7 +3,7 @@
 // after a stall or on request, and the player's figures for the stats panel. A plain module: it reads the player
 // and the video element through the ports it is given and draws nothing.
 import { HLS_SETTINGS } from './hlsSettings';
-import type { HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
+import type { HlsErrorData, HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
 import type { PagePresence } from '@/platform/live';
 import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
 import { createListeners, createStore, type Store } from '@/platform/store';
@@ -33,6 +33,11 @@ const CATCH_UP_RATE = 1.1;
 /** Playing faster stops before it could drain the buffer into another stall. */
 const CATCH_UP_MIN_BUFFER = 1;
 export const QUALITY_KEY = 'zavio_live_quality';
+/** The master playlist names its audio-only rendition (its own playlist) and its cost in session data. */
+export const AUDIO_DATA_ID = 'com.zaviomedia.audio-only';
+/** Stalls at the lowest rendition within this long, this many times, and listening alone is offered. */
+const STALLS_FOR_AUDIO = 2;
+const STALL_WINDOW_MS = 60_000;
 
 type StreamSurface = Pick<
   VideoSurface,
@@ -66,6 +71,12 @@ export interface StreamView {
   dataSaver: boolean;
   reconnecting: boolean;
   behindLive: boolean;
+  /** The audio-only rendition, when the stream offers one. */
+  audio: RenditionInfo | null;
+  /** Listening to the audio alone. */
+  audioOnly: boolean;
+  /** The picture keeps stalling at the lowest rendition: listening alone is offered in one tap. */
+  offerAudio: boolean;
 }
 
 export interface StreamStats {
@@ -120,12 +131,15 @@ export function readSaved(text: string | null): Saved {
 export function dataPerHour(bitsPerSecond: number): string {
   const megabytes = (bitsPerSecond * 3600) / 8 / 1e6;
   if (megabytes >= 1000) return `${(megabytes / 1000).toFixed(1)} GB`;
-  return `${Math.max(1, Math.round(megabytes / 10) * 10)} MB`;
+  // Two figures at most, as a plan's figures are read; small ones (listening alone) to the megabyte.
+  if (megabytes >= 100) return `${Math.round(megabytes / 10) * 10} MB`;
+  return `${Math.max(1, Math.round(megabytes))} MB`;
 }
 
 /** The menu's line for the current choice. */
 export function dataUseText(view: StreamView): string | null {
-  const { renditions, choice, dataSaver } = view;
+  const { renditions, choice, dataSaver, audio, audioOnly } = view;
+  if (audioOnly && audio) return `About ${dataPerHour(audio.bitrate)} an hour`;
   if (renditions.length === 0) return null;
   const chosen = choice !== null ? renditions.find((r) => r.height === choice) : undefined;
   if (chosen) return `About ${dataPerHour(chosen.bitrate)} an hour`;
@@ -162,6 +176,9 @@ export class StreamControls implements Controller<StreamView> {
   /** After a hold, the first fresh playlist decides whether to go back to the live point. */
   private backToLiveOnUpdate = false;
   private unwatchPresence: (() => void) | undefined;
+  private videoSource: string | undefined;
+  private audioSource: string | undefined;
+  private stallsAtLowest: number[] = [];
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
@@ -172,6 +189,9 @@ export class StreamControls implements Controller<StreamView> {
       dataSaver: saved.dataSaver ?? ports.saveData(),
       reconnecting: false,
       behindLive: false,
+      audio: null,
+      audioOnly: false,
+      offerAudio: false,
     });
   }
 
@@ -208,8 +228,9 @@ export class StreamControls implements Controller<StreamView> {
     this.unwatchPresence = presence.subscribe(() => this.onPresence());
   }
 
+  /** Listening alone goes on out of sight: that is what it is for. */
   private held(): boolean {
-    return this.hold.offline || this.hold.hidden;
+    return this.hold.offline || (this.hold.hidden && !this.view.audioOnly);
   }
 
   private onPresence(): void {
@@ -219,7 +240,7 @@ export class StreamControls implements Controller<StreamView> {
     this.hold = { offline: !presence.online(), hidden: presence.hidden() };
     const player = this.player;
     const surface = this.surface;
-    if (this.hold.hidden && !wasHidden && surface) {
+    if (this.hold.hidden && !wasHidden && surface && !this.view.audioOnly) {
       // Nobody sees it: no reason to play on (or to stall, and be counted as a stall, at the buffer's end).
       this.resumeOnShow = !surface.paused;
       if (this.resumeOnShow) surface.pause();
@@ -253,10 +274,15 @@ export class StreamControls implements Controller<StreamView> {
     this.stalled = false;
     this.catchingUp = false;
     this.recoverUntil = null;
+    this.stallsAtLowest = [];
+    this.audioSource = undefined;
+    this.views.update({ audio: null, audioOnly: false, offerAudio: false });
     const mine = () => this.player === player;
-    player.on(events.MANIFEST_PARSED, () => {
+    player.on(events.MANIFEST_PARSED, (_event, data) => {
       if (!mine()) return;
-      this.views.update({ renditions: this.renditionsOf(player) });
+      // The audio rendition's own playlist parsed: the video ladder stays what the menu offers.
+      if (this.view.audioOnly) return;
+      this.views.update({ renditions: this.renditionsOf(player), audio: this.audioOffer(player, data) });
       this.apply();
       // hls.js starts loading by itself once the playlist is in; a player set up while held waits.
       if (this.held()) player.stopLoad();
@@ -277,6 +303,30 @@ export class StreamControls implements Controller<StreamView> {
       this.views.update({ playingHeight: player.levels[data.level]?.height ?? null });
     });
     this.sampler = this.ports.timers.setInterval(() => this.sample(), SAMPLE_MS);
+  }
+
+  private audioOffer(player: HlsPlayerLike, data: HlsErrorData): RenditionInfo | null {
+    const address = data.sessionData?.[AUDIO_DATA_ID]?.VALUE;
+    const bitrate = Number(data.sessionData?.[`${AUDIO_DATA_ID}.bandwidth`]?.VALUE);
+    this.videoSource = player.url ?? undefined;
+    if (!address || !this.videoSource || !(bitrate > 0)) return null;
+    try {
+      this.audioSource = new URL(address, this.videoSource).href;
+    } catch {
+      return null;
+    }
+    return { height: 0, bitrate };
+  }
+
+  /** The audio alone (its own playlist, on the same player and element), or the picture again. */
+  listenOnly(on: boolean): void {
+    const player = this.player;
+    if (!player || on === this.view.audioOnly) return;
+    const address = on ? this.audioSource : this.videoSource;
+    if (!address) return;
+    this.ports.log.info(on ? '[Live] Listening to the audio only' : '[Live] Back to the picture');
+    this.views.update({ audioOnly: on, offerAudio: false, playingHeight: null });
+    player.loadSource(address);
   }
 
   /** A long hold leaves the position far behind the live point (or out of the playlist): one seek back. */
@@ -300,7 +350,15 @@ export class StreamControls implements Controller<StreamView> {
     this.sampler = undefined;
     this.player = undefined;
     this.surface = undefined;
-    this.views.update({ renditions: [], playingHeight: null, reconnecting: false, behindLive: false });
+    this.views.update({
+      renditions: [],
+      playingHeight: null,
+      reconnecting: false,
+      behindLive: false,
+      audio: null,
+      audioOnly: false,
+      offerAudio: false,
+    });
   }
 
   close(): void {
@@ -324,7 +382,9 @@ export class StreamControls implements Controller<StreamView> {
   choose(height: number | null): void {
     this.views.update({ choice: height });
     this.save();
-    this.apply();
+    // Back from listening alone, the choice applies once the video playlist is in.
+    if (this.view.audioOnly) this.listenOnly(false);
+    else this.apply();
   }
 
   setDataSaver(on: boolean): void {
@@ -411,6 +471,7 @@ export class StreamControls implements Controller<StreamView> {
       else if (this.recoverUntil !== null && now <= this.recoverUntil) this.catchUp();
       else this.recoverUntil = null;
     } else if (this.moved && now - this.lastMove > WAIT_MS) {
+      if (!this.stalled) this.countStall(now);
       this.stalled = true;
       this.endCatchUp();
       this.recoverUntil = null;
@@ -422,6 +483,15 @@ export class StreamControls implements Controller<StreamView> {
       behindLive:
         !this.view.reconnecting && behind !== null && duration !== null && behind > BEHIND_SHOWN * duration,
     });
+  }
+
+  private countStall(now: number): void {
+    const player = this.player;
+    if (!player || !this.view.audio || this.view.audioOnly || this.view.offerAudio) return;
+    const lowest = player.levels.length > 0 && player.currentLevel <= 0;
+    if (!lowest) return;
+    this.stallsAtLowest = [...this.stallsAtLowest.filter((t) => now - t < STALL_WINDOW_MS), now];
+    if (this.stallsAtLowest.length >= STALLS_FOR_AUDIO) this.views.update({ offerAudio: true });
   }
 
   /** After a stall: far behind, one seek back to the live point; a little behind, a slightly faster play. */

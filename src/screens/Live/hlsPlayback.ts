@@ -32,6 +32,8 @@ export interface HlsErrorData {
   frag?: { stats?: { loaded?: number } };
   /** A loaded playlist's (LEVEL_LOADED) byte count. */
   stats?: { loaded?: number };
+  /** The master playlist's session data (MANIFEST_PARSED), by DATA-ID. */
+  sessionData?: Record<string, { VALUE?: string } | undefined> | null;
 }
 
 export interface HlsLevelLike {
@@ -49,6 +51,8 @@ export interface HlsPlayerLike {
   startLoad(startPosition?: number): void;
   /** Where playback at the live sync distance would be, once the playlist is known. */
   readonly liveSyncPosition?: number | null;
+  /** The address being played. */
+  readonly url?: string | null;
   attachMedia(media: VideoSurface): void;
   on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
   destroy(): void;

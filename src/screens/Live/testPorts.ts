@@ -48,6 +48,7 @@ export class FakePlayer {
   bandwidthEstimate = 500_000;
   latency = 0;
   liveSyncPosition: number | null = null;
+  url: string | null = null;
   /** Whether the player is fetching (hls.js starts by itself once its playlist is in). */
   loading = true;
   startedAt: number[] = [];
@@ -68,6 +69,7 @@ export class FakePlayer {
   loads = 0;
   loadSource(url: string) {
     this.source = url;
+    this.url = url;
     this.loads++;
   }
   attachMedia(media: VideoSurface) {
