@@ -251,3 +251,38 @@ describe('what an hour costs', () => {
     120_000,
   );
 });
+
+describe('bandwidth that comes back', () => {
+  it('Auto climbs back to the top rendition within 10 s of 4 → 1 → 4 Mbit/s', async () => {
+    let cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>> | undefined;
+    const link = (mbps: number) =>
+      cdp!.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: (mbps * 1e6) / 8,
+        uploadThroughput: (mbps * 1e6) / 8,
+      });
+    const { page, context, lines } = await watching({
+      setUp: async (p) => {
+        cdp = await p.context().newCDPSession(p);
+        await cdp.send('Network.enable');
+        await link(4);
+      },
+    });
+    const height = () => video(page).evaluate((v: HTMLVideoElement) => v.videoHeight);
+    await expect.poll(height, { timeout: 30_000 }).toBe(720);
+    await link(1);
+    await expect.poll(height, { timeout: 30_000 }).toBeLessThan(720);
+    // Time itself is under test: the link stays narrow for a while.
+    await page.waitForTimeout(15_000);
+    await link(4);
+    const back = Date.now();
+    await expect.poll(height, { timeout: 30_000, interval: 100 }).toBe(720);
+    const climbed = Date.now() - back;
+    console.info(
+      `Auto back at 720p ${climbed} ms after the bandwidth returned; ${lines.filter((l) => l.includes('Bandwidth back')).join(' | ')}`,
+    );
+    expect(climbed).toBeLessThan(10_000);
+    await context.close();
+  }, 120_000);
+});

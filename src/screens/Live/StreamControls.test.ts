@@ -514,3 +514,41 @@ describe('listening alone', () => {
     expect(controls.getSnapshot()).toMatchObject({ offerAudio: false, audioOnly: true });
   });
 });
+
+describe('bandwidth that comes back', () => {
+  const fragment = (player: FakePlayer, kbps: number, type = 'main') =>
+    // 100 kB loaded in the time that rate takes.
+    player.emit(FakePlayer.Events.FRAG_LOADED, {
+      frag: { type, stats: { loaded: 100_000, loading: { start: 0, end: 800_000 / kbps } } },
+    });
+
+  it('starts the estimate again from what three fast fragments in a row measured', () => {
+    const { player } = setUp();
+    player.parsed();
+    player.bandwidthEstimate = 1_000_000;
+    fragment(player, 4000);
+    fragment(player, 3000);
+    // One slow fragment in three, or an audio one, is not yet a link that came back.
+    fragment(player, 1200);
+    fragment(player, 4000, 'audio');
+    expect(player.bandwidthEstimate).toBe(1_000_000);
+    fragment(player, 3600);
+    fragment(player, 3000);
+    expect(player.bandwidthEstimate).toBe(1_000_000);
+    fragment(player, 3400);
+    expect(player.bandwidthEstimate).toBeCloseTo(3_000_000);
+    // Once done, it needs three more before it moves again.
+    player.bandwidthEstimate = 1_000_000;
+    fragment(player, 5000);
+    expect(player.bandwidthEstimate).toBe(1_000_000);
+  });
+
+  it('leaves a chosen rendition alone', () => {
+    const { controls, player } = setUp();
+    player.parsed();
+    controls.choose(240);
+    player.bandwidthEstimate = 500_000;
+    for (const kbps of [4000, 4000, 4000]) fragment(player, kbps);
+    expect(player.bandwidthEstimate).toBe(500_000);
+  });
+});

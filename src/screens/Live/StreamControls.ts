@@ -38,6 +38,13 @@ export const AUDIO_DATA_ID = 'com.zaviomedia.audio-only';
 /** Stalls at the lowest rendition within this long, this many times, and listening alone is offered. */
 const STALLS_FOR_AUDIO = 2;
 const STALL_WINDOW_MS = 60_000;
+/**
+ * hls.js weighs each throughput sample by its load time, so on a link that got fast again its estimate climbs by
+ * a fraction of a second per fragment and Auto stays low for a minute. When this many fragments in a row have
+ * loaded this much faster than the estimate, the estimate starts again from the slowest of them.
+ */
+const FAST_FRAGMENTS = 3;
+const FAST_FACTOR = 1.5;
 
 type StreamSurface = Pick<
   VideoSurface,
@@ -179,6 +186,8 @@ export class StreamControls implements Controller<StreamView> {
   private videoSource: string | undefined;
   private audioSource: string | undefined;
   private stallsAtLowest: number[] = [];
+  /** Bits per second of the last main fragments, newest last. */
+  private throughputs: number[] = [];
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
@@ -275,6 +284,7 @@ export class StreamControls implements Controller<StreamView> {
     this.catchingUp = false;
     this.recoverUntil = null;
     this.stallsAtLowest = [];
+    this.throughputs = [];
     this.audioSource = undefined;
     this.views.update({ audio: null, audioOnly: false, offerAudio: false });
     const mine = () => this.player === player;
@@ -288,7 +298,9 @@ export class StreamControls implements Controller<StreamView> {
       if (this.held()) player.stopLoad();
     });
     player.on(events.FRAG_LOADED, (_event, data) => {
-      if (mine()) this.bytes += data.frag?.stats?.loaded ?? 0;
+      if (!mine()) return;
+      this.bytes += data.frag?.stats?.loaded ?? 0;
+      this.noteThroughput(player, data);
     });
     player.on(events.LEVEL_LOADED, (_event, data) => {
       if (mine()) this.bytes += data.stats?.loaded ?? 0;
@@ -303,6 +315,23 @@ export class StreamControls implements Controller<StreamView> {
       this.views.update({ playingHeight: player.levels[data.level]?.height ?? null });
     });
     this.sampler = this.ports.timers.setInterval(() => this.sample(), SAMPLE_MS);
+  }
+
+  private noteThroughput(player: HlsPlayerLike, data: HlsErrorData): void {
+    const stats = data.frag?.stats;
+    const loading = stats?.loading;
+    if (data.frag?.type !== 'main' || !stats?.loaded || !loading || !(loading.end > loading.start)) return;
+    const bps = (stats.loaded * 8000) / (loading.end - loading.start);
+    this.throughputs = [...this.throughputs, bps].slice(-FAST_FRAGMENTS);
+    const estimate = player.bandwidthEstimate;
+    if (!player.autoLevelEnabled || this.throughputs.length < FAST_FRAGMENTS || !(estimate > 0)) return;
+    const slowest = Math.min(...this.throughputs);
+    if (slowest < FAST_FACTOR * estimate) return;
+    this.ports.log.info(
+      `[Live] Bandwidth back: estimate ${Math.round(estimate / 1000)} → ${Math.round(slowest / 1000)} kbit/s`,
+    );
+    player.bandwidthEstimate = slowest;
+    this.throughputs = [];
   }
 
   private audioOffer(player: HlsPlayerLike, data: HlsErrorData): RenditionInfo | null {

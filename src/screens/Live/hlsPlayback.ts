@@ -28,8 +28,8 @@ export interface HlsErrorData {
   type: string;
   details: string;
   level?: number;
-  /** A loaded fragment's (FRAG_LOADED) byte count. */
-  frag?: { stats?: { loaded?: number } };
+  /** A loaded fragment's (FRAG_LOADED) byte count and load times (ms). */
+  frag?: { type?: string; stats?: { loaded?: number; loading?: { start: number; end: number } } };
   /** A loaded playlist's (LEVEL_LOADED) byte count. */
   stats?: { loaded?: number };
   /** The master playlist's session data (MANIFEST_PARSED), by DATA-ID. */
@@ -60,7 +60,8 @@ export interface HlsPlayerLike {
   currentLevel: number;
   autoLevelCapping: number;
   readonly autoLevelEnabled: boolean;
-  readonly bandwidthEstimate: number;
+  /** Setting it starts hls.js's estimate again from that figure (bits per second). */
+  bandwidthEstimate: number;
   readonly latency: number;
 }
 
