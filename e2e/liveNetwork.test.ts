@@ -2,20 +2,15 @@
 // costs. The encoder stays live for the whole file, on a service of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, screen } from './harness';
-import { sourceBadge, waitForPlaying } from './liveHelpers';
-import { startStack, type Stack } from '../testkit/stack';
+import { PHONE, screen } from './harness';
+import { liveStack, sourceBadge, waitForPlaying } from './liveHelpers';
+import { mediaMegabytes } from '../testkit/mediaBytes';
+import type { Stack } from '../testkit/stack';
 
 let stack: Stack;
 let browser: Browser;
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  const reply = await fetch(stack.serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live: true }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not go live: ${await reply.text()}`);
+  ({ stack, browser } = await liveStack());
 }, 180_000);
 afterAll(async () => {
   await browser?.close();
@@ -176,17 +171,6 @@ describe('a failing playlist', () => {
 });
 
 describe('what an hour costs', () => {
-  /** MB an hour that the page fetched from the media server over the last `ms`, by Resource Timing. */
-  const measuredMbPerHour = (page: Page, ms: number) =>
-    page.evaluate((span) => {
-      const now = performance.now();
-      const bytes = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/media/app/stream/') && e.startTime >= now - span)
-        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0);
-      return (bytes / (span / 1000)) * 3.6e-3;
-    }, ms);
-
   async function menuFigure(page: Page): Promise<number> {
     await page.getByRole('button', { name: 'Quality' }).click();
     const text = await page.getByRole('menu').getByTestId('data-use').innerText();
@@ -227,7 +211,7 @@ describe('what an hour costs', () => {
       await page.waitForTimeout(5000);
       const minute = 62_000;
       await page.waitForTimeout(minute);
-      const measured = await measuredMbPerHour(page, minute);
+      const measured = await mediaMegabytes(page, minute);
       const shown = await menuFigure(page);
       console.info(`${choice}: shown about ${shown} MB an hour, fetched ${measured.toFixed(1)} MB an hour`);
       expect(Math.abs(measured - shown) / measured).toBeLessThanOrEqual(0.1);
@@ -238,13 +222,7 @@ describe('what an hour costs', () => {
         .getByRole('region', { name: 'Stream stats' })
         .getByText(/^\d+\.\d MB$/)
         .innerText();
-      const fetched = await page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/media/app/stream/'))
-            .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0) / 1e6,
-      );
+      const fetched = await mediaMegabytes(page);
       expect(Math.abs(Number.parseFloat(total) - fetched) / fetched).toBeLessThan(0.1);
       await context.close();
     },

@@ -4,20 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, screen } from './harness';
-import { sourceBadge, waitForPlaying } from './liveHelpers';
-import { startStack, type Stack } from '../testkit/stack';
+import { PHONE, screen } from './harness';
+import { liveStack, sourceBadge, waitForPlaying } from './liveHelpers';
+import type { Stack } from '../testkit/stack';
 
 let stack: Stack;
 let browser: Browser;
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  const reply = await fetch(stack.serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live: true }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not go live: ${await reply.text()}`);
+  ({ stack, browser } = await liveStack());
 }, 180_000);
 afterAll(async () => {
   await browser?.close();

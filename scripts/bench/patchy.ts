@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { holds } from '../benchTable';
 import { launchBrowser, setEncoder, startStack } from '../benchPage';
+import { mediaMegabytes } from '../../testkit/mediaBytes';
 import { bareSide, oursSide, start, type Side } from './live';
 
 const CYCLE_S = 30;
@@ -87,14 +88,7 @@ async function dataRun(browser: Browser, ours: Side) {
     await pages[0].waitForTimeout(5000 + MEASURE_MS);
     return await Promise.all(
       pages.map(async (page) => {
-        const measured = (await page.evaluate((span) => {
-          const now = performance.now();
-          const bytes = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/media/app/stream/') && e.startTime >= now - span)
-            .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0);
-          return (bytes / (span / 1000)) * 3.6e-3;
-        }, MEASURE_MS)) as number;
+        const measured = await mediaMegabytes(page, MEASURE_MS);
         await menu(page);
         const text = await page.getByRole('menu').getByTestId('data-use').innerText();
         await page.keyboard.press('Escape');

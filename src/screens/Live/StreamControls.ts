@@ -23,6 +23,8 @@ const BEHIND_SHOWN = 2;
  */
 const BEHIND_SEEK = 1.5;
 const BEHIND_DRIFT = 0.1;
+/** Behind by more than this, the seek is made even where the live point is not buffered yet. */
+const BEHIND_SEEK_UNBUFFERED = 6;
 /**
  * For this long (in durations, 2 s at least) after frames move again, the lag is looked at on every sample: the
  * player's figure is stale until its first time update or fresh playlist, which can come after the frames.
@@ -364,7 +366,8 @@ export class StreamControls implements Controller<StreamView> {
     const target = this.player?.liveSyncPosition;
     const duration = this.targetDuration();
     if (!surface || typeof target !== 'number' || duration === null) return;
-    if (target - surface.currentTime > BEHIND_SEEK * duration) {
+    // Short holds (a drop the buffer covered) are made up by the catch-up after the stall, as any stall is.
+    if (target - surface.currentTime > BEHIND_SEEK_UNBUFFERED * duration) {
       this.ports.log.info(
         `[Live] Back to the live point (${(target - surface.currentTime).toFixed(1)} s behind)`,
       );
@@ -537,6 +540,10 @@ export class StreamControls implements Controller<StreamView> {
   private seekIfFarBehind(behind: number, duration: number): boolean {
     const surface = this.surface;
     if (!surface || behind <= BEHIND_SEEK * duration) return false;
+    // A seek to where nothing is buffered yet is one more wait with a still picture; unless the lag is large,
+    // playing slightly faster makes it up with the picture moving.
+    const buffered = bufferAhead(surface) >= behind + 0.5;
+    if (!buffered && behind <= BEHIND_SEEK_UNBUFFERED * duration) return false;
     this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
     surface.currentTime = surface.currentTime + behind;
     // One jump: the player's figure still reads the old lag until its next time update.

@@ -27,6 +27,8 @@ import { cn } from '@/ui/cn';
 
 const AUTO = 'auto';
 const AUDIO = 'audio';
+/** A small round-ended button over the picture, a full touch target high. */
+const PILL = 'absolute z-10 flex min-h-11 items-center gap-1.5 rounded-full px-3 text-white backdrop-blur-sm';
 const CONTROL =
   'flex size-11 items-center justify-center rounded-full bg-black/55 text-white backdrop-blur-sm transition-colors hover:bg-black/75';
 
@@ -233,7 +235,7 @@ export function LiveButton({ behind, onJump }: { behind: boolean; onJump(): void
       aria-label={behind ? 'Jump to live' : 'Live, at the live edge'}
       data-testid="live-mark"
       data-behind={behind}
-      className="absolute bottom-14 left-3 z-10 flex min-h-11 items-center gap-1.5 rounded-full bg-black/70 px-3 text-xs font-bold text-white backdrop-blur-sm hover:bg-black/85"
+      className={cn(PILL, 'bottom-14 left-3 bg-black/70 text-xs font-bold hover:bg-black/85')}
     >
       <span className={cn('size-2 rounded-full', behind ? 'bg-zinc-400' : 'bg-red-500')} aria-hidden="true" />
       LIVE
@@ -247,7 +249,10 @@ export function UnmuteButton({ onUnmute }: { onUnmute(): void }) {
     <button
       type="button"
       onClick={onUnmute}
-      className="absolute left-1/2 top-3 z-10 flex min-h-11 -translate-x-1/2 items-center gap-1.5 rounded-full bg-black/70 px-3 text-xs font-semibold text-white backdrop-blur-sm hover:bg-black/85"
+      className={cn(
+        PILL,
+        'left-1/2 top-3 -translate-x-1/2 bg-black/70 text-xs font-semibold hover:bg-black/85',
+      )}
     >
       <VolumeX className="size-4" aria-hidden="true" />
       Tap to unmute
@@ -261,7 +266,10 @@ export function AudioOffer({ audio, onListen }: { audio: RenditionInfo; onListen
     <button
       type="button"
       onClick={onListen}
-      className="absolute bottom-28 left-1/2 z-10 flex min-h-11 -translate-x-1/2 items-center gap-1.5 whitespace-nowrap rounded-full bg-black/80 px-4 text-sm font-semibold text-white backdrop-blur-sm hover:bg-black/90"
+      className={cn(
+        PILL,
+        'bottom-28 left-1/2 -translate-x-1/2 whitespace-nowrap bg-black/80 px-4 text-sm font-semibold hover:bg-black/90',
+      )}
     >
       <Headphones className="size-4" aria-hidden="true" />
       Audio only (about {dataPerHour(audio.bitrate)} an hour)
