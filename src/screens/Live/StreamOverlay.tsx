@@ -135,7 +135,7 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
   const stats = useSyncExternalStore(stream.subscribeStats, stream.getStats);
   const rows: Array<[string, string]> = [
     ['Latency to live', seconds(stats.latency)],
-    ['Rendition', stats.height === null ? '–' : `${stats.height}p`],
+    ['Rendition', stats.height === null ? '–' : stats.height === 0 ? 'Audio only' : `${stats.height}p`],
     ['Bit rate', kbps(stats.bitrate)],
     ['Bandwidth', kbps(stats.bandwidth)],
     ['Buffer ahead', seconds(stats.bufferAhead)],
