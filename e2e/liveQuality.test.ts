@@ -232,13 +232,13 @@ describe('the studio stream in the viewer’s hands', () => {
   it('names the channel to the media session, takes the keyboard shortcuts, and the "LIVE" control brings a paused viewer back to the edge', async () => {
     const { page, context } = await watching();
     const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-    // The lock screen and the notification name the channel and show its still.
+    // The lock screen and the notification name the studio stream (whichever channel carries it) and its still.
     expect(
       await page.evaluate(() => ({
         title: navigator.mediaSession.metadata?.title,
         artwork: navigator.mediaSession.metadata?.artwork.map((a) => new URL(a.src).pathname),
       })),
-    ).toEqual({ title: 'Sky News', artwork: [expect.stringMatching(/^\/.+\.(png|jpg|svg)$/)] });
+    ).toEqual({ title: 'Zavio Live', artwork: [expect.stringMatching(/^\/.+\.(png|jpg|svg)$/)] });
     await page.waitForTimeout(2000);
     await page.keyboard.press('k');
     expect(await paused()).toBe(true);
@@ -249,8 +249,11 @@ describe('the studio stream in the viewer’s hands', () => {
     const live = page.getByRole('button', { name: 'Jump to live' });
     await live.waitFor({ timeout: 5000 });
     expect(await behindEdge(page)).toBeGreaterThan(5 * SEGMENT);
+    expect(await page.getByTestId('live-mark').getAttribute('data-behind')).toBe('true');
     await live.click();
+    // At the edge the mark stays, red, and no longer offers the jump.
     await live.waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByRole('button', { name: 'Live, at the live edge' }).waitFor();
     // The edge is known only at each playlist refresh, so a single reading can land just after one moved it on.
     await expect.poll(() => behindEdge(page), { timeout: 4000 }).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
 
@@ -260,6 +263,12 @@ describe('the studio stream in the viewer’s hands', () => {
     expect(await muted()).toBe(false);
     await page.keyboard.press('m');
     expect(await muted()).toBe(true);
+    // Muted, the picture says that one tap gives sound.
+    const unmute = page.getByRole('button', { name: 'Tap to unmute' });
+    await unmute.click();
+    expect(await muted()).toBe(false);
+    await unmute.waitFor({ state: 'detached' });
+    await page.keyboard.press('m');
 
     const fullscreen = () =>
       page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
