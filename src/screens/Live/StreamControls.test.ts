@@ -420,13 +420,13 @@ describe('loading only while someone can see it and the network is there', () =>
     expect(surface.paused).toBe(true);
   });
 
-  it('no network stops loading but plays on from the buffer; its return loads again, near the edge or not', () => {
+  it('no network leaves the player be and plays on from the buffer; its return loads again at once', () => {
     const { player, surface, presence } = watching();
     presence.set({ online: false });
-    expect(player.loading).toBe(false);
     expect(surface.paused).toBe(false);
+    expect(player.startedAt).toEqual([]);
     presence.set({ online: true });
-    expect(player.loading).toBe(true);
+    expect(player.startedAt).toEqual([-1]);
     // A short drop leaves the position where it is (the buffer covered it).
     player.liveSyncPosition = 98;
     player.emit(FakePlayer.Events.LEVEL_UPDATED, {});

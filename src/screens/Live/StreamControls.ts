@@ -34,6 +34,8 @@ const RECOVER_MIN_MS = 2000;
 const CATCH_UP_RATE = 1.1;
 /** Playing faster stops before it could drain the buffer into another stall. */
 const CATCH_UP_MIN_BUFFER = 1;
+/** …and while the link carries this many times the rendition's bit rate. */
+const CATCH_UP_BANDWIDTH = 1.5;
 export const QUALITY_KEY = 'zavio_live_quality';
 /** The master playlist names its audio-only rendition (its own playlist) and its cost in session data. */
 export const AUDIO_DATA_ID = 'com.zaviomedia.audio-only';
@@ -178,7 +180,7 @@ export class StreamControls implements Controller<StreamView> {
   /** Until when, after a stall, a lag is still looked for (null: not recovering). */
   private recoverUntil: number | null = null;
   private bytes = 0;
-  /** Why loading is stopped: no network, or nobody can see the picture. */
+  /** The network, and whether anybody can see the picture (loading stops only for the second). */
   private hold = { offline: false, hidden: false };
   /** The picture was playing when the page was hidden, so it plays again when shown. */
   private resumeOnShow = false;
@@ -239,15 +241,20 @@ export class StreamControls implements Controller<StreamView> {
     this.unwatchPresence = presence.subscribe(() => this.onPresence());
   }
 
-  /** Listening alone goes on out of sight: that is what it is for. */
+  /**
+   * Loading stops only out of sight (listening alone goes on: that is what it is for). Without network the
+   * player is left to fail its fetches as it would: stopping it there was measured to cost more picture on a
+   * patchy link than it saved, and nothing is fetched anyway.
+   */
   private held(): boolean {
-    return this.hold.offline || (this.hold.hidden && !this.view.audioOnly);
+    return this.hold.hidden && !this.view.audioOnly;
   }
 
   private onPresence(): void {
     const presence = this.ports.presence!;
     const wasHeld = this.held();
     const wasHidden = this.hold.hidden;
+    const wasOffline = this.hold.offline;
     this.hold = { offline: !presence.online(), hidden: presence.hidden() };
     const player = this.player;
     const surface = this.surface;
@@ -258,9 +265,10 @@ export class StreamControls implements Controller<StreamView> {
     }
     if (!player) return;
     if (this.held() && !wasHeld) {
-      this.ports.log.info(`[Live] Loading stopped (${this.hold.offline ? 'no network' : 'page hidden'})`);
+      this.ports.log.info('[Live] Loading stopped (page hidden)');
       player.stopLoad();
-    } else if (!this.held() && wasHeld) {
+    } else if (!this.held() && (wasHeld || (wasOffline && !this.hold.offline))) {
+      // Shown again, or the network is back: at once, not at the player's next retry (up to 8 s away).
       this.ports.log.info('[Live] Loading again');
       this.backToLiveOnUpdate = true;
       player.startLoad();
@@ -566,8 +574,12 @@ export class StreamControls implements Controller<StreamView> {
       this.endCatchUp();
       return;
     }
-    // Faster only while the buffer can take it; the lag is made up once it has filled again.
-    const rate = bufferAhead(surface) < CATCH_UP_MIN_BUFFER ? 1 : CATCH_UP_RATE;
+    // Faster only while the buffer and the link can take it (playing faster fetches faster); the lag is made
+    // up once both allow.
+    const level = this.player?.levels[this.player.currentLevel];
+    const bitrate = level ? level.averageBitrate || level.bitrate : 0;
+    const linkAllows = !(bitrate > 0) || this.player!.bandwidthEstimate >= CATCH_UP_BANDWIDTH * bitrate;
+    const rate = bufferAhead(surface) < CATCH_UP_MIN_BUFFER || !linkAllows ? 1 : CATCH_UP_RATE;
     if (surface.playbackRate !== rate) surface.playbackRate = rate;
   }
 
