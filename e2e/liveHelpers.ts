@@ -5,8 +5,9 @@ import { clientUrl, launchBrowser, PHONE, serviceUrl } from './harness';
 import { startStack, type Stack } from '../testkit/stack';
 import { pageCounters } from '../testkit/pageCounters';
 
-export async function setEncoder(live: boolean): Promise<void> {
-  const reply = await fetch(serviceUrl() + '/studio/encoder', {
+/** Switches the studio encoder of the shared service, or of the service at `service`. */
+export async function setEncoder(live: boolean, service = serviceUrl()): Promise<void> {
+  const reply = await fetch(service + '/studio/encoder', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ live }),
@@ -94,11 +95,6 @@ export async function waitForPlaying(page: Page, timeout = 15_000): Promise<void
 /** A service of its own with the studio encoder live, and a browser: for files that keep the stream on throughout. */
 export async function liveStack(): Promise<{ stack: Stack; browser: Browser }> {
   const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  const reply = await fetch(stack.serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live: true }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not go live: ${await reply.text()}`);
+  await setEncoder(true, stack.serviceUrl);
   return { stack, browser };
 }

@@ -162,9 +162,9 @@ describe('the studio stream in the viewer’s hands', () => {
     120_000,
   );
 
-  withEncoder(
-    `says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live${needsEncoder}`,
-    async () => {
+  withEncoder.each([4000, 10_000])(
+    `says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live (frozen %i ms past the sign)${needsEncoder}`,
+    async (past) => {
       const { page, context } = await watching();
       await page.waitForTimeout(3000);
       let frozen = new Map<string, string>();
@@ -199,7 +199,8 @@ describe('the studio stream in the viewer’s hands', () => {
       expect(waited).toBeLessThan(2500);
       // The error overlay is not the answer to a stall.
       expect(await page.getByRole('alert').count()).toBe(0);
-      await page.waitForTimeout(4000);
+      // Time itself is under test: the freeze lasts this much longer.
+      await page.waitForTimeout(past);
 
       freezing = false;
       frozen = new Map();
@@ -219,10 +220,15 @@ describe('the studio stream in the viewer’s hands', () => {
       await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
       // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
       await page.waitForTimeout(1500);
+      const delays: number[] = [];
       for (let i = 0; i < 4; i++) {
-        expect(await behindEdge(page)).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
+        delays.push(await behindEdge(page));
+        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
         await page.waitForTimeout(500);
       }
+      console.info(
+        `after a freeze ${past} ms past the sign: ${delays.map((d) => d.toFixed(2)).join(', ')} s behind`,
+      );
       expect(await page.getByRole('button', { name: 'Jump to live' }).count()).toBe(0);
       await context.close();
     },
