@@ -446,7 +446,7 @@ describe('loading only while someone can see it and the network is there', () =>
 
 describe('listening alone', () => {
   const MASTER = 'https://media.example.test/app/stream/llhls.m3u8';
-  function offered(options: { offer?: boolean } = {}) {
+  function offered(options: { offer?: boolean; address?: string } = {}) {
     const presence = new FakePresence();
     const rig = setUp({ presence });
     rig.player.url = MASTER;
@@ -456,7 +456,7 @@ describe('listening alone', () => {
         options.offer === false
           ? null
           : {
-              [AUDIO_DATA_ID]: { VALUE: 'audio.m3u8' },
+              [AUDIO_DATA_ID]: { VALUE: options.address ?? 'audio.m3u8' },
               [`${AUDIO_DATA_ID}.bandwidth`]: { VALUE: '76500' },
             },
     });
@@ -485,8 +485,11 @@ describe('listening alone', () => {
     expect(player.currentLevel).toBe(1);
   });
 
-  it('is not offered when the master playlist names none', () => {
-    const { controls, player } = offered({ offer: false });
+  it.each([
+    ['the master playlist names none', { offer: false }],
+    ['it names one on another server', { address: 'https://elsewhere.example/audio.m3u8' }],
+  ])('is not offered when %s', (_n, options) => {
+    const { controls, player } = offered(options);
     expect(controls.getSnapshot().audio).toBeNull();
     controls.listenOnly(true);
     expect(player.source).toBe('');

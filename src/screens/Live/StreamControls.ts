@@ -350,7 +350,10 @@ export class StreamControls implements Controller<StreamView> {
     this.videoSource = player.url ?? undefined;
     if (!address || !this.videoSource || !(bitrate > 0)) return null;
     try {
-      this.audioSource = new URL(address, this.videoSource).href;
+      const url = new URL(address, this.videoSource);
+      // Only the media server's own: a playlist does not send the player elsewhere.
+      if (url.origin !== new URL(this.videoSource).origin) return null;
+      this.audioSource = url.href;
     } catch {
       return null;
     }
