@@ -161,14 +161,11 @@ describe.sequential('failing YouTube embeds', () => {
     );
     const alert = page.getByRole('alert');
     await alert.waitFor({ timeout: 10_000 });
-    expect(await alert.textContent()).toContain(
-      'This video is currently unavailable. Trying another source...',
-    );
+    // The weather channel has no other source: the overlay promises none.
+    expect(await alert.textContent()).toBe('This video is currently unavailable.Retry');
     await alert.getByRole('button', { name: 'Retry' }).click();
     await alert.waitFor();
-    expect(await alert.textContent()).toContain(
-      'This video is currently unavailable. Trying another source...',
-    );
+    expect(await alert.textContent()).toBe('This video is currently unavailable.Retry');
     expect(consoleLines.filter((l) => l.includes('trying fallback'))).toEqual([]);
     await context.close();
   });

@@ -73,14 +73,25 @@ describe('live TV on the recorded loop', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(consoleLines.filter((l) => l.startsWith('error:') || l.startsWith('pageerror:'))).toEqual([]);
 
-    // The loop offers the live encoder's ladder.
+    // The loop offers the live encoder's ladder, and the audio alone.
     await page.getByRole('button', { name: 'Quality' }).click();
     expect(await page.getByRole('menuitemradio').allInnerTexts()).toEqual([
       expect.stringMatching(/^Auto/),
       '720p',
       '480p',
       '240p',
+      expect.stringMatching(/^Audio only\nAbout \d+ MB an hour$/),
     ]);
+    await page.getByRole('menuitemradio', { name: /^Audio only/ }).click();
+    await page.getByTestId('audio-still').waitFor();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 10_000 })
+      .toBe(0);
+    const heard = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(heard + 1);
+    await page.getByRole('button', { name: 'Quality' }).click();
     await page.getByRole('menuitemradio', { name: '720p', exact: true }).click();
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 10_000 })

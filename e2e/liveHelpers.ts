@@ -1,7 +1,8 @@
 // Helpers for the live TV journeys: the studio encoder switch, a page with counters for players, timers and
 // camera tracks, and the readings of the player area.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { clientUrl, PHONE, serviceUrl } from './harness';
+import { clientUrl, launchBrowser, PHONE, serviceUrl } from './harness';
+import { startStack, type Stack } from '../testkit/stack';
 import { pageCounters } from '../testkit/pageCounters';
 
 /** Switches the studio encoder of the shared service, or of the service at `service`. */
@@ -89,4 +90,11 @@ export async function waitForPlaying(page: Page, timeout = 15_000): Promise<void
     undefined,
     { timeout },
   );
+}
+
+/** A service of its own with the studio encoder live, and a browser: for files that keep the stream on throughout. */
+export async function liveStack(): Promise<{ stack: Stack; browser: Browser }> {
+  const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  await setEncoder(true, stack.serviceUrl);
+  return { stack, browser };
 }

@@ -4,20 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, screen } from './harness';
-import { sourceBadge, waitForPlaying } from './liveHelpers';
-import { startStack, type Stack } from '../testkit/stack';
+import { PHONE, screen } from './harness';
+import { liveStack, sourceBadge, waitForPlaying } from './liveHelpers';
+import type { Stack } from '../testkit/stack';
 
 let stack: Stack;
 let browser: Browser;
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  const reply = await fetch(stack.serviceUrl + '/studio/encoder', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ live: true }),
-  });
-  if (!reply.ok) throw new Error(`The studio encoder did not go live: ${await reply.text()}`);
+  ({ stack, browser } = await liveStack());
 }, 180_000);
 afterAll(async () => {
   await browser?.close();
@@ -34,7 +28,7 @@ const needsEncoder = hasFfmpeg ? '' : ' (skipped: ffmpeg is not installed)';
 const SEGMENT = 1;
 
 async function watching(
-  options: { init?: () => void; setUp?: (page: Page) => Promise<void> } = {},
+  options: { init?: (() => void) | string; setUp?: (page: Page) => Promise<void> } = {},
 ): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
   const context = await browser.newContext({ viewport: PHONE });
   if (options.init) await context.addInitScript(options.init);
@@ -115,11 +109,13 @@ describe('the studio stream in the viewer’s hands', () => {
     await context.close();
   });
 
-  it('starts with the data saver on when the browser asks to save data', async () => {
+  it.each([
+    ['the browser asks to save data', { saveData: true }],
+    ['the connection is cellular', { type: 'cellular', effectiveType: '4g' }],
+    ['the connection is as slow as 3g', { type: 'wifi', effectiveType: '3g' }],
+  ])('starts with the data saver on when %s', async (_name, connection) => {
     const { page, context } = await watching({
-      init: () => {
-        Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
-      },
+      init: `Object.defineProperty(navigator, 'connection', { value: ${JSON.stringify(connection)}, configurable: true });`,
     });
     expect((await menuState(page)).saver).toBe('true');
     // Auto stays on the lowest rendition over several segments on a fast network.
@@ -166,9 +162,9 @@ describe('the studio stream in the viewer’s hands', () => {
     120_000,
   );
 
-  withEncoder(
-    `says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live${needsEncoder}`,
-    async () => {
+  withEncoder.each([4000, 10_000])(
+    `says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live (frozen %i ms past the sign)${needsEncoder}`,
+    async (past) => {
       const { page, context } = await watching();
       await page.waitForTimeout(3000);
       let frozen = new Map<string, string>();
@@ -203,7 +199,8 @@ describe('the studio stream in the viewer’s hands', () => {
       expect(waited).toBeLessThan(2500);
       // The error overlay is not the answer to a stall.
       expect(await page.getByRole('alert').count()).toBe(0);
-      await page.waitForTimeout(4000);
+      // Time itself is under test: the freeze lasts this much longer.
+      await page.waitForTimeout(past);
 
       freezing = false;
       frozen = new Map();
@@ -223,10 +220,15 @@ describe('the studio stream in the viewer’s hands', () => {
       await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
       // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
       await page.waitForTimeout(1500);
+      const delays: number[] = [];
       for (let i = 0; i < 4; i++) {
-        expect(await behindEdge(page)).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
+        delays.push(await behindEdge(page));
+        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
         await page.waitForTimeout(500);
       }
+      console.info(
+        `after a freeze ${past} ms past the sign: ${delays.map((d) => d.toFixed(2)).join(', ')} s behind`,
+      );
       expect(await page.getByRole('button', { name: 'Jump to live' }).count()).toBe(0);
       await context.close();
     },
@@ -236,13 +238,13 @@ describe('the studio stream in the viewer’s hands', () => {
   it('names the channel to the media session, takes the keyboard shortcuts, and the "LIVE" control brings a paused viewer back to the edge', async () => {
     const { page, context } = await watching();
     const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-    // The lock screen and the notification name the channel and show its still.
+    // The lock screen and the notification name the studio stream (whichever channel carries it) and its still.
     expect(
       await page.evaluate(() => ({
         title: navigator.mediaSession.metadata?.title,
         artwork: navigator.mediaSession.metadata?.artwork.map((a) => new URL(a.src).pathname),
       })),
-    ).toEqual({ title: 'Sky News', artwork: [expect.stringMatching(/^\/.+\.(png|jpg|svg)$/)] });
+    ).toEqual({ title: 'Zavio Live', artwork: [expect.stringMatching(/^\/.+\.(png|jpg|svg)$/)] });
     await page.waitForTimeout(2000);
     await page.keyboard.press('k');
     expect(await paused()).toBe(true);
@@ -253,8 +255,11 @@ describe('the studio stream in the viewer’s hands', () => {
     const live = page.getByRole('button', { name: 'Jump to live' });
     await live.waitFor({ timeout: 5000 });
     expect(await behindEdge(page)).toBeGreaterThan(5 * SEGMENT);
+    expect(await page.getByTestId('live-mark').getAttribute('data-behind')).toBe('true');
     await live.click();
+    // At the edge the mark stays, red, and no longer offers the jump.
     await live.waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByRole('button', { name: 'Live, at the live edge' }).waitFor();
     // The edge is known only at each playlist refresh, so a single reading can land just after one moved it on.
     await expect.poll(() => behindEdge(page), { timeout: 4000 }).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
 
@@ -264,6 +269,12 @@ describe('the studio stream in the viewer’s hands', () => {
     expect(await muted()).toBe(false);
     await page.keyboard.press('m');
     expect(await muted()).toBe(true);
+    // Muted, the picture says that one tap gives sound.
+    const unmute = page.getByRole('button', { name: 'Tap to unmute' });
+    await unmute.click();
+    expect(await muted()).toBe(false);
+    await unmute.waitFor({ state: 'detached' });
+    await page.keyboard.press('m');
 
     const fullscreen = () =>
       page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
@@ -343,7 +354,7 @@ describe('an embedded player that never answers', () => {
     expect(fellBack).toBeGreaterThan(9000);
     const overlay = page.getByRole('alert');
     await overlay
-      .getByText('This video is currently unavailable. Trying another source...')
+      .getByText('This video is currently unavailable.', { exact: true })
       .waitFor({ timeout: 13_000 });
     expect(Date.now() - made - fellBack).toBeGreaterThan(9000);
     expect(await overlay.getByRole('button', { name: 'Retry' }).count()).toBe(1);

@@ -23,7 +23,7 @@ import {
   loadFixture,
   type FixtureIndex,
 } from '../server/live/fixtureEncoder';
-import { RENDITIONS, SEGMENT_SECONDS } from '../server/live/encoder';
+import { AUDIO_NAME, RENDITIONS, SEGMENT_SECONDS } from '../server/live/encoder';
 
 const SEGMENTS = 8;
 const FPS = 25;
@@ -66,6 +66,12 @@ try {
     '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
     '-hls_segment_filename', join(work, 'loop_%v_%d.m2t'),
     join(work, 'loop_%v.m3u8'),
+    // The audio alone, cut at the same points: the audio-only rendition.
+    '-map', '1:a', '-c:a', 'aac', '-b:a', '32k', '-ac', '1',
+    '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
+    '-hls_flags', 'independent_segments',
+    '-hls_segment_filename', join(work, `loop_${AUDIO_NAME}_%d.m2t`),
+    join(work, `loop_${AUDIO_NAME}.m3u8`),
   ];
   execFileSync('ffmpeg', args, { stdio: ['ignore', 'inherit', 'inherit'] });
 
@@ -73,18 +79,24 @@ try {
   // every segment it cut.
   const master = lines(join(work, 'master.m3u8'));
   const index: FixtureIndex = { renditions: [] };
-  for (const rendition of RENDITIONS) {
-    const at = master.indexOf(`loop_${rendition.name}.m3u8`);
-    const codecs = /CODECS="([^"]+)"/.exec(master[at - 1] ?? '')?.[1];
-    if (!codecs) throw new Error(`No codecs for ${rendition.name} in the master playlist`);
-    const variant = lines(join(work, `loop_${rendition.name}.m3u8`));
+  const segmentsOf = (name: string) => {
+    const variant = lines(join(work, `loop_${name}.m3u8`));
     const segments: Array<{ file: string; duration: number }> = [];
     variant.forEach((line, i) => {
       const m = /^#EXTINF:([\d.]+),/.exec(line);
       if (m) segments.push({ file: variant[i + 1], duration: Number(m[1]) });
     });
-    if (segments.length !== SEGMENTS)
-      throw new Error(`Expected ${SEGMENTS} segments of ${rendition.name}, ffmpeg cut ${segments.length}`);
+    // The audio is cut at whole AAC frames, which can leave a last sliver of a few milliseconds: dropped.
+    const sliver = segments.length === SEGMENTS + 1 && segments[SEGMENTS].duration < 0.1;
+    if (segments.length !== SEGMENTS && !sliver)
+      throw new Error(`Expected ${SEGMENTS} segments of ${name}, ffmpeg cut ${segments.length}`);
+    return segments.slice(0, SEGMENTS);
+  };
+  for (const rendition of RENDITIONS) {
+    const at = master.indexOf(`loop_${rendition.name}.m3u8`);
+    const codecs = /CODECS="([^"]+)"/.exec(master[at - 1] ?? '')?.[1];
+    if (!codecs) throw new Error(`No codecs for ${rendition.name} in the master playlist`);
+    const segments = segmentsOf(rendition.name);
     index.renditions.push({
       name: rendition.name,
       width: rendition.width,
@@ -94,20 +106,23 @@ try {
     });
   }
 
-  for (const { segments } of index.renditions) {
+  index.audio = { codecs: 'mp4a.40.2', segments: segmentsOf(AUDIO_NAME) };
+
+  for (const { segments } of [...index.renditions, index.audio]) {
     for (const { file } of segments) {
       if (!FIXTURE_SEGMENT_NAME.test(file)) throw new Error(`Unexpected segment name ${file}`);
       const probe = ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', join(work, file)];
       const codecs = execFileSync('ffprobe', probe, { encoding: 'utf8' });
       const found = [...new Set(codecs.split('\n').filter(Boolean))].sort().join('+');
-      if (found !== 'aac+h264') throw new Error(`${file} holds ${found}, not H.264 and AAC`);
+      const expected = file.startsWith(`loop_${AUDIO_NAME}_`) ? 'aac' : 'aac+h264';
+      if (found !== expected) throw new Error(`${file} holds ${found}, not ${expected}`);
     }
   }
 
   mkdirSync(out, { recursive: true });
   for (const old of readdirSync(out)) rmSync(join(out, old));
   let bytes = 0;
-  for (const { segments } of index.renditions) {
+  for (const { segments } of [...index.renditions, index.audio]) {
     for (const { file } of segments) {
       copyFileSync(join(work, file), join(out, file));
       bytes += statSync(join(out, file)).size;

@@ -91,12 +91,29 @@ describe('studio encoder and media server', () => {
       );
       expect([...new Set(codecs.split('\n').filter(Boolean))].sort()).toEqual(['aac', 'h264']);
 
+      // The audio alone, named by the master playlist as a source of its own, with what it costs.
+      const offer = /#EXT-X-SESSION-DATA:DATA-ID="com\.zaviomedia\.audio-only",VALUE="([^"]+)"/.exec(master);
+      const cost = /DATA-ID="com\.zaviomedia\.audio-only\.bandwidth",VALUE="(\d+)"/.exec(master);
+      expect(offer?.[1]).toBe('audio.m3u8');
+      expect(Number(cost?.[1])).toBeGreaterThan(60_000);
+      const audioMaster = await (await req('/media/app/stream/audio.m3u8')).text();
+      const audioVariant = audioMaster.split('\n').find((l) => l.endsWith('.m3u8'))!;
+      const audioText = await (await req('/media/app/stream/' + audioVariant)).text();
+      const audioSegment = audioText.split('\n').find((l) => l.endsWith('.ts'))!;
+      writeFileSync(file, Buffer.from(await (await req('/media/app/stream/' + audioSegment)).arrayBuffer()));
+      const audioCodecs = execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file],
+        { encoding: 'utf8' },
+      );
+      expect([...new Set(audioCodecs.split('\n').filter(Boolean))]).toEqual(['aac']);
+
       await new Promise((r) => setTimeout(r, 8000));
       const later = await (await req('/media/app/stream/' + variant)).text();
       expect(later).not.toContain(segment + '\n');
       expect(
         readdirSync(join(dir, 'live-stream')).filter((f) => f.endsWith('.ts')).length,
-      ).toBeLessThanOrEqual(8 * 3);
+      ).toBeLessThanOrEqual(8 * 4);
 
       expect(await (await encoder(false)).json()).toMatchObject({ live: false });
       expect(await observed()).toEqual({ status: false, streams: 0, head: 404 });

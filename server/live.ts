@@ -57,6 +57,7 @@ export const registerLive: ServiceModule = (app, ctx) => {
   });
 
   // --- live media server ---
+  const timingOrigins = ctx.config.clientOrigins.join(', ');
   app.get('/media/ome-api/v1/vhosts/default/apps/app/streams', (c) =>
     c.json({ statusCode: 200, message: 'OK', response: isLive() ? ['stream'] : [] }, 200, NO_STORE),
   );
@@ -68,6 +69,8 @@ export const registerLive: ServiceModule = (app, ctx) => {
     // Segment names start again at 0 each time the encoder goes live, so nothing may be served from a cache.
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
+      // The client's pages may read the sizes of what they fetched (the viewer's data figures are checked so).
+      'Timing-Allow-Origin': timingOrigins,
       ...NO_STORE,
     });
   });

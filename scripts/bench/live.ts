@@ -117,7 +117,7 @@ function publications(serviceUrl: string): {
   };
 }
 
-interface Side {
+export interface Side {
   /** Opens a fresh page ready for the click that asks for the stream. */
   open(browser: Browser): Promise<Page>;
   /** Clicks to ask for the stream. */
@@ -134,7 +134,7 @@ async function waitForConsole(page: Page, lines: string[], from: number, text: s
   }
 }
 
-function oursSide(stack: Stack): Side {
+export function oursSide(stack: Stack): Side {
   const logs = new WeakMap<Page, string[]>();
   const toLive = async (page: Page) => {
     const lines = logs.get(page)!;
@@ -173,7 +173,7 @@ function oursSide(stack: Stack): Side {
  * loads the first segment at once or only at its next 100 ms tick, depending on which of the media source and
  * the variant playlist is ready first, and a figure made of that coin toss compares nothing.
  */
-async function bareSide(stack: Stack): Promise<Side> {
+export async function bareSide(stack: Stack): Promise<Side> {
   const settings = join(import.meta.dirname, '../../src/screens/Live/hlsSettings.ts');
   const built = await buildReactPage({
     name: 'live',
@@ -221,7 +221,7 @@ play.onclick = async () => {
 }
 
 /** ms from the click to the first frame. */
-async function start(page: Page, side: Side): Promise<number> {
+export async function start(page: Page, side: Side): Promise<number> {
   await page.evaluate('window.__arm()');
   await side.play(page);
   // A function, not a string: a page whose policy forbids eval still runs it.

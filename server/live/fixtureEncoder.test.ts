@@ -108,6 +108,19 @@ describe('the recorded loop as a live stream', () => {
     expect(first.text).toContain('#EXT-X-TARGETDURATION:1\n');
     expect(first.text).not.toContain('#EXT-X-ENDLIST');
     expect(first.segments).toEqual([0, 1]);
+    // The audio alone, named in session data with its cost, as its own master playlist over its own segments.
+    expect(master).toContain('#EXT-X-SESSION-DATA:DATA-ID="com.zaviomedia.audio-only",VALUE="audio.m3u8"');
+    const cost = Number(/audio-only\.bandwidth",VALUE="(\d+)"/.exec(master)?.[1]);
+    expect(cost).toBeGreaterThan(20_000);
+    expect(cost).toBeLessThan(rates[0]);
+    expect(await (await req('/media/app/stream/audio.m3u8')).text()).toContain(
+      'CODECS="mp4a.40.2"\nlive_audio.m3u8',
+    );
+    const audio = await (await req('/media/app/stream/live_audio.m3u8')).text();
+    expect(audio).toContain('seg_audio_1.ts');
+    const segment = await req('/media/app/stream/seg_audio_1.ts');
+    expect(segment.status).toBe(200);
+    expect(Buffer.from(await segment.arrayBuffer())[0]).toBe(0x47);
 
     expect(await (await encoder(false)).json()).toMatchObject({ live: false });
     expect(await observed()).toEqual({ status: false, streams: 0, head: 404 });

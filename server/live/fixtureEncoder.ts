@@ -6,6 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  AUDIO_MASTER_NAME,
+  AUDIO_NAME,
+  audioMasterText,
+  measuredBitsPerSecond,
+  withAudioOnly,
   PLAYLIST_NAME,
   RENDITIONS,
   SEGMENTS_BEFORE_LIVE,
@@ -35,6 +40,8 @@ export interface FixtureIndex {
     codecs: string;
     segments: Array<{ file: string; duration: number }>;
   }>;
+  /** The audio-only rendition, cut at the same points (absent in an older loop: none is offered). */
+  audio?: { codecs: string; segments: Array<{ file: string; duration: number }> };
 }
 
 export interface LoopSegment {
@@ -71,53 +78,83 @@ export function loadFixture(dir = FIXTURE_DIR): LoopRendition[] {
       throw new Error(`Bad codecs for ${entry.name}`);
     if (!Array.isArray(entry.segments) || entry.segments.length === 0)
       throw new Error(`The recorded loop lists no segments for ${entry.name}`);
-    const segments = entry.segments.map(({ file, duration }) => {
-      if (typeof file !== 'string' || !FIXTURE_SEGMENT_NAME.test(file))
-        throw new Error(`Bad segment name in the recorded loop: ${String(file)}`);
-      if (typeof duration !== 'number' || !(duration > 0 && duration <= 30))
-        throw new Error(`Bad duration for ${file}`);
-      const data = readFileSync(join(dir, file));
-      if (data.length === 0 || data.length % TS_PACKET !== 0 || data[0] !== 0x47)
-        throw new Error(`${file} is not an MPEG-TS segment`);
-      return { data, micros: Math.round(duration * 1e6) };
-    });
-    const bits = segments.map((s) => s.data.length * 8);
-    const micros = segments.reduce((sum, s) => sum + s.micros, 0);
-    return {
-      name: entry.name,
-      width,
-      height,
-      codecs: entry.codecs,
-      segments,
-      bandwidth: Math.ceil(Math.max(...segments.map((s, n) => (bits[n] * 1e6) / s.micros))),
-      averageBandwidth: Math.ceil((bits.reduce((a, b) => a + b, 0) * 1e6) / micros),
-    };
+    return { name: entry.name, width, height, codecs: entry.codecs, ...readSegments(dir, entry.segments) };
   });
-  const timeline = loop[0].segments;
-  for (const rendition of loop) {
-    const aligned =
-      rendition.segments.length === timeline.length &&
-      rendition.segments.every((s, n) => Math.abs(s.micros - timeline[n].micros) <= ALIGNED_MICROS);
-    if (!aligned) throw new Error(`The segments of ${rendition.name} do not line up with ${loop[0].name}`);
-  }
+  for (const rendition of loop) checkAligned(rendition, loop[0]);
   return loop;
+}
+
+function readSegments(
+  dir: string,
+  listed: Array<{ file: string; duration: number }>,
+): Pick<LoopRendition, 'segments' | 'bandwidth' | 'averageBandwidth'> {
+  const segments = listed.map(({ file, duration }) => {
+    if (typeof file !== 'string' || !FIXTURE_SEGMENT_NAME.test(file))
+      throw new Error(`Bad segment name in the recorded loop: ${String(file)}`);
+    if (typeof duration !== 'number' || !(duration > 0 && duration <= 30))
+      throw new Error(`Bad duration for ${file}`);
+    const data = readFileSync(join(dir, file));
+    if (data.length === 0 || data.length % TS_PACKET !== 0 || data[0] !== 0x47)
+      throw new Error(`${file} is not an MPEG-TS segment`);
+    return { data, micros: Math.round(duration * 1e6) };
+  });
+  const bits = segments.map((s) => s.data.length * 8);
+  const micros = segments.reduce((sum, s) => sum + s.micros, 0);
+  return {
+    segments,
+    bandwidth: Math.ceil(Math.max(...segments.map((s, n) => (bits[n] * 1e6) / s.micros))),
+    averageBandwidth: Math.ceil((bits.reduce((a, b) => a + b, 0) * 1e6) / micros),
+  };
+}
+
+/** Audio is cut at whole AAC frames (1024 samples at 44.1 kHz), so its cuts may lie one frame off the video's. */
+const AAC_FRAME_MICROS = 23_220;
+
+function checkAligned(rendition: LoopRendition, first: LoopRendition, within = ALIGNED_MICROS): void {
+  const timeline = first.segments;
+  const aligned =
+    rendition.segments.length === timeline.length &&
+    rendition.segments.every((s, n) => Math.abs(s.micros - timeline[n].micros) <= within);
+  if (!aligned) throw new Error(`The segments of ${rendition.name} do not line up with ${first.name}`);
+}
+
+/** The loop's audio-only rendition, checked like the others; undefined for a loop recorded without one. */
+export function loadAudioLoop(video: LoopRendition[], dir = FIXTURE_DIR): LoopRendition | undefined {
+  const index = JSON.parse(readFileSync(join(dir, FIXTURE_INDEX), 'utf8')) as Partial<FixtureIndex>;
+  const entry = index.audio;
+  if (!entry) return undefined;
+  if (!Array.isArray(entry.segments) || entry.segments.length === 0)
+    throw new Error('The recorded loop lists no audio segments');
+  const audio = {
+    name: AUDIO_NAME,
+    width: 0,
+    height: 0,
+    codecs: 'mp4a.40.2',
+    ...readSegments(dir, entry.segments),
+  };
+  checkAligned(audio, video[0], 2 * AAC_FRAME_MICROS);
+  return audio;
 }
 
 export interface FixtureEncoderOptions {
   /** The loop; read from the committed fixture on the first start when not given. */
   renditions?: LoopRendition[];
+  /** Its audio-only rendition (read with the committed loop when that is read). */
+  audio?: LoopRendition;
   /** A monotonic clock in milliseconds. */
   now?: () => number;
 }
 
 export class FixtureEncoder implements LiveEncoder {
   private renditions: LoopRendition[] | undefined;
+  private audio: LoopRendition | undefined;
   private readonly now: () => number;
   /** Clock reading at which segment 0 began; set while live. */
   private origin: number | undefined;
 
   constructor(options: FixtureEncoderOptions = {}) {
     this.renditions = options.renditions;
+    this.audio = options.audio;
     this.now = options.now ?? (() => performance.now());
   }
 
@@ -133,7 +170,11 @@ export class FixtureEncoder implements LiveEncoder {
   start(): Promise<void> {
     if (this.origin !== undefined) return Promise.resolve();
     try {
-      const loop = (this.renditions ??= loadFixture())[0].segments;
+      if (!this.renditions) {
+        this.renditions = loadFixture();
+        this.audio = loadAudioLoop(this.renditions);
+      }
+      const loop = this.renditions[0].segments;
       const preroll = loop.slice(0, SEGMENTS_BEFORE_LIVE).reduce((sum, s) => sum + s.micros, 0);
       this.origin = this.now() - preroll / 1000;
       return Promise.resolve();
@@ -153,15 +194,26 @@ export class FixtureEncoder implements LiveEncoder {
     // Every rendition runs on the first one's clock: they are cut at the same points.
     const timeline = renditions[0].segments;
     const written = this.written(timeline, this.origin);
-    if (name === PLAYLIST_NAME) return Buffer.from(masterPlaylistText(renditions));
+    const audio = this.audio;
+    // As the live encoder's, the figures count the playlist reloads and the replies' headers.
+    const audioBits =
+      audio &&
+      measuredBitsPerSecond(
+        playlistText(timeline, written, AUDIO_NAME),
+        (s) => audio.segments[Number(/_(\d+)\.ts$/.exec(s)?.[1]) % audio.segments.length]?.data.length,
+      );
+    if (name === PLAYLIST_NAME) return Buffer.from(withAudioOnly(masterPlaylistText(renditions), audioBits));
+    if (name === AUDIO_MASTER_NAME)
+      return audioBits === undefined ? undefined : Buffer.from(audioMasterText(audioBits));
+    const all = audio ? [...renditions, audio] : renditions;
     const variant = VARIANT.exec(name);
     if (variant) {
-      const rendition = renditions.find((r) => r.name === variant[1]);
+      const rendition = all.find((r) => r.name === variant[1]);
       return rendition && Buffer.from(playlistText(timeline, written, rendition.name));
     }
     const m = LIVE_SEGMENT.exec(name);
     if (!m) return undefined;
-    const rendition = renditions.find((r) => r.name === m[1]);
+    const rendition = all.find((r) => r.name === m[1]);
     const n = Number(m[2]);
     // Only segments already written and not yet dropped, like files in the ffmpeg encoder's folder.
     if (!rendition || n >= written || n < written - WINDOW_SEGMENTS - KEPT_AFTER_WINDOW) return undefined;

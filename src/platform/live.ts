@@ -31,11 +31,56 @@ export const windowMessages: MessageHost = {
   removeEventListener: (type, listener) => window.removeEventListener(type, listener),
 };
 
-/** The browser says the viewer asked to save data (the Save-Data preference of the connection). */
+interface ConnectionInfo {
+  saveData?: boolean;
+  type?: string;
+  effectiveType?: string;
+}
+
+/**
+ * The data saver starts on where data is dear: the viewer asked the browser to save data, or the connection
+ * says it is cellular or as slow as 2g/3g.
+ */
 export function browserAsksToSaveData(): boolean {
   if (typeof navigator === 'undefined') return false;
-  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+  return connectionIsMetered((navigator as Navigator & { connection?: ConnectionInfo }).connection);
 }
+
+export function connectionIsMetered(connection: ConnectionInfo | undefined): boolean {
+  if (!connection) return false;
+  return (
+    connection.saveData === true ||
+    connection.type === 'cellular' ||
+    ['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '')
+  );
+}
+
+/** Whether the browser has a network, and whether the page is out of sight (hidden, and no picture-in-picture). */
+export interface PagePresence {
+  online(): boolean;
+  hidden(): boolean;
+  /** Told of every change of either; returns the cleanup. */
+  subscribe(listener: () => void): () => void;
+}
+
+export const browserPresence: PagePresence = {
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  hidden: () => typeof document !== 'undefined' && document.hidden && !document.pictureInPictureElement,
+  subscribe(listener) {
+    const events = ['online', 'offline'] as const;
+    for (const name of events) window.addEventListener(name, listener);
+    document.addEventListener('visibilitychange', listener);
+    // Picture-in-picture events fire on the video element; caught on their way down.
+    document.addEventListener('enterpictureinpicture', listener, true);
+    document.addEventListener('leavepictureinpicture', listener, true);
+    return () => {
+      for (const name of events) window.removeEventListener(name, listener);
+      document.removeEventListener('visibilitychange', listener);
+      document.removeEventListener('enterpictureinpicture', listener, true);
+      document.removeEventListener('leavepictureinpicture', listener, true);
+    };
+  },
+};
 
 export function pictureInPictureOffered(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
@@ -75,4 +120,9 @@ export function showInMediaSession(
     session.setActionHandler('play', null);
     session.setActionHandler('pause', null);
   };
+}
+
+/** Brings a part of the page into view, smoothly. */
+export function scrollIntoViewById(id: string): void {
+  document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }

@@ -126,7 +126,8 @@ describe('Live screen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     playerError(100);
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('This video is currently unavailable. Trying another source...');
+    // The fallback has been tried: nothing more will be, so nothing is promised.
+    expect(alert).toHaveTextContent(/^This video is currently unavailable\.Retry$/);
     expect(
       within(alert)
         .getAllByRole('button')
@@ -166,13 +167,42 @@ describe('Live screen', () => {
     expect(document.querySelector('iframe')).not.toBeNull();
   });
 
-  it('opens the join dialog for the selected channel', async () => {
-    openLive();
-    await userEvent.click(screen.getByRole('button', { name: /France 24 English/ }));
+  it.each([
+    // [case, encoder live, name shown]
+    ['an embed channel', false, 'France 24 English', 'International news and current affairs'],
+    // The studio stream on the Sky News channel is the studio's, not Sky News.
+    ['the studio stream', true, 'Zavio Live', 'Local broadcasts and special events'],
+  ])('names what plays, in the player and the join dialog: %s', async (_n, live, title, description) => {
+    obsLive = live;
+    openLive(live ? { autoplay: true } : undefined);
+    if (live) await waitFor(() => expect(screen.getByTestId('source-badge')).toHaveTextContent('OBS LIVE'));
+    else await userEvent.click(screen.getByRole('button', { name: /France 24 English/ }));
+    expect(screen.getByTestId('now-playing')).toHaveTextContent(title);
+    if (live) expect(screen.getByTestId('live-video')).toHaveAccessibleName(title);
     await userEvent.click(screen.getByRole('button', { name: 'Join Stream' }));
     const dialog = within(screen.getByRole('dialog'));
-    expect(dialog.getByText('France 24 English')).toBeInTheDocument();
-    expect(dialog.getByText('International news and current affairs')).toBeInTheDocument();
+    expect(dialog.getByText(title)).toBeInTheDocument();
+    expect(dialog.getByText(description)).toBeInTheDocument();
+    expect(dialog.queryByText('Sky News')).not.toBeInTheDocument();
+  });
+
+  it('over a long wait, says it is still trying and offers the other channels', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      obsLive = true;
+      openLive({ autoplay: true });
+      await waitFor(() => expect(screen.getByText('Connecting to live stream...')).toBeInTheDocument());
+      await act(() => vi.advanceTimersByTimeAsync(7000));
+      expect(screen.queryByText(/Still trying/)).not.toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      expect(player().getByRole('status')).toHaveTextContent(/^Still trying \(attempt [1-4] of 4\)$/);
+      const scrollIntoView = vi.fn();
+      document.getElementById('channel-list')!.scrollIntoView = scrollIntoView;
+      await userEvent.click(screen.getByRole('button', { name: 'Watch another channel' }));
+      expect(scrollIntoView).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks for the encoder status every 4 s while shown and never again once the screen is left', async () => {

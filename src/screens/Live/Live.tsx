@@ -11,6 +11,7 @@ import { browserTimers } from '@/platform/ports';
 import { openExternal } from '@/platform/shell';
 import {
   clientOrigin,
+  scrollIntoViewById,
   showInMediaSession,
   toggleFullscreen,
   togglePictureInPicture,
@@ -25,16 +26,33 @@ import { shortcutFor } from './liveShortcuts';
 import { watchPlayerErrors } from './playerEvents';
 import type { StreamControls } from './StreamControls';
 import {
+  AudioOffer,
+  AudioStill,
   LiveButton,
   QualityMenu,
   ReconnectingSign,
   ShortcutsPanel,
   StatsPanel,
+  UnmuteButton,
   useStreamView,
 } from './StreamOverlay';
 import { useLiveSource } from './useLiveSource';
 
 const LISTED = CHANNELS.filter((c) => !c.featured);
+const STUDIO = CHANNELS.find((c) => c.id === 'zavio-live') ?? CHANNELS[0];
+
+/** Whether the video is muted, following the platform's controls and ours. */
+function useMuted(video: HTMLVideoElement | null): boolean {
+  const [muted, setMuted] = useState(true);
+  useEffect(() => {
+    if (!video) return;
+    const read = () => setMuted(video.muted);
+    read();
+    video.addEventListener('volumechange', read);
+    return () => video.removeEventListener('volumechange', read);
+  }, [video]);
+  return muted;
+}
 
 export function Live() {
   const location = useLocation();
@@ -50,7 +68,9 @@ export function Live() {
     }
   });
 
-  const { selectedChannel, isPlaying } = state;
+  const { selectedChannel, isPlaying, currentSource } = state;
+  // The join dialog names what is on screen: the studio stream under its own name.
+  const named = isPlaying && isHlsAddress(currentSource) ? STUDIO : selectedChannel;
   const select = (channel: Channel) => {
     controller?.selectChannel(channel);
     scrollToTop();
@@ -69,7 +89,7 @@ export function Live() {
 
         <PlayerArea state={state} controller={controller} stream={stream} />
 
-        <section className="mt-6" aria-labelledby="all-channels">
+        <section className="mt-6 scroll-mt-20" aria-labelledby="all-channels" id="channel-list">
           <h2 id="all-channels" className="mb-3 text-lg font-semibold">
             All Channels
           </h2>
@@ -114,9 +134,9 @@ export function Live() {
       <JoinStreamDialog
         isOpen={joinOpen}
         onClose={() => setJoinOpen(false)}
-        channelTitle={selectedChannel.title}
-        channelImage={selectedChannel.image}
-        channelDescription={selectedChannel.description}
+        channelTitle={named.title}
+        channelImage={named.image}
+        channelDescription={named.description}
       />
     </ScreenLayout>
   );
@@ -131,7 +151,18 @@ function PlayerArea({
   controller: LiveSourceController | null;
   stream: StreamControls | null;
 }) {
-  const { selectedChannel: channel, currentSource, isPlaying, obsLive, hlsReady, playbackFailed } = state;
+  const {
+    selectedChannel: channel,
+    currentSource,
+    isPlaying,
+    obsLive,
+    hlsReady,
+    playbackFailed,
+    networkDown,
+    retryCount,
+  } = state;
+  // The address whose frame has been drawn: a frame already showing stays through a drop, a new one waits for it.
+  const [framed, setFramed] = useState('');
   const playing = isPlaying && currentSource !== '';
   const hls = isHlsAddress(currentSource);
   const area = useRef<HTMLDivElement>(null);
@@ -140,6 +171,9 @@ function PlayerArea({
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const view = useStreamView(stream);
   const surface = playing && hls ? video : null;
+  const muted = useMuted(surface);
+  // What plays under its own name: the studio stream is the studio's, whichever channel carries it.
+  const shown = hls ? STUDIO : channel;
 
   useEffect(() => {
     if (!surface) return;
@@ -162,108 +196,137 @@ function PlayerArea({
   useEffect(() => {
     if (!surface || !hlsReady) return;
     return showInMediaSession(
-      { title: channel.title, artist: 'Zavio Media', artwork: channel.image },
+      { title: shown.title, artist: 'Zavio Media', artwork: shown.image },
       { play: () => void surface.play().catch(() => {}), pause: () => surface.pause() },
     );
-  }, [surface, hlsReady, channel.title, channel.image]);
+  }, [surface, hlsReady, shown.title, shown.image]);
 
   const streaming = playing && hls && hlsReady && !playbackFailed;
 
   return (
-    <div
-      ref={area}
-      className="relative aspect-video overflow-hidden rounded-xl bg-black"
-      data-testid="player-area"
-    >
-      {!playing ? (
-        <Poster channel={channel} onWatch={() => controller?.watchLive()} />
-      ) : hls ? (
-        <>
-          <HlsSurface key={currentSource} controller={controller} onVideo={setVideo} />
-          {!hlsReady && !playbackFailed && (
-            <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-black/70">
-              <span
-                className="size-10 animate-spin rounded-full border-4 border-white/20 border-t-white"
-                aria-hidden="true"
-              />
-              <p className="text-sm text-white/90">Connecting to live stream...</p>
-            </div>
-          )}
-        </>
-      ) : (
-        <EmbedFrame key={currentSource} address={currentSource} onFailed={() => controller?.embedFailed()} />
-      )}
-
-      {streaming && stream && view && (
-        <>
-          {view.reconnecting && <ReconnectingSign />}
-          {view.behindLive && <LiveButton onJump={() => stream.jumpToLive()} />}
-          {statsOpen && <StatsPanel stream={stream} onClose={() => setStatsOpen(false)} />}
-          {shortcutsOpen && <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />}
-          <QualityMenu
-            stream={stream}
-            view={view}
-            onStats={() => setStatsOpen(true)}
-            onShortcuts={() => setShortcutsOpen(true)}
-            onPictureInPicture={() => video && togglePictureInPicture(video)}
+    <>
+      <div
+        ref={area}
+        className="relative aspect-video overflow-hidden rounded-xl bg-black"
+        data-testid="player-area"
+      >
+        {!playing ? (
+          <Poster channel={channel} onWatch={() => controller?.watchLive()} />
+        ) : hls ? (
+          <>
+            <HlsSurface key={currentSource} controller={controller} onVideo={setVideo} label={shown.title} />
+            {!hlsReady && !playbackFailed && (
+              <ConnectingOverlay key={currentSource} attempt={Math.min(retryCount + 1, 4)} />
+            )}
+          </>
+        ) : networkDown && framed !== currentSource ? (
+          <div className="absolute inset-0">
+            <img src={channel.image} alt="" className="h-full w-full object-cover opacity-40" />
+          </div>
+        ) : (
+          <EmbedFrame
+            key={currentSource}
+            address={currentSource}
+            onFailed={() => controller?.embedFailed()}
+            onShown={setFramed}
           />
-        </>
-      )}
+        )}
 
-      {/* The red and the green are a shade darker than the brand's, so their small white text reads (4.5:1). */}
-      {playing && (
-        <span
-          data-testid="source-badge"
-          className="absolute left-3 top-3 z-10 flex items-center gap-1.5 rounded px-2 py-1 text-xs font-bold text-white"
-          style={{ backgroundColor: hls ? '#dc2626' : '#2563eb' }}
-        >
-          <Radio className="size-3 animate-pulse" aria-hidden="true" />
-          {hls ? 'OBS LIVE' : 'SKY NEWS'}
-        </span>
-      )}
-      {isPlaying && (
-        <span
-          data-testid="encoder-pill"
-          className={
-            obsLive
-              ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-700 px-2.5 py-1 text-xs font-semibold text-white'
-              : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
-          }
-        >
+        {playing && networkDown && !playbackFailed && !(streaming && view?.reconnecting) && (
+          <ReconnectingSign />
+        )}
+
+        {streaming && stream && view && (
+          <>
+            {view.audioOnly && <AudioStill image={shown.image} />}
+            {view.offerAudio && view.audio && (
+              <AudioOffer audio={view.audio} onListen={() => stream.listenOnly(true)} />
+            )}
+            {view.reconnecting && <ReconnectingSign />}
+            {!view.reconnecting && <LiveButton behind={view.behindLive} onJump={() => stream.jumpToLive()} />}
+            {muted && video && (
+              <UnmuteButton
+                onUnmute={() => {
+                  video.muted = false;
+                  void video.play().catch(() => {});
+                }}
+              />
+            )}
+            {statsOpen && <StatsPanel stream={stream} onClose={() => setStatsOpen(false)} />}
+            {shortcutsOpen && <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />}
+            <QualityMenu
+              stream={stream}
+              view={view}
+              onStats={() => setStatsOpen(true)}
+              onShortcuts={() => setShortcutsOpen(true)}
+              onPictureInPicture={() => video && togglePictureInPicture(video)}
+            />
+          </>
+        )}
+
+        {/* The red and the green are a shade darker than the brand's, so their small white text reads (4.5:1). */}
+        {playing && (
           <span
+            data-testid="source-badge"
+            className="absolute left-3 top-3 z-10 flex items-center gap-1.5 rounded px-2 py-1 text-xs font-bold text-white"
+            style={{ backgroundColor: hls ? '#dc2626' : '#2563eb' }}
+          >
+            <Radio className="size-3 animate-pulse" aria-hidden="true" />
+            {hls ? 'OBS LIVE' : 'SKY NEWS'}
+          </span>
+        )}
+        {isPlaying && (
+          <span
+            data-testid="encoder-pill"
             className={
               obsLive
-                ? 'size-1.5 animate-pulse rounded-full bg-green-200'
-                : 'size-1.5 rounded-full bg-zinc-400'
+                ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-700 px-2.5 py-1 text-xs font-semibold text-white'
+                : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
             }
-            aria-hidden="true"
-          />
-          OBS {obsLive ? 'ON' : 'OFF'}
-        </span>
-      )}
+          >
+            <span
+              className={
+                obsLive
+                  ? 'size-1.5 animate-pulse rounded-full bg-green-200'
+                  : 'size-1.5 rounded-full bg-zinc-400'
+              }
+              aria-hidden="true"
+            />
+            OBS {obsLive ? 'ON' : 'OFF'}
+          </span>
+        )}
 
-      {isPlaying && playbackFailed && (
-        <div
-          role="alert"
-          className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center"
-        >
-          <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
-          <p className="max-w-sm text-sm text-white">
-            {hls
-              ? 'Could not connect to the live stream. The stream may have just ended.'
-              : 'This video is currently unavailable. Trying another source...'}
-          </p>
-          <div className="flex flex-wrap justify-center gap-2">
-            <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
-              Retry
-            </Button>
-            {!hls && obsLive && (
-              <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>
-            )}
+        {isPlaying && playbackFailed && (
+          <div
+            role="alert"
+            className="absolute inset-0 z-20 flex flex-col items-center justify-center gap-4 bg-zinc-950/95 p-6 text-center"
+          >
+            <AlertTriangle className="size-10 text-yellow-400" aria-hidden="true" />
+            <p className="max-w-sm text-sm text-white">
+              {hls
+                ? 'Could not connect to the live stream. The stream may have just ended.'
+                : channel.fallbackUrl && currentSource !== channel.fallbackUrl
+                  ? 'This video is currently unavailable. Trying another source...'
+                  : // Nothing else will be tried by itself, so nothing is promised.
+                    'This video is currently unavailable.'}
+            </p>
+            <div className="flex flex-wrap justify-center gap-2">
+              <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
+                Retry
+              </Button>
+              {!hls && obsLive && (
+                <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>
+              )}
+            </div>
           </div>
-        </div>
+        )}
+      </div>
+      {playing && (
+        <p className="mt-2 truncate text-sm font-semibold" data-testid="now-playing">
+          {shown.title}
+        </p>
       )}
-    </div>
+    </>
   );
 }
 
@@ -298,9 +361,11 @@ function Poster({ channel, onWatch }: { channel: Channel; onWatch: () => void })
 function HlsSurface({
   controller,
   onVideo,
+  label,
 }: {
   controller: LiveSourceController | null;
   onVideo(video: HTMLVideoElement | null): void;
+  label: string;
 }) {
   const attach = useCallback(
     (element: HTMLVideoElement | null) => {
@@ -318,6 +383,7 @@ function HlsSurface({
     <video
       ref={attach}
       data-testid="live-video"
+      aria-label={label}
       className="h-full w-full bg-black object-contain"
       muted
       playsInline
@@ -327,8 +393,50 @@ function HlsSurface({
   );
 }
 
+/**
+ * Over the video while the stream has not started. The set-up may take the whole retry schedule (about 40 s on a
+ * failing stream), so after a while it says that it is still trying and offers the other channels.
+ */
+export const STILL_TRYING_MS = 8000;
+
+function ConnectingOverlay({ attempt }: { attempt: number }) {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = browserTimers.setTimeout(() => setLong(true), STILL_TRYING_MS);
+    return () => browserTimers.clearTimeout(timer);
+  }, []);
+  return (
+    <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-black/70 p-4 text-center">
+      <span
+        className="size-10 animate-spin rounded-full border-4 border-white/20 border-t-white"
+        aria-hidden="true"
+      />
+      <p className="text-sm text-white/90">Connecting to live stream...</p>
+      {long && (
+        <>
+          <p role="status" className="text-xs text-white/75">
+            Still trying (attempt {attempt} of 4)
+          </p>
+          <Button variant="secondary" size="sm" onClick={() => scrollIntoViewById('channel-list')}>
+            Watch another channel
+          </Button>
+        </>
+      )}
+    </div>
+  );
+}
+
 /** YouTube's player for one address; its own errors (and a reported load failure) count once. */
-function EmbedFrame({ address, onFailed }: { address: string; onFailed: () => void }) {
+function EmbedFrame({
+  address,
+  onFailed,
+  onShown,
+}: {
+  address: string;
+  onFailed: () => void;
+  onShown(address: string): void;
+}) {
+  useEffect(() => onShown(address), [address, onShown]);
   const frame = useRef<HTMLIFrameElement>(null);
   const failed = useRef(onFailed);
   useEffect(() => {

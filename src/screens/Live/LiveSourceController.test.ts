@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '@/data/channels';
 import { HLS_SETTINGS } from './hlsSettings';
-import { FakeHttp, FakePlayer, PLAYLIST, STREAM_LIST, rig } from './testPorts';
+import { FakeHttp, FakePlayer, FakePresence, PLAYLIST, STREAM_LIST, rig } from './testPorts';
 
 const channel = (id: string) => CHANNELS.find((c) => c.id === id)!;
 const SKY_EMBED = 'https://www.youtube.com/embed/YDvsBbKfLPA?autoplay=1&mute=1&rel=0&playsinline=1';
@@ -88,7 +88,6 @@ describe('encoder status check', () => {
       '(direct)',
       ['status', 'list', 'head'],
     ],
-    ['everything unreachable', fail, fail, fail, false, '(direct)', ['status', 'list', 'head']],
   ] as const)('%s', async (_name, status, list, head, live, suffix, asked) => {
     const http = new FakeHttp();
     http.status = status;
@@ -175,6 +174,94 @@ describe('encoder status check', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(r.lines).toContain('warn [Live] OBS check error: console gone');
     expect(r.controller.getSnapshot().obsLive).toBe(false);
+  });
+});
+
+describe('a lost network', () => {
+  const unreachable = new Error('Failed to fetch');
+  /** The studio stream playing, its playlist parsed. */
+  async function streaming() {
+    const http = new FakeHttp();
+    http.status = { live: true };
+    const presence = new FakePresence();
+    const r = rig({ http, presence });
+    r.controller.open();
+    r.controller.startPlayback();
+    await vi.advanceTimersByTimeAsync(100);
+    FakePlayer.live()[0]!.parsed();
+    return { ...r, presence, player: FakePlayer.live()[0]! };
+  }
+
+  it.each([
+    ['no request gets any reply', { online: true, status: unreachable }],
+    // A reply that still arrives (from a cache, or a request sent just before) says nothing while offline.
+    ['the browser says it is offline', { online: false, status: { live: false } }],
+  ])('%s: the check is no answer, and the stream, its player and its buffer stay', async (_n, c) => {
+    const r = await streaming();
+    r.presence.isOnline = c.online;
+    r.http.status = c.status;
+    r.http.streamList = unreachable;
+    r.http.headReply = unreachable;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(r.controller.getSnapshot()).toMatchObject({
+      obsLive: true,
+      currentSource: PLAYLIST,
+      hlsReady: true,
+      networkDown: true,
+    });
+    expect(r.player.destroyed).toBe(false);
+    expect(r.lines.filter((l) => l.includes('no network'))).toEqual([
+      'info [Live] OBS status: no network, keeping the current source',
+    ]);
+    expect(r.lines.filter((l) => l.includes('offline'))).toEqual([]);
+
+    r.presence.isOnline = true;
+    r.http.status = { live: true };
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(r.controller.getSnapshot()).toMatchObject({ networkDown: false, obsLive: true });
+    expect(FakePlayer.live()).toEqual([r.player]);
+  });
+
+  it('shows the drop at once, asks at once when the browser is back, and a real "not live" still switches', async () => {
+    const r = await streaming();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.presence.set({ online: false });
+    expect(r.controller.getSnapshot().networkDown).toBe(true);
+    const asked = r.http.checkObsStream.mock.calls.length;
+    r.http.status = { live: false };
+    r.presence.set({ online: true });
+    await r.flush();
+    // Not at the next tick, 3 s away.
+    expect(r.http.checkObsStream).toHaveBeenCalledTimes(asked + 1);
+    expect(r.controller.getSnapshot()).toMatchObject({
+      networkDown: false,
+      obsLive: false,
+      currentSource: SKY_EMBED,
+    });
+    expect(r.player.destroyed).toBe(true);
+  });
+
+  it('counts no failure while offline: a parsed player stays, an unparsed set-up is made again on return', async () => {
+    const r = await streaming();
+    r.presence.set({ online: false });
+    r.player.fail(true, 'fragLoadError');
+    expect(r.player.destroyed).toBe(false);
+    expect(r.controller.getSnapshot()).toMatchObject({ retryCount: 0, playbackFailed: false });
+
+    // A set-up that fails for want of network waits for it rather than using up the retries.
+    r.controller.retryPlayback();
+    await vi.advanceTimersByTimeAsync(200);
+    const next = FakePlayer.live()[0]!;
+    expect(next).not.toBe(r.player);
+    next.fail(true, 'manifestLoadError');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(FakePlayer.live()).toEqual([]);
+    expect(r.controller.getSnapshot()).toMatchObject({ retryCount: 0, playbackFailed: false });
+    r.presence.set({ online: true });
+    expect(FakePlayer.live()).toHaveLength(1);
+
+    r.controller.close();
+    expect(r.presence.listenerCount).toBe(0);
   });
 });
 

@@ -9,6 +9,7 @@ import type { Controller } from '@/platform/useController';
 import { HlsPlayback, type HlsLibraryLoader, type HlsPorts, type VideoSurface } from './hlsPlayback';
 import type { LiveState } from './liveState';
 import type { LiveHttp } from './ports';
+import type { PagePresence } from '@/platform/live';
 
 export const STATUS_POLL_MS = 4000;
 const OBS_CHANNELS = new Set(['skynews', 'zavio-live']);
@@ -25,6 +26,8 @@ export interface LiveControllerPorts {
   playlistUrl: string;
   streamListUrl: string;
   channels?: readonly Channel[];
+  /** The browser's own view of its network (absent: always online). */
+  presence?: Pick<PagePresence, 'online' | 'subscribe'>;
 }
 
 /** What the screen shows before its controller exists, and where a controller on the usual channels starts. */
@@ -35,6 +38,7 @@ export const INITIAL_LIVE_STATE: LiveState = {
   obsLive: false,
   hlsReady: false,
   playbackFailed: false,
+  networkDown: false,
   retryCount: 0,
 };
 
@@ -62,6 +66,8 @@ export class LiveSourceController implements Controller<LiveState> {
   private draft: LiveState | undefined;
   private batchStart: LiveState | undefined;
   private sourceChosen = false;
+  private unwatchPresence: (() => void) | undefined;
+  private wasOnline = true;
 
   constructor(private readonly ports: LiveControllerPorts) {
     this.store = createStore(
@@ -77,6 +83,7 @@ export class LiveSourceController implements Controller<LiveState> {
         library: ports.library,
         surface: () => this.surface,
         libraryCanPlay: () => ports.libraryCanPlay(),
+        online: () => this.online(),
         onPlayer: ports.onPlayer,
       },
     );
@@ -102,6 +109,30 @@ export class LiveSourceController implements Controller<LiveState> {
     }, STATUS_POLL_MS);
     this.batch(() => this.chooseSource());
     this.applyYoutubeOverride();
+    const presence = this.ports.presence;
+    if (presence) {
+      this.wasOnline = presence.online();
+      if (!this.wasOnline) this.set({ networkDown: true });
+      this.unwatchPresence = presence.subscribe(() => this.onPresence());
+    }
+  }
+
+  private online(): boolean {
+    return this.ports.presence?.online() ?? true;
+  }
+
+  /** Offline is shown at once; back online, the encoder is asked at once rather than at the next tick. */
+  private onPresence(): void {
+    if (this.closed) return;
+    const online = this.online();
+    if (online === this.wasOnline) return;
+    this.wasOnline = online;
+    if (!online) {
+      this.set({ networkDown: true });
+      return;
+    }
+    this.hls.networkBack();
+    void this.checkEncoderStatus();
   }
 
   close(): void {
@@ -109,6 +140,8 @@ export class LiveSourceController implements Controller<LiveState> {
     this.closed = true;
     if (this.statusTimer !== undefined) this.ports.timers.clearInterval(this.statusTimer);
     this.statusTimer = undefined;
+    this.unwatchPresence?.();
+    this.unwatchPresence = undefined;
     this.hls.stop();
   }
 
@@ -173,6 +206,8 @@ export class LiveSourceController implements Controller<LiveState> {
     try {
       let live = false;
       let proxyAnswered = false;
+      // Whether anything answered at all: a check that got no reply anywhere is no news about the encoder.
+      let replied = false;
       try {
         live = (await http.checkObsStream()).live;
         proxyAnswered = true;
@@ -183,6 +218,7 @@ export class LiveSourceController implements Controller<LiveState> {
         let askPlaylist = false;
         try {
           const reply = await http.getJson(this.ports.streamListUrl);
+          replied = true;
           if (is2xx(reply.status)) {
             const body = parseJson(reply.text);
             if (!body.ok || body.value === null) askPlaylist = true;
@@ -198,12 +234,20 @@ export class LiveSourceController implements Controller<LiveState> {
         if (askPlaylist) {
           try {
             live = is2xx((await http.head(this.ports.playlistUrl)).status);
+            replied = true;
           } catch {
             live = false;
           }
         }
       }
       if (this.closed) return;
+      if ((!proxyAnswered && !replied) || !this.online()) {
+        // The source, its player and its buffer stay as they are until the network answers again.
+        if (!this.state.networkDown) log.info('[Live] OBS status: no network, keeping the current source');
+        this.set({ networkDown: true });
+        return;
+      }
+      if (this.state.networkDown) this.set({ networkDown: false });
       log.info('[Live] OBS status:', live ? '🟢 LIVE' : '⚫ offline', proxyAnswered ? '(proxy)' : '(direct)');
       this.applyObsLive(live);
     } catch (error) {

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock, browserTimers } from '@/platform/ports';
-import { QUALITY_KEY, StreamControls, dataUseText, readSaved } from './StreamControls';
-import { FakePlayer, FakeSurface, LADDER } from './testPorts';
+import {
+  AUDIO_DATA_ID,
+  QUALITY_KEY,
+  StreamControls,
+  dataUseText,
+  readSaved,
+  type StreamView,
+} from './StreamControls';
+import { FakePlayer, FakePresence, FakeSurface, LADDER } from './testPorts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,7 +17,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp(options: { saved?: string | null; saveData?: boolean; writable?: boolean } = {}) {
+function setUp(
+  options: { saved?: string | null; saveData?: boolean; writable?: boolean; presence?: FakePresence } = {},
+) {
   const stored = new Map<string, string>();
   if (options.saved != null) stored.set(QUALITY_KEY, options.saved);
   const warn = vi.fn();
@@ -27,12 +36,26 @@ function setUp(options: { saved?: string | null; saveData?: boolean; writable?: 
     },
     saveData: () => options.saveData ?? false,
     log: { info: vi.fn(), warn, error: vi.fn() },
+    presence: options.presence,
   });
+  controls.open();
   const player = new FakePlayer({});
   const surface = new FakeSurface();
   controls.attach(player, surface, FakePlayer.Events);
   return { controls, player, surface, stored, warn };
 }
+
+const VIEW: StreamView = {
+  renditions: [],
+  choice: null,
+  dataSaver: false,
+  playingHeight: null,
+  reconnecting: false,
+  behindLive: false,
+  audio: null,
+  audioOnly: false,
+  offerAudio: false,
+};
 
 /** Plays on for `ms`, the position moving with the clock. */
 async function play(surface: FakeSurface, ms: number) {
@@ -122,33 +145,27 @@ describe('data saver', () => {
   });
 
   it.each([
-    // 290.4 kbit/s for an hour is 130.68 MB; 1610.4 kbit/s is 724.68 MB.
-    ['Auto', null, false, 'Up to about 720 MB an hour'],
-    ['Auto with the saver', null, true, 'About 130 MB an hour'],
-    ['480p', 480, true, 'About 330 MB an hour'],
-  ])('tells what an hour of %s uses', (_name, choice, dataSaver, text) => {
+    // 290.4 kbit/s for an hour is 130.68 MB; 1610.4 kbit/s is 724.68 MB; 76.5 kbit/s is 34.4 MB.
+    ['Auto', null, false, false, 'Up to about 720 MB an hour'],
+    ['Auto with the saver', null, true, false, 'About 130 MB an hour'],
+    ['480p', 480, true, false, 'About 330 MB an hour'],
+    ['audio only', 480, true, true, 'About 34 MB an hour'],
+  ])('tells what an hour of %s uses', (_name, choice, dataSaver, audioOnly, text) => {
     const renditions = LADDER.map((l) => ({ height: l.height, bitrate: l.bitrate }));
     expect(
       dataUseText({
+        ...VIEW,
         renditions,
         choice,
         dataSaver,
-        playingHeight: null,
-        reconnecting: false,
-        behindLive: false,
+        audio: { height: 0, bitrate: 76_500 },
+        audioOnly,
       }),
     ).toBe(text);
   });
 
   it('prefers the average bit rate over the peak, and counts gigabytes', () => {
-    const view = {
-      renditions: [{ height: 2160, bitrate: 4_000_000 }],
-      choice: 2160,
-      dataSaver: false,
-      playingHeight: null,
-      reconnecting: false,
-      behindLive: false,
-    };
+    const view = { ...VIEW, renditions: [{ height: 2160, bitrate: 4_000_000 }], choice: 2160 };
     expect(dataUseText(view)).toBe('About 1.8 GB an hour');
     const { controls, player } = setUp();
     player.parsed([{ height: 240, bitrate: 300_000, averageBitrate: 200_000 }]);
@@ -318,6 +335,8 @@ describe('stats', () => {
     surface.currentTime = 10;
     surface.range = [8, 12.5];
     surface.droppedVideoFrames = 3;
+    player.emit(FakePlayer.Events.FRAG_LOADED, { frag: { stats: { loaded: 300_000 } } });
+    player.emit(FakePlayer.Events.LEVEL_LOADED, { stats: { loaded: 700 } });
     const timersBefore = vi.getTimerCount();
     const seen = vi.fn();
     const unsubscribe = controls.subscribeStats(seen);
@@ -328,6 +347,7 @@ describe('stats', () => {
       bandwidth: 2_500_000,
       bufferAhead: 2.5,
       droppedFrames: 3,
+      bytesThisVisit: 300_700,
     });
     await vi.advanceTimersByTimeAsync(3000);
     expect(seen).toHaveBeenCalledTimes(4);
@@ -350,5 +370,188 @@ describe('stats', () => {
     next.parsed();
     next.switched(2);
     expect(controls.getSnapshot().playingHeight).toBe(720);
+    // The visit's data counts every player of it, but each fetch once.
+    player.emit(FakePlayer.Events.FRAG_LOADED, { frag: { stats: { loaded: 1000 } } });
+    next.emit(FakePlayer.Events.FRAG_LOADED, { frag: { stats: { loaded: 2000 } } });
+    controls.subscribeStats(() => {});
+    expect(controls.getStats().bytesThisVisit).toBe(2000);
+  });
+});
+
+describe('loading only while someone can see it and the network is there', () => {
+  function watching() {
+    const presence = new FakePresence();
+    const rig = setUp({ presence });
+    rig.player.parsed();
+    rig.player.liveSyncPosition = 100;
+    rig.surface.currentTime = 97;
+    return { ...rig, presence };
+  }
+
+  it('a hidden page stops loading and pauses; shown again, it loads, plays, and goes back to the live point', () => {
+    const { player, surface, presence } = watching();
+    presence.set({ hidden: true });
+    expect(player.loading).toBe(false);
+    expect(surface.paused).toBe(true);
+    // Still hidden: nothing starts (the network returning changes nothing either).
+    presence.set({ online: false });
+    presence.set({ online: true });
+    expect(player.loading).toBe(false);
+
+    player.liveSyncPosition = 160;
+    presence.set({ hidden: false });
+    expect(player.loading).toBe(true);
+    expect(surface.paused).toBe(false);
+    expect(surface.currentTime).toBe(97);
+    // The seek waits for a fresh playlist: before it the live point is an old one.
+    player.emit(FakePlayer.Events.LEVEL_UPDATED, {});
+    expect(surface.currentTime).toBe(160);
+    player.liveSyncPosition = 170;
+    player.emit(FakePlayer.Events.LEVEL_UPDATED, {});
+    expect(surface.currentTime).toBe(160);
+  });
+
+  it('a viewer’s own pause stays paused when the page is shown again', () => {
+    const { player, surface, presence } = watching();
+    surface.paused = true;
+    presence.set({ hidden: true });
+    presence.set({ hidden: false });
+    expect(player.loading).toBe(true);
+    expect(surface.paused).toBe(true);
+  });
+
+  it('no network leaves the player be and plays on from the buffer; its return loads again at once', () => {
+    const { player, surface, presence } = watching();
+    presence.set({ online: false });
+    expect(surface.paused).toBe(false);
+    expect(player.startedAt).toEqual([]);
+    presence.set({ online: true });
+    expect(player.startedAt).toEqual([-1]);
+    // A short drop leaves the position where it is (the buffer covered it).
+    player.liveSyncPosition = 98;
+    player.emit(FakePlayer.Events.LEVEL_UPDATED, {});
+    expect(surface.currentTime).toBe(97);
+  });
+
+  it('a player set up while the page is hidden stops as soon as its playlist is in', () => {
+    const presence = new FakePresence();
+    presence.isHidden = true;
+    const { player, controls } = setUp({ presence });
+    player.parsed();
+    expect(player.loading).toBe(false);
+    controls.close();
+    expect(presence.listenerCount).toBe(0);
+  });
+});
+
+describe('listening alone', () => {
+  const MASTER = 'https://media.example.test/app/stream/llhls.m3u8';
+  function offered(options: { offer?: boolean; address?: string } = {}) {
+    const presence = new FakePresence();
+    const rig = setUp({ presence });
+    rig.player.url = MASTER;
+    rig.player.levels = LADDER;
+    rig.player.emit(FakePlayer.Events.MANIFEST_PARSED, {
+      sessionData:
+        options.offer === false
+          ? null
+          : {
+              [AUDIO_DATA_ID]: { VALUE: options.address ?? 'audio.m3u8' },
+              [`${AUDIO_DATA_ID}.bandwidth`]: { VALUE: '76500' },
+            },
+    });
+    return { ...rig, presence };
+  }
+
+  it('is offered with its cost when the master playlist names it, plays it, and goes back to the picture', () => {
+    const { controls, player, presence } = offered();
+    expect(controls.getSnapshot().audio).toEqual({ height: 0, bitrate: 76_500 });
+    controls.listenOnly(true);
+    expect(player.source).toBe('https://media.example.test/app/stream/audio.m3u8');
+    expect(controls.getSnapshot()).toMatchObject({ audioOnly: true });
+    expect(dataUseText(controls.getSnapshot())).toBe('About 34 MB an hour');
+    // Its own playlist parsed: the menu still offers the video ladder.
+    player.parsed([{ height: 0, bitrate: 76_500 }]);
+    expect(controls.getSnapshot().renditions.map((r) => r.height)).toEqual([240, 480, 720]);
+    // Out of sight, listening goes on.
+    presence.set({ hidden: true });
+    expect(player.loading).toBe(true);
+    presence.set({ hidden: false });
+
+    controls.choose(480);
+    expect(player.source).toBe(MASTER);
+    expect(controls.getSnapshot().audioOnly).toBe(false);
+    player.parsed();
+    expect(player.currentLevel).toBe(1);
+  });
+
+  it.each([
+    ['the master playlist names none', { offer: false }],
+    ['it names one on another server', { address: 'https://elsewhere.example/audio.m3u8' }],
+  ])('is not offered when %s', (_n, options) => {
+    const { controls, player } = offered(options);
+    expect(controls.getSnapshot().audio).toBeNull();
+    controls.listenOnly(true);
+    expect(player.source).toBe('');
+  });
+
+  it('is offered in one tap after two stalls within a minute at the lowest rendition, not at a higher one', async () => {
+    const { controls, player, surface } = offered();
+    const stall = async (ms: number) => {
+      await play(surface, 1000);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    player.currentLevel = 1;
+    await stall(1000);
+    await stall(1000);
+    expect(controls.getSnapshot().offerAudio).toBe(false);
+    player.currentLevel = 0;
+    await stall(1000);
+    // A minute later the first stall no longer counts.
+    await play(surface, 61_000);
+    await stall(1000);
+    expect(controls.getSnapshot().offerAudio).toBe(false);
+    await stall(1000);
+    expect(controls.getSnapshot().offerAudio).toBe(true);
+    controls.listenOnly(true);
+    expect(controls.getSnapshot()).toMatchObject({ offerAudio: false, audioOnly: true });
+  });
+});
+
+describe('bandwidth that comes back', () => {
+  const fragment = (player: FakePlayer, kbps: number, type = 'main') =>
+    // 100 kB loaded in the time that rate takes.
+    player.emit(FakePlayer.Events.FRAG_LOADED, {
+      frag: { type, stats: { loaded: 100_000, loading: { start: 0, end: 800_000 / kbps } } },
+    });
+
+  it('starts the estimate again from what three fast fragments in a row measured', () => {
+    const { player } = setUp();
+    player.parsed();
+    player.bandwidthEstimate = 1_000_000;
+    fragment(player, 4000);
+    fragment(player, 3000);
+    // One slow fragment in three, or an audio one, is not yet a link that came back.
+    fragment(player, 1200);
+    fragment(player, 4000, 'audio');
+    expect(player.bandwidthEstimate).toBe(1_000_000);
+    fragment(player, 3600);
+    fragment(player, 3000);
+    expect(player.bandwidthEstimate).toBe(1_000_000);
+    fragment(player, 3400);
+    expect(player.bandwidthEstimate).toBeCloseTo(3_000_000);
+    // Once done, it needs three more before it moves again.
+    player.bandwidthEstimate = 1_000_000;
+    fragment(player, 5000);
+    expect(player.bandwidthEstimate).toBe(1_000_000);
+  });
+
+  it('leaves a chosen rendition alone', () => {
+    const { controls, player } = setUp();
+    player.parsed();
+    controls.choose(240);
+    player.bandwidthEstimate = 500_000;
+    for (const kbps of [4000, 4000, 4000]) fragment(player, kbps);
+    expect(player.bandwidthEstimate).toBe(500_000);
   });
 });

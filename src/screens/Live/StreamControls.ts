@@ -3,7 +3,8 @@
 // after a stall or on request, and the player's figures for the stats panel. A plain module: it reads the player
 // and the video element through the ports it is given and draws nothing.
 import { HLS_SETTINGS } from './hlsSettings';
-import type { HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
+import type { HlsErrorData, HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
+import type { PagePresence } from '@/platform/live';
 import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
 import { createListeners, createStore, type Store } from '@/platform/store';
 import type { Controller } from '@/platform/useController';
@@ -22,6 +23,8 @@ const BEHIND_SHOWN = 2;
  */
 const BEHIND_SEEK = 1.5;
 const BEHIND_DRIFT = 0.1;
+/** Behind by more than this, the seek is made even where the live point is not buffered yet. */
+const BEHIND_SEEK_UNBUFFERED = 6;
 /**
  * For this long (in durations, 2 s at least) after frames move again, the lag is looked at on every sample: the
  * player's figure is stale until its first time update or fresh playlist, which can come after the frames.
@@ -31,11 +34,25 @@ const RECOVER_MIN_MS = 2000;
 const CATCH_UP_RATE = 1.1;
 /** Playing faster stops before it could drain the buffer into another stall. */
 const CATCH_UP_MIN_BUFFER = 1;
+/** …and while the link carries this many times the rendition's bit rate. */
+const CATCH_UP_BANDWIDTH = 1.5;
 export const QUALITY_KEY = 'zavio_live_quality';
+/** The master playlist names its audio-only rendition (its own playlist) and its cost in session data. */
+export const AUDIO_DATA_ID = 'com.zaviomedia.audio-only';
+/** Stalls at the lowest rendition within this long, this many times, and listening alone is offered. */
+const STALLS_FOR_AUDIO = 2;
+const STALL_WINDOW_MS = 60_000;
+/**
+ * hls.js weighs each throughput sample by its load time, so on a link that got fast again its estimate climbs by
+ * a fraction of a second per fragment and Auto stays low for a minute. When this many fragments in a row have
+ * loaded this much faster than the estimate, the estimate starts again from the slowest of them.
+ */
+const FAST_FRAGMENTS = 3;
+const FAST_FACTOR = 1.5;
 
 type StreamSurface = Pick<
   VideoSurface,
-  'currentTime' | 'playbackRate' | 'paused' | 'buffered' | 'getVideoPlaybackQuality'
+  'currentTime' | 'playbackRate' | 'paused' | 'buffered' | 'getVideoPlaybackQuality' | 'play' | 'pause'
 >;
 
 export interface StreamPorts {
@@ -45,6 +62,8 @@ export interface StreamPorts {
   /** The browser says the viewer asked to save data. */
   saveData(): boolean;
   log: LogPort;
+  /** The network and the page's visibility (absent: always online and shown). */
+  presence?: PagePresence;
 }
 
 export interface RenditionInfo {
@@ -63,6 +82,12 @@ export interface StreamView {
   dataSaver: boolean;
   reconnecting: boolean;
   behindLive: boolean;
+  /** The audio-only rendition, when the stream offers one. */
+  audio: RenditionInfo | null;
+  /** Listening to the audio alone. */
+  audioOnly: boolean;
+  /** The picture keeps stalling at the lowest rendition: listening alone is offered in one tap. */
+  offerAudio: boolean;
 }
 
 export interface StreamStats {
@@ -75,6 +100,8 @@ export interface StreamStats {
   /** Seconds buffered ahead of the position. */
   bufferAhead: number;
   droppedFrames: number | null;
+  /** Bytes the player has fetched during this visit (segments and playlists). */
+  bytesThisVisit: number;
 }
 
 export const NO_STATS: StreamStats = {
@@ -84,6 +111,7 @@ export const NO_STATS: StreamStats = {
   bandwidth: null,
   bufferAhead: 0,
   droppedFrames: null,
+  bytesThisVisit: 0,
 };
 
 interface Saved {
@@ -114,12 +142,15 @@ export function readSaved(text: string | null): Saved {
 export function dataPerHour(bitsPerSecond: number): string {
   const megabytes = (bitsPerSecond * 3600) / 8 / 1e6;
   if (megabytes >= 1000) return `${(megabytes / 1000).toFixed(1)} GB`;
-  return `${Math.max(1, Math.round(megabytes / 10) * 10)} MB`;
+  // Two figures at most, as a plan's figures are read; small ones (listening alone) to the megabyte.
+  if (megabytes >= 100) return `${Math.round(megabytes / 10) * 10} MB`;
+  return `${Math.max(1, Math.round(megabytes))} MB`;
 }
 
 /** The menu's line for the current choice. */
 export function dataUseText(view: StreamView): string | null {
-  const { renditions, choice, dataSaver } = view;
+  const { renditions, choice, dataSaver, audio, audioOnly } = view;
+  if (audioOnly && audio) return `About ${dataPerHour(audio.bitrate)} an hour`;
   if (renditions.length === 0) return null;
   const chosen = choice !== null ? renditions.find((r) => r.height === choice) : undefined;
   if (chosen) return `About ${dataPerHour(chosen.bitrate)} an hour`;
@@ -148,6 +179,19 @@ export class StreamControls implements Controller<StreamView> {
   private catchingUp = false;
   /** Until when, after a stall, a lag is still looked for (null: not recovering). */
   private recoverUntil: number | null = null;
+  private bytes = 0;
+  /** The network, and whether anybody can see the picture (loading stops only for the second). */
+  private hold = { offline: false, hidden: false };
+  /** The picture was playing when the page was hidden, so it plays again when shown. */
+  private resumeOnShow = false;
+  /** After a hold, the first fresh playlist decides whether to go back to the live point. */
+  private backToLiveOnUpdate = false;
+  private unwatchPresence: (() => void) | undefined;
+  private videoSource: string | undefined;
+  private audioSource: string | undefined;
+  private stallsAtLowest: number[] = [];
+  /** Bits per second of the last main fragments, newest last. */
+  private throughputs: number[] = [];
 
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
@@ -158,6 +202,9 @@ export class StreamControls implements Controller<StreamView> {
       dataSaver: saved.dataSaver ?? ports.saveData(),
       reconnecting: false,
       behindLive: false,
+      audio: null,
+      audioOnly: false,
+      offerAudio: false,
     });
   }
 
@@ -186,14 +233,57 @@ export class StreamControls implements Controller<StreamView> {
     return this.views.getSnapshot();
   }
 
-  /** Nothing to start: the work begins with the first player attached. */
-  open(): void {}
+  /** Watches the network and the page; the rest begins with the first player attached. */
+  open(): void {
+    const presence = this.ports.presence;
+    if (!presence || this.unwatchPresence) return;
+    this.hold = { offline: !presence.online(), hidden: presence.hidden() };
+    this.unwatchPresence = presence.subscribe(() => this.onPresence());
+  }
+
+  /**
+   * Loading stops only out of sight (listening alone goes on: that is what it is for). Without network the
+   * player is left to fail its fetches as it would: stopping it there was measured to cost more picture on a
+   * patchy link than it saved, and nothing is fetched anyway.
+   */
+  private held(): boolean {
+    return this.hold.hidden && !this.view.audioOnly;
+  }
+
+  private onPresence(): void {
+    const presence = this.ports.presence!;
+    const wasHeld = this.held();
+    const wasHidden = this.hold.hidden;
+    const wasOffline = this.hold.offline;
+    this.hold = { offline: !presence.online(), hidden: presence.hidden() };
+    const player = this.player;
+    const surface = this.surface;
+    if (this.hold.hidden && !wasHidden && surface && !this.view.audioOnly) {
+      // Nobody sees it: no reason to play on (or to stall, and be counted as a stall, at the buffer's end).
+      this.resumeOnShow = !surface.paused;
+      if (this.resumeOnShow) surface.pause();
+    }
+    if (!player) return;
+    if (this.held() && !wasHeld) {
+      this.ports.log.info('[Live] Loading stopped (page hidden)');
+      player.stopLoad();
+    } else if (!this.held() && (wasHeld || (wasOffline && !this.hold.offline))) {
+      // Shown again, or the network is back: at once, not at the player's next retry (up to 8 s away).
+      this.ports.log.info('[Live] Loading again');
+      this.backToLiveOnUpdate = true;
+      player.startLoad();
+    }
+    if (!this.hold.hidden && wasHidden && surface && this.resumeOnShow) {
+      this.resumeOnShow = false;
+      surface.play().catch(() => {});
+    }
+  }
 
   /** A new hls.js player on the surface (or none: the stream was left or the player destroyed). */
   attach(
     player: HlsPlayerLike | undefined,
     surface: StreamSurface | undefined,
-    events?: Pick<HlsEventNames, 'MANIFEST_PARSED' | 'LEVEL_SWITCHED'>,
+    events?: Omit<HlsEventNames, 'MEDIA_ATTACHED' | 'ERROR'>,
   ): void {
     this.detach();
     if (!player || !surface || !events) return;
@@ -203,11 +293,32 @@ export class StreamControls implements Controller<StreamView> {
     this.stalled = false;
     this.catchingUp = false;
     this.recoverUntil = null;
+    this.stallsAtLowest = [];
+    this.throughputs = [];
+    this.audioSource = undefined;
+    this.views.update({ audio: null, audioOnly: false, offerAudio: false });
     const mine = () => this.player === player;
-    player.on(events.MANIFEST_PARSED, () => {
+    player.on(events.MANIFEST_PARSED, (_event, data) => {
       if (!mine()) return;
-      this.views.update({ renditions: this.renditionsOf(player) });
+      // The audio rendition's own playlist parsed: the video ladder stays what the menu offers.
+      if (this.view.audioOnly) return;
+      this.views.update({ renditions: this.renditionsOf(player), audio: this.audioOffer(player, data) });
       this.apply();
+      // hls.js starts loading by itself once the playlist is in; a player set up while held waits.
+      if (this.held()) player.stopLoad();
+    });
+    player.on(events.FRAG_LOADED, (_event, data) => {
+      if (!mine()) return;
+      this.bytes += data.frag?.stats?.loaded ?? 0;
+      this.noteThroughput(player, data);
+    });
+    player.on(events.LEVEL_LOADED, (_event, data) => {
+      if (mine()) this.bytes += data.stats?.loaded ?? 0;
+    });
+    player.on(events.LEVEL_UPDATED, () => {
+      if (!mine() || !this.backToLiveOnUpdate) return;
+      this.backToLiveOnUpdate = false;
+      this.backToLiveAfterHold();
     });
     player.on(events.LEVEL_SWITCHED, (_event, data) => {
       if (!mine() || typeof data.level !== 'number') return;
@@ -216,18 +327,88 @@ export class StreamControls implements Controller<StreamView> {
     this.sampler = this.ports.timers.setInterval(() => this.sample(), SAMPLE_MS);
   }
 
+  private noteThroughput(player: HlsPlayerLike, data: HlsErrorData): void {
+    const stats = data.frag?.stats;
+    const loading = stats?.loading;
+    if (data.frag?.type !== 'main' || !stats?.loaded || !loading || !(loading.end > loading.start)) return;
+    const bps = (stats.loaded * 8000) / (loading.end - loading.start);
+    this.throughputs = [...this.throughputs, bps].slice(-FAST_FRAGMENTS);
+    const estimate = player.bandwidthEstimate;
+    if (!player.autoLevelEnabled || this.throughputs.length < FAST_FRAGMENTS || !(estimate > 0)) return;
+    const slowest = Math.min(...this.throughputs);
+    if (slowest < FAST_FACTOR * estimate) return;
+    this.ports.log.info(
+      `[Live] Bandwidth back: estimate ${Math.round(estimate / 1000)} → ${Math.round(slowest / 1000)} kbit/s`,
+    );
+    player.bandwidthEstimate = slowest;
+    this.throughputs = [];
+  }
+
+  private audioOffer(player: HlsPlayerLike, data: HlsErrorData): RenditionInfo | null {
+    const address = data.sessionData?.[AUDIO_DATA_ID]?.VALUE;
+    const bitrate = Number(data.sessionData?.[`${AUDIO_DATA_ID}.bandwidth`]?.VALUE);
+    this.videoSource = player.url ?? undefined;
+    if (!address || !this.videoSource || !(bitrate > 0)) return null;
+    try {
+      const url = new URL(address, this.videoSource);
+      // Only the media server's own: a playlist does not send the player elsewhere.
+      if (url.origin !== new URL(this.videoSource).origin) return null;
+      this.audioSource = url.href;
+    } catch {
+      return null;
+    }
+    return { height: 0, bitrate };
+  }
+
+  /** The audio alone (its own playlist, on the same player and element), or the picture again. */
+  listenOnly(on: boolean): void {
+    const player = this.player;
+    if (!player || on === this.view.audioOnly) return;
+    const address = on ? this.audioSource : this.videoSource;
+    if (!address) return;
+    this.ports.log.info(on ? '[Live] Listening to the audio only' : '[Live] Back to the picture');
+    this.views.update({ audioOnly: on, offerAudio: false, playingHeight: null });
+    player.loadSource(address);
+  }
+
+  /** A long hold leaves the position far behind the live point (or out of the playlist): one seek back. */
+  private backToLiveAfterHold(): void {
+    const surface = this.surface;
+    const target = this.player?.liveSyncPosition;
+    const duration = this.targetDuration();
+    if (!surface || typeof target !== 'number' || duration === null) return;
+    // Short holds (a drop the buffer covered) are made up by the catch-up after the stall, as any stall is.
+    if (target - surface.currentTime > BEHIND_SEEK_UNBUFFERED * duration) {
+      this.ports.log.info(
+        `[Live] Back to the live point (${(target - surface.currentTime).toFixed(1)} s behind)`,
+      );
+      surface.currentTime = target;
+    }
+  }
+
   detach(): void {
     this.endCatchUp();
+    this.backToLiveOnUpdate = false;
     if (this.sampler !== undefined) this.ports.timers.clearInterval(this.sampler);
     this.sampler = undefined;
     this.player = undefined;
     this.surface = undefined;
-    this.views.update({ renditions: [], playingHeight: null, reconnecting: false, behindLive: false });
+    this.views.update({
+      renditions: [],
+      playingHeight: null,
+      reconnecting: false,
+      behindLive: false,
+      audio: null,
+      audioOnly: false,
+      offerAudio: false,
+    });
   }
 
   close(): void {
     this.detach();
     this.stopStats();
+    this.unwatchPresence?.();
+    this.unwatchPresence = undefined;
   }
 
   private setStats(stats: StreamStats): void {
@@ -244,7 +425,9 @@ export class StreamControls implements Controller<StreamView> {
   choose(height: number | null): void {
     this.views.update({ choice: height });
     this.save();
-    this.apply();
+    // Back from listening alone, the choice applies once the video playlist is in.
+    if (this.view.audioOnly) this.listenOnly(false);
+    else this.apply();
   }
 
   setDataSaver(on: boolean): void {
@@ -331,6 +514,7 @@ export class StreamControls implements Controller<StreamView> {
       else if (this.recoverUntil !== null && now <= this.recoverUntil) this.catchUp();
       else this.recoverUntil = null;
     } else if (this.moved && now - this.lastMove > WAIT_MS) {
+      if (!this.stalled) this.countStall(now);
       this.stalled = true;
       this.endCatchUp();
       this.recoverUntil = null;
@@ -342,6 +526,15 @@ export class StreamControls implements Controller<StreamView> {
       behindLive:
         !this.view.reconnecting && behind !== null && duration !== null && behind > BEHIND_SHOWN * duration,
     });
+  }
+
+  private countStall(now: number): void {
+    const player = this.player;
+    if (!player || !this.view.audio || this.view.audioOnly || this.view.offerAudio) return;
+    const lowest = player.levels.length > 0 && player.currentLevel <= 0;
+    if (!lowest) return;
+    this.stallsAtLowest = [...this.stallsAtLowest.filter((t) => now - t < STALL_WINDOW_MS), now];
+    if (this.stallsAtLowest.length >= STALLS_FOR_AUDIO) this.views.update({ offerAudio: true });
   }
 
   /** After a stall: far behind, one seek back to the live point; a little behind, a slightly faster play. */
@@ -358,6 +551,10 @@ export class StreamControls implements Controller<StreamView> {
   private seekIfFarBehind(behind: number, duration: number): boolean {
     const surface = this.surface;
     if (!surface || behind <= BEHIND_SEEK * duration) return false;
+    // A seek to where nothing is buffered yet is one more wait with a still picture; unless the lag is large,
+    // playing slightly faster makes it up with the picture moving.
+    const buffered = bufferAhead(surface) >= behind + 0.5;
+    if (!buffered && behind <= BEHIND_SEEK_UNBUFFERED * duration) return false;
     this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
     surface.currentTime = surface.currentTime + behind;
     // One jump: the player's figure still reads the old lag until its next time update.
@@ -380,8 +577,12 @@ export class StreamControls implements Controller<StreamView> {
       this.endCatchUp();
       return;
     }
-    // Faster only while the buffer can take it; the lag is made up once it has filled again.
-    const rate = bufferAhead(surface) < CATCH_UP_MIN_BUFFER ? 1 : CATCH_UP_RATE;
+    // Faster only while the buffer and the link can take it (playing faster fetches faster); the lag is made
+    // up once both allow.
+    const level = this.player?.levels[this.player.currentLevel];
+    const bitrate = level ? level.averageBitrate || level.bitrate : 0;
+    const linkAllows = !(bitrate > 0) || this.player!.bandwidthEstimate >= CATCH_UP_BANDWIDTH * bitrate;
+    const rate = bufferAhead(surface) < CATCH_UP_MIN_BUFFER || !linkAllows ? 1 : CATCH_UP_RATE;
     if (surface.playbackRate !== rate) surface.playbackRate = rate;
   }
 
@@ -395,7 +596,7 @@ export class StreamControls implements Controller<StreamView> {
     const player = this.player;
     const surface = this.surface;
     if (!player || !surface) {
-      this.setStats(NO_STATS);
+      this.setStats({ ...NO_STATS, bytesThisVisit: this.bytes });
       return;
     }
     const level = player.levels[player.currentLevel];
@@ -406,6 +607,7 @@ export class StreamControls implements Controller<StreamView> {
       bandwidth: Number.isFinite(player.bandwidthEstimate) ? player.bandwidthEstimate : null,
       bufferAhead: bufferAhead(surface),
       droppedFrames: surface.getVideoPlaybackQuality?.().droppedVideoFrames ?? null,
+      bytesThisVisit: this.bytes,
     });
   }
 }

@@ -2,7 +2,7 @@
 // hour costs), the stats panel, the "Reconnecting…" sign, the "LIVE" control, picture-in-picture and the list of
 // keyboard shortcuts. Each piece only draws the stream controls' snapshot and forwards taps.
 import { useSyncExternalStore } from 'react';
-import { Keyboard, PictureInPicture2, Settings, X } from 'lucide-react';
+import { Headphones, Keyboard, PictureInPicture2, Settings, VolumeX, X } from 'lucide-react';
 import { pictureInPictureOffered } from '@/platform/live';
 import {
   DropdownMenu,
@@ -16,10 +16,19 @@ import {
   DropdownMenuTrigger,
 } from '@/ui/dropdown-menu';
 import { SHORTCUTS } from './liveShortcuts';
-import { dataUseText, type StreamControls, type StreamView } from './StreamControls';
+import {
+  dataPerHour,
+  dataUseText,
+  type RenditionInfo,
+  type StreamControls,
+  type StreamView,
+} from './StreamControls';
 import { cn } from '@/ui/cn';
 
 const AUTO = 'auto';
+const AUDIO = 'audio';
+/** A small round-ended button over the picture, a full touch target high. */
+const PILL = 'absolute z-10 flex min-h-11 items-center gap-1.5 rounded-full px-3 text-white backdrop-blur-sm';
 const CONTROL =
   'flex size-11 items-center justify-center rounded-full bg-black/55 text-white backdrop-blur-sm transition-colors hover:bg-black/75';
 
@@ -59,8 +68,11 @@ export function QualityMenu({
           <DropdownMenuContent align="end" className="w-60">
             <DropdownMenuLabel>Quality</DropdownMenuLabel>
             <DropdownMenuRadioGroup
-              value={view.choice === null ? AUTO : String(view.choice)}
-              onValueChange={(value) => stream.choose(value === AUTO ? null : Number(value))}
+              value={view.audioOnly ? AUDIO : view.choice === null ? AUTO : String(view.choice)}
+              onValueChange={(value) => {
+                if (value === AUDIO) stream.listenOnly(true);
+                else stream.choose(value === AUTO ? null : Number(value));
+              }}
             >
               <DropdownMenuRadioItem value={AUTO}>{autoLabel(view)}</DropdownMenuRadioItem>
               {highestFirst.map((r) => (
@@ -68,6 +80,16 @@ export function QualityMenu({
                   {r.height}p
                 </DropdownMenuRadioItem>
               ))}
+              {view.audio && (
+                <DropdownMenuRadioItem value={AUDIO}>
+                  <span className="flex flex-col">
+                    Audio only
+                    <span className="text-xs text-muted-foreground">
+                      About {dataPerHour(view.audio.bitrate)} an hour
+                    </span>
+                  </span>
+                </DropdownMenuRadioItem>
+              )}
             </DropdownMenuRadioGroup>
             <DropdownMenuSeparator />
             <DropdownMenuCheckboxItem
@@ -113,11 +135,12 @@ export function StatsPanel({ stream, onClose }: { stream: StreamControls; onClos
   const stats = useSyncExternalStore(stream.subscribeStats, stream.getStats);
   const rows: Array<[string, string]> = [
     ['Latency to live', seconds(stats.latency)],
-    ['Rendition', stats.height === null ? '–' : `${stats.height}p`],
+    ['Rendition', stats.height === null ? '–' : stats.height === 0 ? 'Audio only' : `${stats.height}p`],
     ['Bit rate', kbps(stats.bitrate)],
     ['Bandwidth', kbps(stats.bandwidth)],
     ['Buffer ahead', seconds(stats.bufferAhead)],
     ['Dropped frames', stats.droppedFrames === null ? '–' : String(stats.droppedFrames)],
+    ['Data this visit', `${(stats.bytesThisVisit / 1e6).toFixed(1)} MB`],
   ];
   return (
     <section
@@ -203,16 +226,66 @@ export function ReconnectingSign() {
   );
 }
 
-export function LiveButton({ onJump }: { onJump(): void }) {
+/** The LIVE mark: red at the live edge, grey behind it, where a tap goes back to the edge. */
+export function LiveButton({ behind, onJump }: { behind: boolean; onJump(): void }) {
   return (
     <button
       type="button"
       onClick={onJump}
-      aria-label="Jump to live"
-      className="absolute bottom-14 left-3 z-10 flex min-h-11 items-center gap-1.5 rounded-full bg-black/70 px-3 text-xs font-bold text-white backdrop-blur-sm hover:bg-black/85"
+      aria-label={behind ? 'Jump to live' : 'Live, at the live edge'}
+      data-testid="live-mark"
+      data-behind={behind}
+      className={cn(PILL, 'bottom-14 left-3 bg-black/70 text-xs font-bold hover:bg-black/85')}
     >
-      <span className="size-2 rounded-full bg-zinc-400" aria-hidden="true" />
+      <span className={cn('size-2 rounded-full', behind ? 'bg-zinc-400' : 'bg-red-500')} aria-hidden="true" />
       LIVE
     </button>
+  );
+}
+
+/** The stream starts muted (a browser plays sound only after a tap); one tap here gives it sound. */
+export function UnmuteButton({ onUnmute }: { onUnmute(): void }) {
+  return (
+    <button
+      type="button"
+      onClick={onUnmute}
+      className={cn(
+        PILL,
+        'left-1/2 top-3 -translate-x-1/2 bg-black/70 text-xs font-semibold hover:bg-black/85',
+      )}
+    >
+      <VolumeX className="size-4" aria-hidden="true" />
+      Tap to unmute
+    </button>
+  );
+}
+
+/** The picture keeps stalling at its lowest: listening alone costs a fraction and plays on. */
+export function AudioOffer({ audio, onListen }: { audio: RenditionInfo; onListen(): void }) {
+  return (
+    <button
+      type="button"
+      onClick={onListen}
+      className={cn(
+        PILL,
+        'bottom-28 left-1/2 -translate-x-1/2 whitespace-nowrap bg-black/80 px-4 text-sm font-semibold hover:bg-black/90',
+      )}
+    >
+      <Headphones className="size-4" aria-hidden="true" />
+      Audio only (about {dataPerHour(audio.bitrate)} an hour)
+    </button>
+  );
+}
+
+/** While only the sound plays: the channel's still, leaving the platform's controls free. */
+export function AudioStill({ image }: { image: string }) {
+  return (
+    <div className="pointer-events-none absolute inset-x-0 top-0 bottom-12 flex items-center justify-center">
+      <img src={image} alt="" className="h-full w-full object-cover opacity-80" data-testid="audio-still" />
+      <p className="absolute bottom-2 left-1/2 flex -translate-x-1/2 items-center gap-1.5 rounded-full bg-black/70 px-3 py-1 text-xs text-white">
+        <Headphones className="size-3.5" aria-hidden="true" />
+        Audio only
+      </p>
+    </div>
   );
 }

@@ -12,6 +12,7 @@ export interface VideoSurface {
   canPlayType(type: string): string;
   src: string;
   play(): Promise<void>;
+  pause(): void;
   addEventListener(type: 'error', listener: () => void): void;
   removeEventListener(type: 'error', listener: () => void): void;
   currentTime: number;
@@ -27,6 +28,12 @@ export interface HlsErrorData {
   type: string;
   details: string;
   level?: number;
+  /** A loaded fragment's (FRAG_LOADED) byte count and load times (ms). */
+  frag?: { type?: string; stats?: { loaded?: number; loading?: { start: number; end: number } } };
+  /** A loaded playlist's (LEVEL_LOADED) byte count. */
+  stats?: { loaded?: number };
+  /** The master playlist's session data (MANIFEST_PARSED), by DATA-ID. */
+  sessionData?: Record<string, { VALUE?: string } | undefined> | null;
 }
 
 export interface HlsLevelLike {
@@ -39,6 +46,13 @@ export interface HlsLevelLike {
 /** The part of an hls.js player this module and the stream's controls drive. */
 export interface HlsPlayerLike {
   loadSource(url: string): void;
+  /** Stops and starts fetching; the player, its buffer and its position stay. */
+  stopLoad(): void;
+  startLoad(startPosition?: number): void;
+  /** Where playback at the live sync distance would be, once the playlist is known. */
+  readonly liveSyncPosition?: number | null;
+  /** The address being played. */
+  readonly url?: string | null;
   attachMedia(media: VideoSurface): void;
   on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
   destroy(): void;
@@ -46,7 +60,8 @@ export interface HlsPlayerLike {
   currentLevel: number;
   autoLevelCapping: number;
   readonly autoLevelEnabled: boolean;
-  readonly bandwidthEstimate: number;
+  /** Setting it starts hls.js's estimate again from that figure (bits per second). */
+  bandwidthEstimate: number;
   readonly latency: number;
 }
 
@@ -55,6 +70,9 @@ export interface HlsEventNames {
   MANIFEST_PARSED: string;
   ERROR: string;
   LEVEL_SWITCHED: string;
+  LEVEL_UPDATED: string;
+  LEVEL_LOADED: string;
+  FRAG_LOADED: string;
 }
 
 export interface HlsConstructorLike {
@@ -121,6 +139,8 @@ export interface HlsPorts {
   surface(): VideoSurface | null;
   /** Media Source Extensions (or Managed Media Source) accepting H.264/AAC, tested without the library. */
   libraryCanPlay(): boolean;
+  /** The browser's own view of its network (absent: always online). */
+  online?(): boolean;
   /** Told of every player attached to a surface, and of its end (no player). */
   onPlayer?(player: HlsPlayerLike | undefined, surface?: VideoSurface, events?: HlsEventNames): void;
 }
@@ -138,6 +158,8 @@ export class HlsPlayback {
   private detachNative: (() => void) | undefined;
   /** Bumped by every set-up, restart and stop, so a late completion of an older one changes nothing. */
   private generation = 0;
+  /** A set-up that failed for lack of network, to be made again when it returns. */
+  private waitingForNetwork = false;
 
   constructor(
     private readonly host: HlsHost,
@@ -187,7 +209,20 @@ export class HlsPlayback {
     this.reset();
   }
 
+  /** The browser is online again: a set-up that failed offline is made again at once. */
+  networkBack(): void {
+    if (!this.waitingForNetwork) return;
+    this.waitingForNetwork = false;
+    this.cancelTimers();
+    this.setUpHls();
+  }
+
+  private offline(): boolean {
+    return this.ports.online?.() === false;
+  }
+
   private reset(): void {
+    this.waitingForNetwork = false;
     this.generation++;
     this.cancelTimers();
     this.dropNative();
@@ -294,14 +329,22 @@ export class HlsPlayback {
     }
     const player = new Hls({ ...this.ports.library.buildSettings, ...HLS_SETTINGS });
     const mine = () => this.player === player && !this.host.closed();
+    let parsed = false;
     player.on(Hls.Events.MANIFEST_PARSED, () => {
       if (!mine()) return;
+      parsed = true;
       this.ports.log.info('[Live] HLS manifest parsed — playing');
       this.host.set({ hlsReady: true, playbackFailed: false, retryCount: 0 });
       surface.play().catch(() => {});
     });
     player.on(Hls.Events.ERROR, (_event, data) => {
       if (!mine() || !data.fatal) return;
+      if (parsed && data.type === 'networkError' && this.offline()) {
+        // Nothing to count against the stream: the player and its buffer stay, and loading starts again
+        // when the network returns (the stream controls see to that).
+        this.ports.log.warn('[Live] HLS loading paused, no network:', data.details);
+        return;
+      }
       this.ports.log.error('[Live] HLS fatal error:', data.type, data.details);
       this.destroyPlayer();
       this.handleHlsFailure(`HLS error: ${data.details}`);
@@ -325,6 +368,11 @@ export class HlsPlayback {
   private handleHlsFailure(reason: string): void {
     const { log } = this.ports;
     const before = this.host.state().retryCount;
+    if (this.offline()) {
+      log.warn('[Live] HLS failure without network, waiting for it:', reason);
+      this.waitingForNetwork = true;
+      return;
+    }
     log.warn('[Live] HLS failure:', reason, 'retry:', before);
     const count = before + 1;
     this.host.set({ retryCount: count });

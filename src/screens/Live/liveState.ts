@@ -8,6 +8,11 @@ export interface LiveState {
   obsLive: boolean;
   hlsReady: boolean;
   playbackFailed: boolean;
+  /**
+   * The last status check got no reply at all, or the browser says it is offline: nothing is switched on that
+   * and the screen says it is reconnecting, until a check is answered again.
+   */
+  networkDown: boolean;
   /** HLS failures since the last reset; not shown. */
   retryCount: number;
 }

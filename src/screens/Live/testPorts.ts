@@ -24,6 +24,9 @@ export class FakePlayer {
     MANIFEST_PARSED: 'hlsManifestParsed',
     ERROR: 'hlsError',
     LEVEL_SWITCHED: 'hlsLevelSwitched',
+    LEVEL_UPDATED: 'hlsLevelUpdated',
+    LEVEL_LOADED: 'hlsLevelLoaded',
+    FRAG_LOADED: 'hlsFragLoaded',
   };
   static isSupported = () => FakePlayer.supported;
   readonly handlers = new Map<string, Array<(event: string, data: HlsErrorData) => void>>();
@@ -44,6 +47,18 @@ export class FakePlayer {
   autoLevelCapping = -1;
   bandwidthEstimate = 500_000;
   latency = 0;
+  liveSyncPosition: number | null = null;
+  url: string | null = null;
+  /** Whether the player is fetching (hls.js starts by itself once its playlist is in). */
+  loading = true;
+  startedAt: number[] = [];
+  stopLoad() {
+    this.loading = false;
+  }
+  startLoad(position = -1) {
+    this.loading = true;
+    this.startedAt.push(position);
+  }
   get autoLevelEnabled() {
     return this.manual === undefined;
   }
@@ -54,6 +69,7 @@ export class FakePlayer {
   loads = 0;
   loadSource(url: string) {
     this.source = url;
+    this.url = url;
     this.loads++;
   }
   attachMedia(media: VideoSurface) {
@@ -67,7 +83,7 @@ export class FakePlayer {
   on(event: string, listener: (event: string, data: HlsErrorData) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
   }
-  private emit(event: string, data: Partial<HlsErrorData>) {
+  emit(event: string, data: Partial<HlsErrorData>) {
     for (const listener of this.handlers.get(event) ?? []) listener(event, data as HlsErrorData);
   }
   destroy() {
@@ -122,8 +138,12 @@ export class FakeSurface implements VideoSurface {
   canPlayType() {
     return this.canPlay;
   }
+  pause() {
+    this.paused = true;
+  }
   play() {
     this.plays++;
+    this.paused = false;
     return this.playResult === 'start' ? Promise.resolve() : Promise.reject(new Error('NotAllowedError'));
   }
   addEventListener(_type: 'error', listener: () => void) {
@@ -137,6 +157,27 @@ export class FakeSurface implements VideoSurface {
   }
   get listenerCount() {
     return this.errorListeners.size;
+  }
+}
+
+/** The browser's network and the page's visibility, switched by the test. */
+export class FakePresence {
+  isOnline = true;
+  isHidden = false;
+  private readonly listeners = new Set<() => void>();
+  online = () => this.isOnline;
+  hidden = () => this.isHidden;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(change: { online?: boolean; hidden?: boolean }) {
+    this.isOnline = change.online ?? this.isOnline;
+    this.isHidden = change.hidden ?? this.isHidden;
+    for (const l of [...this.listeners]) l();
+  }
+  get listenerCount() {
+    return this.listeners.size;
   }
 }
 
@@ -192,6 +233,7 @@ export function rig(
     canPlay?: string;
     importLibrary?: () => Promise<LoadedHlsModule>;
     onPlayer?: LiveControllerPorts['onPlayer'];
+    presence?: FakePresence;
   } = {},
 ): Rig {
   const http = options.http ?? new FakeHttp();
@@ -214,6 +256,7 @@ export function rig(
     playlistUrl: PLAYLIST,
     streamListUrl: STREAM_LIST,
     onPlayer: options.onPlayer,
+    presence: options.presence,
   });
   controller.setSurface(surface);
   return {

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { config } from '@/api/config';
 import { hlsPlaylistUrl } from '@/data/channels';
-import { browserAsksToSaveData, mediaSourceCanPlayH264Aac } from '@/platform/live';
+import { browserAsksToSaveData, browserPresence, mediaSourceCanPlayH264Aac } from '@/platform/live';
 import { browserClock, browserLog, browserTimers } from '@/platform/ports';
 import { localTextStorage } from '@/platform/storage';
 import { useController, type Controller } from '@/platform/useController';
@@ -25,6 +25,7 @@ function createLiveVisit(): LiveVisit {
     storage: localTextStorage,
     saveData: browserAsksToSaveData,
     log: browserLog,
+    presence: browserPresence,
   });
   const source = new LiveSourceController({
     http: liveHttp,
@@ -35,6 +36,7 @@ function createLiveVisit(): LiveVisit {
     onPlayer: (player, surface, events) => stream.attach(player, surface, events),
     playlistUrl: hlsPlaylistUrl(),
     streamListUrl: config.mediaServerUrl + '/ome-api/v1/vhosts/default/apps/app/streams',
+    presence: browserPresence,
   });
   return {
     source,
