@@ -49,3 +49,38 @@ export function warmPicture(src: string, withinMs: number): Promise<void> {
   void arrived.then(() => window.setTimeout(() => warmed.delete(img), 10_000));
   return Promise.race([arrived, new Promise<void>((r) => window.setTimeout(r, withinMs))]);
 }
+
+/**
+ * Calls `back` each time the viewer returns to this page after leaving it for another window or tab: once per
+ * return, whether the browser reports it as the page becoming visible, as focus coming back, or both.
+ * Returns the function that stops watching.
+ */
+export function watchReturnToPage(back: () => void): () => void {
+  let away = document.visibilityState === 'hidden' || !document.hasFocus();
+  const left = () => {
+    away = true;
+  };
+  const returned = () => {
+    if (!away || document.visibilityState === 'hidden') return;
+    away = false;
+    back();
+  };
+  const onVisibility = () => (document.visibilityState === 'hidden' ? left() : returned());
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('blur', left);
+  window.addEventListener('focus', returned);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('blur', left);
+    window.removeEventListener('focus', returned);
+  };
+}
+
+// The entry page's own title, as the page came: the home screen keeps it.
+const entryTitle = typeof document === 'undefined' ? '' : document.title;
+
+/** Names the page (tab, history entry) after the screen shown; without a name, the entry page's title. */
+export function setPageTitle(name?: string): void {
+  document.title =
+    name === undefined || name === '' || name === 'Zavio Media' ? entryTitle : `${name} · Zavio Media`;
+}

@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { googleLoginPage, passwordResetPage } from '@/api/pages';
-import { openExternal } from '@/platform/shell';
+import { watchReturnToPage } from '@/platform/browser';
+import { isNativeShell, openExternal } from '@/platform/shell';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
@@ -14,10 +15,32 @@ type Mode = 'login' | 'signup';
  * do not, since the dialog's content is removed while closed.
  */
 export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const { login, register } = useAuth();
+  const { user, login, register, checkSession } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [submitting, setSubmitting] = useState(false);
+  // On the web the Google page signs in in another window: coming back to this one, the session is asked for
+  // again (the phone app is handed the session by its app link instead).
+  const [awaitingGoogle, setAwaitingGoogle] = useState(false);
   const isLogin = mode === 'login';
+
+  useEffect(() => {
+    if (!isOpen) setAwaitingGoogle(false);
+  }, [isOpen]);
+  useEffect(() => {
+    if (!isOpen || !awaitingGoogle) return;
+    return watchReturnToPage(() => void checkSession());
+  }, [isOpen, awaitingGoogle, checkSession]);
+  useEffect(() => {
+    if (!isOpen || !awaitingGoogle || !user) return;
+    setAwaitingGoogle(false);
+    showTitledToast({ title: 'Login successful', description: 'Welcome back!' });
+    onClose();
+  }, [isOpen, awaitingGoogle, user, onClose]);
+
+  const openGoogle = () => {
+    if (!isNativeShell()) setAwaitingGoogle(true);
+    void openExternal(googleLoginPage());
+  };
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -94,7 +117,7 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <span className="h-px flex-1 bg-border" />
         </div>
 
-        <Button variant="outline" className="w-full" onClick={() => void openExternal(googleLoginPage())}>
+        <Button variant="outline" className="w-full" onClick={openGoogle}>
           <GoogleMark />
           Google
         </Button>
