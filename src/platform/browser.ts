@@ -51,12 +51,13 @@ export function warmPicture(src: string, withinMs: number): Promise<void> {
 }
 
 /**
- * Calls `back` each time the viewer returns to this page after leaving it for another window or tab: once per
- * return, whether the browser reports it as the page becoming visible, as focus coming back, or both.
- * Returns the function that stops watching.
+ * Calls `back` each time the viewer comes back to this page from another window or tab, once per return,
+ * whether the browser reports it as the page becoming visible, as focus coming back, or both. Meant to start
+ * as the page sends the viewer away (a page opened in a new window), so the first of them counts as a return
+ * even where the browser reported no leaving. Returns the function that stops watching.
  */
 export function watchReturnToPage(back: () => void): () => void {
-  let away = document.visibilityState === 'hidden' || !document.hasFocus();
+  let away = true;
   const left = () => {
     away = true;
   };
