@@ -2,7 +2,7 @@
 // sharing a link, a way on from "Video unavailable", lists that fill in when the connection is back, nothing
 // covering the content, and the page's title per screen.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { clientUrl, DESKTOP, PHONE, screen, serviceUrl, sharedBrowser } from './harness';
 
@@ -100,9 +100,11 @@ describe('the splash', () => {
         c.addInitScript(() => {
           const record = { splashGone: -1, toastAt: -1 };
           (window as unknown as { __record: typeof record }).__record = record;
+          let splashSeen = false;
           new MutationObserver(() => {
-            if (record.splashGone < 0 && !document.getElementById('splash'))
-              record.splashGone = performance.now();
+            const splash = document.getElementById('splash') !== null;
+            splashSeen ||= splash;
+            if (splashSeen && !splash && record.splashGone < 0) record.splashGone = performance.now();
             if (record.toastAt < 0 && document.querySelector('[data-sonner-toast]'))
               record.toastAt = performance.now();
           }).observe(document, { childList: true, subtree: true });
@@ -243,3 +245,178 @@ describe('back online', () => {
     await context.close();
   });
 });
+
+const SCREENS = [
+  ['/', 'Index'],
+  ['/movies', 'Movies'],
+  ['/tv-shows', 'TVShows'],
+  ['/live', 'Live'],
+  ['/store', 'Store'],
+  ['/academy', 'Academy'],
+  ['/watch', 'Watch'],
+  ['/search', 'Search'],
+  ['/creatives', 'Creatives'],
+  ['/nowhere', 'NotFound'],
+] as const;
+
+/**
+ * Asks the page what lies on top of each point of `texts`' last line (its left end, middle and right end); gives
+ * the texts for which something else than the text itself answers, with what answered.
+ */
+function coveredTexts(page: Page, which: 'last' | 'headings'): Promise<string[]> {
+  return page.evaluate((which) => {
+    const root = document.querySelector('[data-screen] main') ?? document.body;
+    const fixedAncestor = (el: Element | null): boolean => {
+      for (let e = el; e && e !== root; e = e.parentElement) {
+        const position = getComputedStyle(e).position;
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
+    const lastLine = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      return rects.at(-1);
+    };
+    const inView = (r: DOMRect) =>
+      r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
+    const texts: Text[] = [];
+    if (which === 'last') {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let lowest: { node: Text; bottom: number } | null = null;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n as Text;
+        if (!/\S/.test(text.data) || fixedAncestor(text.parentElement)) continue;
+        const line = lastLine(text);
+        if (!line || !inView(line)) continue;
+        if (!lowest || line.bottom >= lowest.bottom) lowest = { node: text, bottom: line.bottom };
+      }
+      if (lowest) texts.push(lowest.node);
+    } else {
+      for (const heading of root.querySelectorAll('h1, h2')) {
+        const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const line = /\S/.test((n as Text).data) ? lastLine(n) : undefined;
+          // The headings near the top, where the banner is (lower ones pass under the bottom bar as the page scrolls).
+          if (line && inView(line) && line.bottom < innerHeight / 2) texts.push(n as Text);
+        }
+      }
+    }
+    const covered: string[] = [];
+    for (const text of texts) {
+      const line = lastLine(text)!;
+      const y = line.top + line.height / 2;
+      for (const x of [line.left + 1, line.left + line.width / 2, line.right - 1]) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && !text.parentElement!.contains(hit) && !hit.contains(text)) {
+          const label = hit.getAttribute('aria-label') ?? hit.textContent?.trim().slice(0, 30) ?? '';
+          covered.push(`"${text.data.trim().slice(0, 40)}" under <${hit.tagName.toLowerCase()}> ${label}`);
+          break;
+        }
+      }
+    }
+    return covered;
+  }, which);
+}
+
+/** Scrolls the page and every list that scrolls on its own to its end, and waits for the scrolling to rest. */
+async function scrollToEnd(page: Page) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = await page.evaluate(() => {
+        for (const el of document.querySelectorAll('[data-screen] *')) {
+          const style = getComputedStyle(el);
+          if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight)
+            el.scrollTop = el.scrollHeight;
+        }
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        return window.scrollY;
+      });
+      const resting = y === last;
+      last = y;
+      return resting;
+    })
+    .toBe(true);
+}
+
+describe('nothing covers the content (390 × 844)', () => {
+  it('each screen scrolled to its end shows its last text clear of the floating button and the bottom bar', async () => {
+    const { context, page } = await open('/');
+    const covered: string[] = [];
+    for (const [path, name] of SCREENS) {
+      await page.goto(clientUrl() + path);
+      await screen(page, name);
+      // Lists that come with a reply (creatives, comments) are in before the end is looked for.
+      await page.waitForLoadState('networkidle');
+      await scrollToEnd(page);
+      covered.push(...(await coveredTexts(page, 'last')).map((c) => `${path}: ${c}`));
+    }
+    expect(covered).toEqual([]);
+    await context.close();
+  });
+
+  it('the offline banner covers no heading of any screen', async () => {
+    const { context, page } = await open('/');
+    const covered: string[] = [];
+    for (const [path, name] of SCREENS) {
+      await page.goto(clientUrl() + path);
+      await screen(page, name);
+      await context.setOffline(true);
+      const banner = page.getByRole('status').filter({ hasText: "You're offline" });
+      await banner.waitFor();
+      // The banner lets taps through; for the question of what lies on top it must answer like anything else.
+      await banner.locator('span').evaluate((el) => (el.style.pointerEvents = 'auto'));
+      covered.push(...(await coveredTexts(page, 'headings')).map((c) => `${path}: ${c}`));
+      if (path === '/live') await page.screenshot({ path: join(SHOTS, 'phone-live-offline.png') });
+      await context.setOffline(false);
+      await banner.waitFor({ state: 'detached' });
+    }
+    expect(covered).toEqual([]);
+    await context.close();
+  });
+
+  it("neither a toast nor the offline banner covers the open cart sheet's title and first line", async () => {
+    const { context, page, tap } = await open('/store');
+    await screen(page, 'Store');
+    await tap('Add 4K Cinema Camera to cart');
+    await toast(page, 'Added to cart').first().waitFor();
+    await page.getByRole('button', { name: /^Cart/ }).tap();
+    const sheet = page.getByRole('dialog');
+    const line = sheet.getByRole('listitem').first();
+    const title = sheet.getByRole('heading', { name: /^My Cart/ });
+    await line.waitFor();
+    await toast(page, 'Added to cart').first().waitFor();
+    // The sheet at rest, its slide-in over (the toast shows for 4 s, long after).
+    await page.waitForFunction(
+      () => document.querySelector('[role="dialog"]')?.getAnimations({ subtree: true }).length === 0,
+    );
+    expect([...(await coveredParts(title)), ...(await coveredParts(line))]).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'phone-cart-with-toast.png') });
+
+    await context.setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: "You're offline" });
+    await banner.locator('span').evaluate((el) => (el.style.pointerEvents = 'auto'));
+    expect([...(await coveredParts(title)), ...(await coveredParts(line))]).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'phone-cart-offline.png') });
+    await context.close();
+  });
+});
+
+/** The points across an element's content (three rows of three) where something else lies on top of it. */
+function coveredParts(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    const found: string[] = [];
+    for (const fy of [0.15, 0.5, 0.85])
+      for (const fx of [0.05, 0.5, 0.95]) {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+        if (hit && !el.contains(hit))
+          found.push(`${fx},${fy}: <${hit.tagName.toLowerCase()}> ${hit.textContent?.slice(0, 30)}`);
+      }
+    return found;
+  });
+}
