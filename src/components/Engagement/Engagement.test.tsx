@@ -130,17 +130,20 @@ describe('the feed', () => {
   });
 
   it.each([
-    ['no reply', () => list.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
-    ['an unsuccessful reply', () => list.mockResolvedValueOnce({ success: false })],
-    ['a reply without data', () => list.mockResolvedValueOnce({ success: true })],
+    ['no reply', () => list.mockRejectedValueOnce(new TypeError('Failed to fetch')), 1],
+    ['an unsuccessful reply', () => list.mockResolvedValueOnce({ success: false }), 0],
+    ['a reply without data', () => list.mockResolvedValueOnce({ success: true }), 0],
   ])(
     'a first load that gets %s says the comments could not load; "Try again" loads them',
-    async (_n, fail) => {
+    async (_n, fail, logged) => {
       fail();
       render(<Engagement />);
       await screen.findByText('Could not load comments');
       expect(screen.queryByText('No engagement yet. Be the first!')).toBeNull();
-      expect(log.error).toHaveBeenCalledWith('Error loading feed:', expect.any(Error));
+      // Only an error is logged; a reply without a list is an answer.
+      expect(vi.mocked(log.error).mock.calls.filter(([m]) => m === 'Error loading feed:')).toHaveLength(
+        logged,
+      );
       list.mockResolvedValueOnce({ success: true, data: POSTS });
       click('Try again');
       expect(await screen.findAllByRole('listitem')).toHaveLength(4);

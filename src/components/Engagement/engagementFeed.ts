@@ -36,8 +36,9 @@ export function createEngagementFeed({ list, timers, log, whenBackOnline }: Feed
   let timer: unknown;
   let stopWaiting: (() => void) | null = null;
 
-  const failed = (error: unknown) => {
-    log.error('Error loading feed:', error);
+  // A reply without a list is not logged (it is an answer, not an error); both count as a failed load.
+  const failed = (error?: unknown) => {
+    if (error !== undefined) log.error('Error loading feed:', error);
     if (closed || answered) return;
     store.update({ status: 'failed' });
     stopWaiting ??= whenBackOnline(() => {
@@ -52,7 +53,7 @@ export function createEngagementFeed({ list, timers, log, whenBackOnline }: Feed
       (reply) => {
         if (closed) return;
         if (!reply.success || !reply.data) {
-          failed(new Error('The feed reply has no success and data'));
+          failed();
           return;
         }
         answered = true;
