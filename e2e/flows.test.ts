@@ -151,6 +151,7 @@ describe('the player screen', () => {
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await tap('Share');
     await toast(page, 'Link copied').first().waitFor();
+    await page.screenshot({ path: join(SHOTS, 'phone-link-copied.png') });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(page.url());
     await context.close();
   });
@@ -420,3 +421,32 @@ function coveredParts(element: Locator): Promise<string[]> {
     return found;
   });
 }
+
+describe('the feed composer, signed out', () => {
+  it('says before any typing that posting needs signing in, and "Log in" opens the sign-in dialog', async () => {
+    for (const size of [PHONE, DESKTOP]) {
+      let outage!: Awaited<ReturnType<typeof serviceDown>>;
+      const { context, page } = await open('/live', {
+        size,
+        prepare: async (c) => (outage = await serviceDown(c, '/api_engagement.php')),
+      });
+      const feed = page.getByRole('region', { name: 'Engagement' });
+      await feed.getByText('Could not load comments').waitFor();
+      const notice = feed.getByText('Posting to the conversation needs you to be signed in.');
+      await notice.scrollIntoViewIfNeeded();
+      // Above the text box.
+      const [noticeBox, textBox] = [
+        await notice.boundingBox(),
+        await feed.getByLabel('Your message').boundingBox(),
+      ];
+      expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(textBox!.y);
+      const name = size === PHONE ? 'phone' : 'desktop';
+      await page.screenshot({ path: join(SHOTS, `${name}-feed-signed-out-failed.png`), fullPage: true });
+      const logIn = feed.getByRole('button', { name: 'Log in' });
+      await (size === PHONE ? logIn.tap() : logIn.click());
+      await page.getByRole('dialog', { name: 'Login' }).waitFor();
+      outage.answer();
+      await context.close();
+    }
+  });
+});
