@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { clientUrl, DESKTOP, PHONE, screen, serviceUrl, sharedBrowser } from './harness';
+import { SCREENS } from '../testkit/screens';
 
 const browser = sharedBrowser();
 const SHOTS = join(import.meta.dirname, '..', 'var', 'shots');
@@ -37,6 +38,16 @@ async function open(
   await page.goto(clientUrl() + path);
   await page.getByTestId('splash').waitFor({ state: 'detached' });
   return { context, page, errors, tap: (name: string) => page.getByRole('button', { name }).first().tap() };
+}
+
+/** Opens the player from the movies list with a tap, as a viewer does. */
+async function openPlayer(page: Page) {
+  await screen(page, 'Movies');
+  await page
+    .getByRole('button', { name: /Okavango Nights/ })
+    .first()
+    .tap();
+  await screen(page, 'Watch');
 }
 
 const toast = (page: Page, text: string) =>
@@ -142,12 +153,7 @@ describe('the player screen', () => {
     const { context, page, tap } = await open('/movies', {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
-    await screen(page, 'Movies');
-    await page
-      .getByRole('button', { name: /Okavango Nights/ })
-      .first()
-      .tap();
-    await screen(page, 'Watch');
+    await openPlayer(page);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await tap('Share');
     await toast(page, 'Link copied').first().waitFor();
@@ -163,12 +169,7 @@ describe('the player screen', () => {
           Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined }),
         ),
     });
-    await screen(page, 'Movies');
-    await page
-      .getByRole('button', { name: /Okavango Nights/ })
-      .first()
-      .tap();
-    await screen(page, 'Watch');
+    await openPlayer(page);
     await tap('Share');
     await toast(page, 'Copy this link').getByText(page.url(), { exact: true }).waitFor();
     await context.close();
@@ -246,19 +247,6 @@ describe('back online', () => {
     await context.close();
   });
 });
-
-const SCREENS = [
-  ['/', 'Index'],
-  ['/movies', 'Movies'],
-  ['/tv-shows', 'TVShows'],
-  ['/live', 'Live'],
-  ['/store', 'Store'],
-  ['/academy', 'Academy'],
-  ['/watch', 'Watch'],
-  ['/search', 'Search'],
-  ['/creatives', 'Creatives'],
-  ['/nowhere', 'NotFound'],
-] as const;
 
 /**
  * Asks the page what lies on top of each point of `texts`' last line (its left end, middle and right end); gives
