@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { googleLoginPage, passwordResetPage } from '@/api/pages';
 import { watchReturnToPage } from '@/platform/browser';
 import { isNativeShell, openExternal } from '@/platform/shell';
@@ -15,7 +15,7 @@ type Mode = 'login' | 'signup';
  * do not, since the dialog's content is removed while closed.
  */
 export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const { user, login, register, checkSession } = useAuth();
+  const { login, register, checkSession } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [submitting, setSubmitting] = useState(false);
   // On the web the Google page signs in in another window: coming back to this one, the session is asked for
@@ -23,19 +23,29 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
   const [awaitingGoogle, setAwaitingGoogle] = useState(false);
   const isLogin = mode === 'login';
 
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
   useEffect(() => {
     if (!isOpen) setAwaitingGoogle(false);
   }, [isOpen]);
   useEffect(() => {
     if (!isOpen || !awaitingGoogle) return;
-    return watchReturnToPage(() => void checkSession());
+    let open = true;
+    const stop = watchReturnToPage(() => {
+      void checkSession().then((user) => {
+        if (!open || !user) return;
+        setAwaitingGoogle(false);
+        showTitledToast({ title: 'Login successful', description: 'Welcome back!' });
+        close.current();
+      });
+    });
+    return () => {
+      open = false;
+      stop();
+    };
   }, [isOpen, awaitingGoogle, checkSession]);
-  useEffect(() => {
-    if (!isOpen || !awaitingGoogle || !user) return;
-    setAwaitingGoogle(false);
-    showTitledToast({ title: 'Login successful', description: 'Welcome back!' });
-    onClose();
-  }, [isOpen, awaitingGoogle, user, onClose]);
 
   const openGoogle = () => {
     if (!isNativeShell()) setAwaitingGoogle(true);
