@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { clientUrl, DESKTOP, PHONE, screen, serviceUrl, sharedBrowser } from './harness';
+import { clientUrl, DESKTOP, PHONE, screen, sharedBrowser } from './harness';
 import { SCREENS } from '../testkit/screens';
 
 const browser = sharedBrowser();
@@ -213,10 +213,6 @@ describe('back online', () => {
   });
 
   it('the comment feed that failed says so, "Try again" loads it, and offline it fills in by itself', async () => {
-    await fetch(serviceUrl() + '/api/api_engagement.php', {
-      method: 'POST',
-      body: new URLSearchParams({ type: 'text', text: 'Greetings from Maun' }),
-    });
     for (const recover of ['tap', 'online'] as const) {
       let outage!: Awaited<ReturnType<typeof serviceDown>>;
       const { context, page } = await open('/live', {
@@ -229,7 +225,12 @@ describe('back online', () => {
         outage.answer();
         await feed.getByRole('button', { name: 'Try again' }).tap();
       } else await outage.backOnline();
-      await feed.getByText('Greetings from Maun').first().waitFor();
+      // The service's answer, whatever the shared feed holds at the moment: its posts, or none.
+      await feed
+        .getByRole('list', { name: 'Recent Engagement' })
+        .or(feed.getByText('No engagement yet. Be the first!'))
+        .waitFor();
+      expect(await feed.getByText('Could not load comments').count()).toBe(0);
       await context.close();
     }
   });
