@@ -50,33 +50,6 @@ export function warmPicture(src: string, withinMs: number): Promise<void> {
   return Promise.race([arrived, new Promise<void>((r) => window.setTimeout(r, withinMs))]);
 }
 
-/**
- * Calls `back` each time the viewer comes back to this page from another window or tab, once per return,
- * whether the browser reports it as the page becoming visible, as focus coming back, or both. Meant to start
- * as the page sends the viewer away (a page opened in a new window), so the first of them counts as a return
- * even where the browser reported no leaving. Returns the function that stops watching.
- */
-export function watchReturnToPage(back: () => void): () => void {
-  let away = true;
-  const left = () => {
-    away = true;
-  };
-  const returned = () => {
-    if (!away || document.visibilityState === 'hidden') return;
-    away = false;
-    back();
-  };
-  const onVisibility = () => (document.visibilityState === 'hidden' ? left() : returned());
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('blur', left);
-  window.addEventListener('focus', returned);
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('blur', left);
-    window.removeEventListener('focus', returned);
-  };
-}
-
 // The entry page's own title, as the page came: the home screen keeps it.
 const entryTitle = typeof document === 'undefined' ? '' : document.title;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { googleLoginPage, passwordResetPage } from '@/api/pages';
-import { watchReturnToPage } from '@/platform/browser';
+import { watchReturnToPage } from '@/platform/pageReturn';
 import { isNativeShell, openExternal } from '@/platform/shell';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
