@@ -16,18 +16,18 @@ const DRIFT = { timeout: 10_000 };
 
 /**
  * The row's offset once it has stopped moving (the same for ten frames on end, so a smooth scroll and its
- * snap have ended); NaN when it is still moving after 600 frames.
+ * snap have ended); fails when it is still moving after 600 frames.
  */
 const restingOffset = (r: Locator) =>
   r.evaluate(
     (el) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         let [last, still, frames] = [el.scrollLeft, 0, 0];
         const look = () => {
           if (el.scrollLeft === last) still++;
           else [last, still] = [el.scrollLeft, 0];
           if (still >= 10) resolve(last);
-          else if (++frames > 600) resolve(NaN);
+          else if (++frames > 600) reject(new Error(`the row is still moving (at ${el.scrollLeft} px)`));
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
