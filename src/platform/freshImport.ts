@@ -16,13 +16,40 @@ export class CodeLoadError extends Error {
 
 export type ImportModule = (url: string) => Promise<unknown>;
 
-export function createFreshImport(importModule: ImportModule): ImportModule {
+let background = false;
+
+/**
+ * Runs `start`, whose imports (made at once, inside it) are work the viewer did not ask for: their files are
+ * fetched at low priority first, so they never push ahead of what the viewer waits for.
+ */
+export function inBackground<T>(start: () => T): T {
+  background = true;
+  try {
+    return start();
+  } finally {
+    background = false;
+  }
+}
+
+/** True inside `inBackground`. */
+export const fetchingInBackground = (): boolean => background;
+
+/**
+ * `preloadLow` fetches a file into the page's module map at low priority, settling either way; the import that
+ * follows then takes the module from there.
+ */
+export function createFreshImport(
+  importModule: ImportModule,
+  preloadLow?: (url: string) => Promise<void>,
+): ImportModule {
   // Per file: how many times it failed. A success keeps its address, so later imports reuse that module.
   const failures = new Map<string, number>();
   return (url) => {
     const n = failures.get(url) ?? 0;
     const target = n === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}retry=${n}`;
-    return importModule(target).catch((error: unknown) => {
+    const imported =
+      background && preloadLow ? preloadLow(target).then(() => importModule(target)) : importModule(target);
+    return imported.catch((error: unknown) => {
       failures.set(url, Math.max(failures.get(url) ?? 0, n + 1));
       throw new CodeLoadError(url, error);
     });
@@ -42,5 +69,22 @@ declare global {
 
 /** Installs the importer the built chunks call; before this, they fall back to a plain import. */
 export function installFreshImport(): void {
-  globalThis.__zavioImport ??= createFreshImport((url) => import(/* @vite-ignore */ url));
+  globalThis.__zavioImport ??= createFreshImport((url) => import(/* @vite-ignore */ url), preloadLow);
+}
+
+function preloadLow(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.fetchPriority = 'low';
+    link.href = url;
+    const done = () => {
+      link.remove();
+      resolve();
+    };
+    link.addEventListener('load', done, { once: true });
+    // The import that follows fails in its turn, and says which file.
+    link.addEventListener('error', done, { once: true });
+    document.head.append(link);
+  });
 }

@@ -1,5 +1,5 @@
 // The browser side of the code loader: online state, asking the server again, the once-per-session reload,
-// and idle time for background fetches.
+// and the queue of background fetches.
 import type { PiecePorts, ProbeResult } from './lazyPiece';
 import { log } from './log';
 import { isOnline } from './network';
@@ -57,3 +57,155 @@ export function whenIdle(work: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
   else window.setTimeout(work, 200);
 }
+
+/** What the background queue asks of the browser (replaced in tests). */
+export interface BackgroundEnv {
+  /** Runs `work` once the page's own load event has fired. */
+  afterLoad(work: () => void): void;
+  idle(work: () => void): void;
+  later(work: () => void, ms: number): void;
+  /** True while the link is slow or the browser asks to save data: nothing unasked is fetched then. */
+  sparing(): boolean;
+  /** Runs `work` once, the next time the connection's kind or the data-saving choice changes. */
+  onConnectionChange(work: () => void): void;
+  /** True while the viewer waits for something of their own (a tapped piece, pictures on screen, video). */
+  viewerBusy(): boolean;
+}
+
+/** How often a held queue looks again whether the viewer's own requests are done. */
+export const BUSY_RETRY_MS = 400;
+
+/**
+ * Work the viewer did not ask for (fetching code ahead, the offline cache): nothing before the page's load
+ * event, then one job at a time in idle time, each waiting for the one before to finish; held while the
+ * viewer's own requests are in flight, and not at all while the link is slow or data is being saved.
+ */
+export class BackgroundQueue {
+  private readonly jobs: Array<() => Promise<unknown>> = [];
+  private readonly afterAll: Array<() => void> = [];
+  private started = false;
+  private loaded = false;
+  private held = false;
+  private running = false;
+  private scheduled = false;
+  private parked = false;
+
+  constructor(private readonly env: BackgroundEnv) {}
+
+  add(job: () => Promise<unknown>): void {
+    this.jobs.push(job);
+    this.kick();
+  }
+
+  /** Runs `work` as the last job, once everything queued before it is done. */
+  whenDone(work: () => void): void {
+    this.afterAll.push(work);
+    this.kick();
+  }
+
+  /** Lets the queue run (once the first screen is drawn); it still waits for the page's load event. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.env.afterLoad(() => {
+      this.loaded = true;
+      this.kick();
+    });
+  }
+
+  /** Holds the queue back (while the first screen is drawn unseen under the splash). */
+  hold(held: boolean): void {
+    this.held = held;
+    this.kick();
+  }
+
+  private kick(): void {
+    if (!this.loaded || this.held || this.running || this.scheduled || this.parked) return;
+    if (this.jobs.length === 0 && this.afterAll.length === 0) return;
+    this.scheduled = true;
+    this.env.idle(() => this.step());
+  }
+
+  private step(): void {
+    this.scheduled = false;
+    if (this.held) return;
+    if (this.env.sparing()) {
+      this.parked = true;
+      this.env.onConnectionChange(() => {
+        this.parked = false;
+        this.kick();
+      });
+      return;
+    }
+    if (this.env.viewerBusy()) {
+      this.scheduled = true;
+      this.env.later(() => {
+        this.scheduled = false;
+        this.kick();
+      }, BUSY_RETRY_MS);
+      return;
+    }
+    const job = this.jobs.shift();
+    if (!job) {
+      for (const work of this.afterAll.splice(0)) work();
+      return;
+    }
+    this.running = true;
+    void job()
+      .catch(() => {})
+      .finally(() => {
+        this.running = false;
+        this.kick();
+      });
+  }
+}
+
+interface ConnectionInfo extends EventTarget {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+const connection = (): ConnectionInfo | undefined =>
+  (navigator as Navigator & { connection?: ConnectionInfo }).connection;
+
+/** Save-Data, or a link the browser rates 2g or 3g. */
+export function sparingConnection(info: { saveData?: boolean; effectiveType?: string } | undefined): boolean {
+  return !!info && (info.saveData === true || /^(slow-2g|2g|3g)$/.test(info.effectiveType ?? ''));
+}
+
+const viewerBusySources: Array<() => boolean> = [];
+
+/** Adds a test of whether the viewer is waiting for something (the code loader adds its own). */
+export function addViewerBusy(source: () => boolean): void {
+  viewerBusySources.push(source);
+}
+
+/** Pictures near the viewport still on their way, or a video playing (the live stream's fetches). */
+function pageBusy(): boolean {
+  for (const video of document.getElementsByTagName('video')) if (!video.paused) return true;
+  const reach = window.innerHeight * 1.5;
+  for (const img of document.images) {
+    if (img.complete) continue;
+    const box = img.getBoundingClientRect();
+    if (box.bottom >= 0 && box.top <= reach && box.width > 0) return true;
+  }
+  return false;
+}
+
+const browserEnv: BackgroundEnv = {
+  afterLoad: (work) => {
+    if (document.readyState === 'complete') work();
+    else window.addEventListener('load', () => work(), { once: true });
+  },
+  idle: whenIdle,
+  later: (work, ms) => void window.setTimeout(work, ms),
+  sparing: () => sparingConnection(connection()),
+  onConnectionChange: (work) => {
+    const info = connection();
+    if (info) info.addEventListener('change', () => work(), { once: true });
+  },
+  viewerBusy: () => viewerBusySources.some((busy) => busy()) || pageBusy(),
+};
+
+/** The page's one queue of background work. */
+export const background = new BackgroundQueue(browserEnv);

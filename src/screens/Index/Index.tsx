@@ -68,7 +68,7 @@ export function Index() {
   return (
     <ScreenLayout screen="Index">
       <HeroSection />
-      <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} />
+      <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} firstView />
       {later && <later.LaterSections onItemClick={openTile} />}
       <EngagementButton />
       <ProgrammeDialogHost show={showProgramme} />
