@@ -142,4 +142,20 @@ describe('a background import', () => {
     await load('/assets/b.js');
     expect(calls).toEqual(['low /assets/a.js', 'import /assets/a.js', 'import /assets/b.js']);
   });
+
+  it("fetches a chunk's files side by side, each once, at the priority of the import that needs them", async () => {
+    const warmed: string[] = [];
+    const load = createFreshImport(
+      async () => {},
+      async () => {},
+      (url, low) => warmed.push(`${low ? 'low' : 'high'} ${url}`),
+    );
+    await load('https://app.test/assets/A.js', ['./x.js', './y.js']);
+    await inBackground(() => load('https://app.test/assets/B.js', ['./y.js', './z.js']));
+    expect(warmed).toEqual([
+      'high https://app.test/assets/x.js',
+      'high https://app.test/assets/y.js',
+      'low https://app.test/assets/z.js',
+    ]);
+  });
 });
