@@ -266,6 +266,68 @@ describe('a slow 3G connection, cold', () => {
     expect(timing.paint).toBeLessThan(timing.firstScript);
     await context.close();
   }, 90_000);
+
+  it('answers a tap on a poster made as soon as it shows within 1.5 s of the tap', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    // The page's own clock: when the finger came down, and the frame in which the dialog was first there.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __tap: number | null; __dialog: number | null };
+      w.__tap = null;
+      w.__dialog = null;
+      addEventListener('pointerdown', (e) => (w.__tap ??= e.timeStamp), true);
+      const look = () => {
+        if (w.__tap !== null && document.querySelector('[role="dialog"]')) w.__dialog = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Chromium's "Slow 3G".
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    const { clientUrl } = await import('./harness');
+    await page.goto(clientUrl() + '/', { waitUntil: 'commit' });
+    const poster = page
+      .locator('[data-screen="Index"] [data-testid="content-row"]')
+      .first()
+      .locator('button')
+      .first();
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>(
+          '[data-screen="Index"] [data-testid="content-row"] img',
+        );
+        return (
+          !!img &&
+          img.complete &&
+          img.naturalWidth > 0 &&
+          !document.getElementById('splash') &&
+          img.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        );
+      },
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    await poster.tap();
+    await page.getByRole('dialog', { name: 'Gaborone Nights' }).waitFor({ timeout: 10_000 });
+    const { tap, dialog } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number | null; __dialog: number | null };
+      return { tap: w.__tap, dialog: w.__dialog };
+    });
+    expect(tap).not.toBeNull();
+    expect(dialog! - tap!).toBeLessThanOrEqual(1500);
+    await context.close();
+  }, 90_000);
 });
 
 describe('the offline web app', () => {

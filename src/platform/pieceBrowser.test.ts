@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackgroundQueue, BUSY_RETRY_MS, sparingConnection, type BackgroundEnv } from './pieceBrowser';
+import {
+  BackgroundQueue,
+  BUSY_PATIENCE_MS,
+  BUSY_RETRY_MS,
+  sparingConnection,
+  type BackgroundEnv,
+} from './pieceBrowser';
 import { createFreshImport, inBackground } from './freshImport';
 
 /** A queue over a hand-driven browser: load, idle periods, timers and the connection fire when told. */
@@ -90,6 +96,20 @@ describe('the background queue', () => {
     h.queue.hold(false);
     await h.settle();
     expect(h.started).toEqual(['a']);
+  });
+
+  it('goes on when a request of the viewer hangs longer than its patience', async () => {
+    const h = harness();
+    h.queue.add(h.job('a'));
+    h.queue.start();
+    h.load();
+    h.state.busy = true;
+    for (let waited = 0; waited <= BUSY_PATIENCE_MS && h.started.length === 0; waited += BUSY_RETRY_MS)
+      await h.settle();
+    expect(h.started).toEqual(['a']);
+    const held = h.waits.reduce((a, b) => a + b, 0);
+    expect(held).toBeGreaterThanOrEqual(BUSY_PATIENCE_MS);
+    expect(held).toBeLessThan(BUSY_PATIENCE_MS + BUSY_RETRY_MS);
   });
 
   it('fetches nothing on a sparing connection until it changes', async () => {

@@ -74,6 +74,8 @@ export interface BackgroundEnv {
 
 /** How often a held queue looks again whether the viewer's own requests are done. */
 export const BUSY_RETRY_MS = 400;
+/** A request of the viewer's that hangs (a picture that never comes) holds the queue no longer than this. */
+export const BUSY_PATIENCE_MS = 15_000;
 
 /**
  * Work the viewer did not ask for (fetching code ahead, the offline cache): nothing before the page's load
@@ -89,6 +91,7 @@ export class BackgroundQueue {
   private running = false;
   private scheduled = false;
   private parked = false;
+  private waited = 0;
 
   constructor(private readonly env: BackgroundEnv) {}
 
@@ -137,7 +140,8 @@ export class BackgroundQueue {
       });
       return;
     }
-    if (this.env.viewerBusy()) {
+    if (this.env.viewerBusy() && this.waited < BUSY_PATIENCE_MS) {
+      this.waited += BUSY_RETRY_MS;
       this.scheduled = true;
       this.env.later(() => {
         this.scheduled = false;
@@ -145,6 +149,7 @@ export class BackgroundQueue {
       }, BUSY_RETRY_MS);
       return;
     }
+    this.waited = 0;
     const job = this.jobs.shift();
     if (!job) {
       for (const work of this.afterAll.splice(0)) work();
@@ -180,14 +185,33 @@ export function addViewerBusy(source: () => boolean): void {
   viewerBusySources.push(source);
 }
 
-/** Pictures near the viewport still on their way, or a video playing (the live stream's fetches). */
+/** True when some of `element` is on screen: inside the viewport and every clipping box around it. */
+function onScreen(element: Element): boolean {
+  let { left, top, right, bottom } = element.getBoundingClientRect();
+  right = Math.min(right, window.innerWidth);
+  bottom = Math.min(bottom, window.innerHeight);
+  left = Math.max(left, 0);
+  top = Math.max(top, 0);
+  for (let box = element.parentElement; box && right > left && bottom > top; box = box.parentElement) {
+    if (getComputedStyle(box).overflow === 'visible') continue;
+    const clip = box.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    top = Math.max(top, clip.top);
+    right = Math.min(right, clip.right);
+    bottom = Math.min(bottom, clip.bottom);
+  }
+  return right > left && bottom > top;
+}
+
+/**
+ * Pictures still on their way that the page asked for at once or that are on screen (a picture loaded only
+ * when near is not asked for until then), or a video playing (the live stream's fetches).
+ */
 function pageBusy(): boolean {
   for (const video of document.getElementsByTagName('video')) if (!video.paused) return true;
-  const reach = window.innerHeight * 1.5;
   for (const img of document.images) {
-    if (img.complete) continue;
-    const box = img.getBoundingClientRect();
-    if (box.bottom >= 0 && box.top <= reach && box.width > 0) return true;
+    if (img.complete || !img.getAttribute('src')) continue;
+    if (img.loading !== 'lazy' || onScreen(img)) return true;
   }
   return false;
 }
