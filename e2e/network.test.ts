@@ -238,21 +238,26 @@ describe('a redeploy under an open client', () => {
 });
 
 describe('a slow 3G connection, cold', () => {
+  /** 400 kbit/s each way with the given latency, set on the page through the DevTools protocol. */
+  async function slowLink(context: BrowserContext, page: Page, latency: number, cacheOff = false) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+  }
+
   it('paints the splash before any script has arrived, then draws the home screen', async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 2000,
-      downloadThroughput: 50_000,
-      uploadThroughput: 50_000,
-    });
+    await slowLink(context, page, 2000, true);
     const { clientUrl } = await import('./harness');
     await page.goto(clientUrl() + '/', { waitUntil: 'commit' });
     await page.locator('[data-screen="Index"]').first().waitFor({ timeout: 50_000 });
@@ -286,15 +291,8 @@ describe('a slow 3G connection, cold', () => {
       requestAnimationFrame(look);
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     // Chromium's "Slow 3G".
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 50_000,
-      uploadThroughput: 50_000,
-    });
+    await slowLink(context, page, 400);
     const { clientUrl } = await import('./harness');
     await page.goto(clientUrl() + '/', { waitUntil: 'commit' });
     const poster = page
