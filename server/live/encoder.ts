@@ -155,7 +155,7 @@ export class StudioEncoder implements LiveEncoder {
       '-f', 'hls',
       '-hls_time', String(SEGMENT_SECONDS),
       '-hls_list_size', String(WINDOW_SEGMENTS),
-      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file+program_date_time',
+      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
       '-master_pl_name', PLAYLIST_NAME,
       '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
       '-hls_segment_filename', join(dir, 'seg_%v_%d.ts') /* segmentName's form */,
