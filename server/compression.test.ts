@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
-import { chooseEncoding, compression } from './compression';
+import { chooseEncoding, compressBody, compression } from './compression';
 import { createService } from './app';
 
 describe('choosing an encoding', () => {
@@ -50,6 +50,39 @@ describe('compressing replies', () => {
     expect(Number(reply.headers.get('Content-Length'))).toBe(bytes.length);
     expect(bytes.length).toBeLessThan(code.length / 10);
     expect(unpack(bytes).toString()).toBe(code);
+  });
+
+  it('packs a code file the size of the client entry with the strongest brotli setting, as a small one', () => {
+    // Varied text, so the settings differ in what they make of it.
+    let seed = 7;
+    const words = [
+      'const',
+      'return',
+      'function',
+      'props',
+      'state',
+      'value',
+      'render',
+      'effect',
+      'null',
+      '=>',
+    ];
+    let text = '';
+    while (text.length < 320 * 1024) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      text += `${words[seed % words.length]}${seed % 997}${seed % 3 ? ' ' : ';\n'}`;
+    }
+    const body = Buffer.from(text);
+    const strongest = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const packed = compressBody(body, 'br');
+    expect(packed.length).toBe(strongest.length);
+    expect(brotliDecompressSync(packed).toString()).toBe(text);
   });
 
   it.each([

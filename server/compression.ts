@@ -33,8 +33,10 @@ export function compressBody(body: Uint8Array, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(body, {
         params: {
-          // The strongest setting is slow on large files; they are compressed once and kept (below).
-          [constants.BROTLI_PARAM_QUALITY]: body.length > 256 * 1024 ? 9 : 11,
+          // The strongest setting for every file a page loads, so a file never goes out weaker for having
+          // grown past a line (the client's entry and hls.js take about half a second each, once: bodies are
+          // kept, below); only files past a megabyte take a faster one.
+          [constants.BROTLI_PARAM_QUALITY]: body.length > 1024 * 1024 ? 9 : 11,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },

@@ -7,11 +7,24 @@ import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 import { WarmUp } from '@/ui/lazyWarmUp';
 import { ContentRow } from './ContentRow';
 import { afterFirstPaint } from '@/platform/frames';
+import { loadFullStyles } from '@/platform/fullStyles';
 import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
 
-// The request dialog loads on the first tap of a tile; once drawn it stays, keeping its reset timer.
+// The request dialog's code comes right after the first row's posters (below), so a tap on one is answered
+// at once even on a slow link; once drawn it stays, keeping its reset timer.
 const programDialog = lazyPiece('the programme dialog', () => import('./ProgramDialog'));
+
+/**
+ * Fetches the dialog's code and the whole style sheet at the viewer's own priority, unless the browser asks
+ * to save data; settles either way. A failure stays quiet here: the tap that needs the dialog loads it again
+ * and says so if it fails.
+ */
+function fetchDialogAhead(): Promise<unknown> {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData === true) return Promise.resolve();
+  return Promise.allSettled([import('./ProgramDialog'), loadFullStyles()]);
+}
 
 // Everything below the first viewport comes once the first row's posters are in, so the first load holds
 // only what the viewer sees at once and nothing below competes with it.
@@ -35,7 +48,13 @@ function useLaterWanted(): [boolean, () => void] {
   useEffect(() => {
     if (failures === 0) {
       let live = true;
-      const stop = afterFirstPaint(() => void firstRowIn().then(() => live && setWanted(true)));
+      // The dialog a tap on a poster opens comes first, then the sections below the first viewport.
+      const stop = afterFirstPaint(
+        () =>
+          void firstRowIn()
+            .then(() => live && fetchDialogAhead())
+            .then(() => live && setWanted(true)),
+      );
       return () => {
         live = false;
         stop();
