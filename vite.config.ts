@@ -10,6 +10,7 @@ import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
 import { noPreloadHelper } from './build/noPreloadHelper';
 import { lucideIcons } from './build/lucideIcons';
+import { firstPictures } from './build/firstPictures';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
+    firstPictures(),
     VitePWA({
       // Registered by the client itself (src/platform/serviceWorker.ts): on the web only, never in the shell.
       injectRegister: false,

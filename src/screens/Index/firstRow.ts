@@ -9,6 +9,9 @@ export interface Programme {
 
 export const tileImage = (id: string) => `/images/home/tiles/${id}.svg`;
 
+/** The home screen's largest picture, under the content host's address. */
+export const HERO_PATH = 'home/hero.svg';
+
 /**
  * The programmes of the first row ("Continue Watching"), in its order: drawn with the first paint, so they
  * come without the catalogue (programmes.ts), which holds them too.

@@ -1,4 +1,5 @@
 import { config } from '@/api/config';
+import { HERO_PATH } from './firstRow';
 
 /** The home screen's largest picture; the start of the client fetches it during the splash. */
-export const HERO_PHOTO = config.contentUrl + 'home/hero.svg';
+export const HERO_PHOTO = config.contentUrl + HERO_PATH;
