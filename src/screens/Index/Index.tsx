@@ -48,16 +48,20 @@ function useLaterWanted(): [boolean, () => void] {
   useEffect(() => {
     if (failures === 0) {
       let live = true;
-      // The dialog a tap on a poster opens comes first, then the sections below the first viewport.
+      let stopNext = () => {};
+      // Once the frame with the first row is out (its pictures in, then a frame more), the dialog a tap on a
+      // poster opens comes first, then the sections below the first viewport.
       const stop = afterFirstPaint(
         () =>
-          void firstRowIn()
-            .then(() => live && fetchDialogAhead())
-            .then(() => live && setWanted(true)),
+          void firstRowIn().then(() => {
+            if (!live) return;
+            stopNext = afterFirstPaint(() => void fetchDialogAhead().then(() => live && setWanted(true)));
+          }),
       );
       return () => {
         live = false;
         stop();
+        stopNext();
       };
     }
     if (failures > 3) return;
