@@ -10,6 +10,10 @@ export interface Channel {
   image: string;
   /** Fixed audience text; never computed. */
   viewers: string;
+  /**
+   * The channel the live screen opens on, never in its list; the backend's YouTube override replaces its
+   * embed while the studio encoder is off.
+   */
   featured?: boolean;
   videoUrl: string;
   /** Tried once when the primary YouTube embed fails. */
