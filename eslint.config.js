@@ -69,6 +69,14 @@ const layering = [
   },
 ];
 
+// Test doubles and the unit-test harness are named as such (`*.fixture.ts`, `src/test/`): the client's own
+// code never draws on them, so a double cannot end up in the build.
+const testOnly = {
+  target: './src',
+  from: ['./src/**/*.fixture.{ts,tsx}', './src/test/**'],
+  message: 'Test doubles and the test harness are for tests only.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'var', 'android', '.e2e', 'public'] },
   js.configs.recommended,
@@ -94,6 +102,14 @@ export default tseslint.config(
       // The cycle rule reads the imported files too: with this parser, and in TypeScript.
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+  },
+  {
+    // The client's product code: every file under src/ that is not a test, a double or the harness.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layering, ...zones, testOnly] }],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '@/data/channels';
 import { HLS_SETTINGS } from './hlsSettings';
-import { FakeHttp, FakePlayer, FakePresence, PLAYLIST, STREAM_LIST, rig } from './testPorts';
+import { FakeHttp, FakePlayer, FakePresence, PLAYLIST, STREAM_LIST, rig } from './livePorts.fixture';
 
 const channel = (id: string) => CHANNELS.find((c) => c.id === id)!;
 const SKY_EMBED = 'https://www.youtube.com/embed/YDvsBbKfLPA?autoplay=1&mute=1&rel=0&playsinline=1';

@@ -8,7 +8,7 @@ import {
   readSaved,
   type StreamView,
 } from './StreamControls';
-import { FakePlayer, FakePresence, FakeSurface, LADDER } from './testPorts';
+import { FakePlayer, FakePresence, FakeSurface, LADDER } from './livePorts.fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();
