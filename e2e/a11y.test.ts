@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
+  animationFrames,
   axeViolations,
   clientUrl,
   DESKTOP,
@@ -547,13 +548,15 @@ describe('keyboard: a drifting home row', () => {
     const row = region.getByTestId('content-row');
     const offset = () => row.evaluate((el) => el.scrollLeft);
     await region.getByRole('link', { name: 'View All' }).focus();
-    await page.waitForTimeout(500);
+    // The drift is under way before the tile takes the focus, so holding still is the focus's doing.
+    await expect.poll(offset, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.keyboard.press('Tab');
     const tile = row.getByRole('button').first();
     expect(await tile.evaluate((el) => el === document.activeElement && el.matches(':focus-visible'))).toBe(
       true,
     );
     const held = await offset();
+    // Time is what is tested here: the focused row must not move for 0.8 s.
     await page.waitForTimeout(800);
     expect(await offset()).toBe(held);
     const [t, r] = [(await tile.boundingBox())!, (await row.boundingBox())!];
@@ -583,7 +586,7 @@ describe('reduced motion', () => {
   ])('%s', async (_label, reducedMotion, moves) => {
     const { page, context } = await open('/', { reducedMotion });
     await screen(page, 'Index');
-    await page.waitForTimeout(300);
+    await animationFrames(page);
     const [row, ticker] = [await rowOffset(page), await tickerShift(page)];
     if (moves) {
       // A loaded machine draws fewer frames: wait for the motion rather than time it.
@@ -592,6 +595,7 @@ describe('reduced motion', () => {
         .poll(async () => Math.abs((await tickerShift(page)) - ticker), { timeout: 5000 })
         .toBeGreaterThan(10);
     } else {
+      // Time is what is tested here: in 1.5 s a moving row or ticker would have left 0.
       await page.waitForTimeout(1500);
       expect([row, ticker, await rowOffset(page), await tickerShift(page)]).toEqual([0, 0, 0, 0]);
     }

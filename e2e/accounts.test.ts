@@ -58,6 +58,7 @@ describe('accounts', () => {
     const cart = (await page.getByRole('button', { name: /^Cart/ }).boundingBox())!;
     await page.mouse.click(cart.x + cart.width / 2, cart.y + cart.height / 2);
     await page.getByRole('menu').waitFor({ state: 'detached' });
+    // Time is what is tested here: no dialog may open from the tap in the next 0.3 s.
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
 

@@ -35,6 +35,7 @@ describe('leaving a screen', () => {
 
     await page.goForward();
     await screen(page, 'Store');
+    // Time is what is tested here: the sheet must not come back in the next 0.3 s.
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/store');

@@ -82,7 +82,7 @@ describe('the player and its viewing-time reports', () => {
         r.url().endsWith('/api_watch_time.php') && (r.postData() ?? '').includes('update_duration'),
     );
     await page.waitForTimeout(3_200);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await screen(page, 'Movies');
     await beacon;
     await expect

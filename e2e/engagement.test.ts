@@ -1,7 +1,15 @@
 // Journeys of the comment feed and the quick-comment drawer, with Chromium's fake camera and microphone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { DESKTOP, launchBrowser, openApp, screen, serviceUrl, type AppPage } from './harness';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
+import {
+  animationFrames,
+  DESKTOP,
+  launchBrowser,
+  openApp,
+  screen,
+  serviceUrl,
+  type AppPage,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,8 +45,14 @@ interface SentForm {
  */
 async function instrument(app: AppPage): Promise<void> {
   await app.context.addInitScript(() => {
-    const w = window as unknown as { __captures: MediaStream[]; __sent: unknown[]; __pad: number };
+    const w = window as unknown as {
+      __captures: MediaStream[];
+      __sent: unknown[];
+      __pad: number;
+      __pieces: number;
+    };
     w.__captures = [];
+    w.__pieces = 0;
     w.__sent = [];
     w.__pad = 0;
     const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -78,6 +92,7 @@ async function instrument(app: AppPage): Promise<void> {
         super.ondataavailable =
           handler &&
           ((event: BlobEvent) => {
+            w.__pieces++;
             const data = w.__pad ? new Blob([event.data, new Uint8Array(w.__pad)]) : event.data;
             handler.call(this, { data } as BlobEvent);
           });
@@ -97,6 +112,34 @@ const endCaptures = (page: Page) =>
     for (const s of (window as unknown as { __captures: MediaStream[] }).__captures)
       for (const t of s.getTracks()) t.stop();
   });
+
+/** Waits until the recorder has delivered `more` pieces (one a second) beyond those it had so far. */
+async function morePieces(page: Page, more: number): Promise<void> {
+  const pieces = () => (window as unknown as { __pieces: number }).__pieces;
+  const now = await page.evaluate(pieces);
+  await page.waitForFunction(
+    (target) => (window as unknown as { __pieces: number }).__pieces >= target,
+    now + more,
+    {
+      timeout: 15_000,
+    },
+  );
+}
+
+/** Waits until the recording's timer (scoped to `scope`) shows `seconds` s or more, as the viewer reads it. */
+async function timerShows(scope: Page | Locator, seconds: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const [m, s] = ((await scope.getByRole('timer').first().textContent()) ?? '')
+          .split(' / ')[0]!
+          .split(':');
+        return Number(m) * 60 + Number(s);
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(seconds);
+}
 
 const padPieces = (page: Page, bytes: number) =>
   page.evaluate((n) => ((window as unknown as { __pad: number }).__pad = n), bytes);
@@ -152,7 +195,7 @@ describe('the engagement feed', () => {
     await screen(page, 'Watch');
     await page.getByRole('button', { name: 'Video', exact: true }).click();
     await page.getByText('Video Recording').waitFor();
-    await page.waitForTimeout(2000);
+    await timerShows(page, 2);
     await page.getByRole('button', { name: 'Stop Recording' }).click();
     await page.getByLabel('Recorded video').waitFor();
     await page.getByRole('button', { name: 'Submit video' }).click();
@@ -172,15 +215,19 @@ describe('the engagement feed', () => {
     const served = await fetch(serviceUrl() + '/api/' + newest.content, { headers: { Range: 'bytes=0-3' } });
     expect(served.status).toBe(206);
     expect(served.headers.get('content-type')).toBe('video/webm');
-    const played = await player.evaluate(async (video: HTMLVideoElement) => {
+    await player.evaluate(async (video: HTMLVideoElement) => {
       video.muted = true;
       await video.play();
-      await new Promise((r) => setTimeout(r, 800));
-      return { time: video.currentTime, width: video.videoWidth, error: video.error?.code ?? null };
     });
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
+    const played = await player.evaluate((video: HTMLVideoElement) => ({
+      width: video.videoWidth,
+      error: video.error?.code ?? null,
+    }));
     expect(played.error).toBeNull();
     expect(played.width).toBeGreaterThan(0);
-    expect(played.time).toBeGreaterThan(0.3);
     await app.context.close();
   });
 
@@ -219,7 +266,7 @@ describe('the quick-comment drawer', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await startDrawerRecording(page, 'Audio');
-    await page.waitForTimeout(1500);
+    await timerShows(page.getByRole('dialog'), 2);
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByLabel('Recorded audio').waitFor();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -286,7 +333,8 @@ async function progressSeen(page: Page, name: string): Promise<number[]> {
   while ((await bar.count()) > 0) {
     const value = await bar.getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => null);
     if (value !== null && seen[seen.length - 1] !== Number(value)) seen.push(Number(value));
-    await page.waitForTimeout(100);
+    // A bar changes at most once a frame.
+    await animationFrames(page, 1);
   }
   return seen;
 }
@@ -300,7 +348,7 @@ describe('a capture that ends by itself', () => {
     await screen(page, 'Watch');
     await page.getByRole('button', { name: 'Video', exact: true }).click();
     await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
-    await page.waitForTimeout(1500);
+    await timerShows(page, 2);
     await endCaptures(page);
 
     await page.getByText('Recording stopped: the camera or microphone turned off.').waitFor();
@@ -325,7 +373,8 @@ describe('a capture that ends by itself', () => {
     const marked = page.getByRole('button', { name: 'Recording — open to stop' });
     await marked.waitFor();
     expect(await marked.getByTestId('recording-mark').isVisible()).toBe(true);
-    await page.waitForTimeout(1500);
+    // The drawer is closed, so its timer is out of sight: the recorder's pieces tell the time instead.
+    await morePieces(page, 2);
 
     await endCaptures(page);
     await page.getByRole('button', { name: 'Share your thoughts' }).click();
@@ -441,7 +490,8 @@ describe('recording and sending a clip on a phone', () => {
     await padPieces(page, 0);
     await page.getByRole('button', { name: 'Audio', exact: true }).click();
     await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
-    await page.waitForTimeout(1500);
+    // Pad only the last piece: the one the stop below brings, well before the next second's piece.
+    await morePieces(page, 1);
     await padPieces(page, 26 * 1024 * 1024);
     await page.getByRole('button', { name: 'Stop Recording' }).click();
     await page
@@ -515,7 +565,7 @@ describe('a clip the service refuses for its size or the upload quota', () => {
       await drawer.getByRole('tab', { name: 'Audio' }).click();
       await drawer.getByRole('button', { name: 'Start Recording' }).click();
       await drawer.getByRole('button', { name: 'Stop' }).waitFor();
-      await page.waitForTimeout(1500);
+      await timerShows(drawer, 2);
       await drawer.getByRole('button', { name: 'Stop' }).click();
       await drawer.getByLabel('Recorded audio').waitFor();
       await drawer.getByRole('button', { name: 'Send', exact: true }).click();

@@ -107,25 +107,40 @@ export async function signUpInDialog(page: Page, name: string, password = 'morni
   return dialog;
 }
 
+/** Waits for `count` animation frames of the page: the frames in which what just changed is drawn. */
+export function animationFrames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    count,
+  );
+}
+
 /**
  * Waits for entrances (fade-ups, dialog zooms, sheet slides) to end: half-way through a fade the text is
- * still translucent, and axe would measure a contrast the viewer never sees at rest. Twice, a moment apart,
- * for entries that arrive with a reply (the creatives directory) and fade in after the first wait.
+ * still translucent, and axe would measure a contrast the viewer never sees at rest. The page has to stay at
+ * rest for `quietFrames` frames on end, for entries that arrive with a reply (the creatives directory) and
+ * fade in just after the first ones ended.
  */
-export async function settle(page: Page): Promise<void> {
-  for (let round = 0; round < 2; round++) {
-    if (round > 0) await page.waitForTimeout(300);
-    await page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => {
-          const timing = a.effect?.getComputedTiming();
-          // Endless motion (the ticker, pulses) and quick per-frame transitions (the level meter) never settle.
-          return a.playState !== 'running' || timing?.endTime === Infinity || Number(timing?.duration) <= 100;
-        }),
-      undefined,
-      { timeout: 10_000 },
-    );
-  }
+export async function settle(page: Page, quietFrames = 20): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __restFrames: number }).__restFrames = 0));
+  await page.waitForFunction(
+    (needed) => {
+      const atRest = document.getAnimations().every((a) => {
+        const timing = a.effect?.getComputedTiming();
+        // Endless motion (the ticker, pulses) and quick per-frame transitions (the level meter) never settle.
+        return a.playState !== 'running' || timing?.endTime === Infinity || Number(timing?.duration) <= 100;
+      });
+      const w = window as unknown as { __restFrames: number };
+      w.__restFrames = atRest ? w.__restFrames + 1 : 0;
+      return w.__restFrames >= needed;
+    },
+    quietFrames,
+    { polling: 'raf', timeout: 10_000 },
+  );
 }
 
 type AxeViolations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];

@@ -11,6 +11,28 @@ const browser = sharedBrowser();
 const row = (page: Page, title: string) =>
   page.getByRole('region', { name: title }).getByTestId('content-row');
 const offset = (r: Locator) => r.evaluate((el) => el.scrollLeft);
+/** A drifting row moves on by 30 px a second at 60 Hz; a loaded machine draws fewer frames. */
+const DRIFT = { timeout: 10_000 };
+
+/**
+ * The row's offset once it has stopped moving (the same for ten frames on end, so a smooth scroll and its
+ * snap have ended); fails when it is still moving after 600 frames.
+ */
+const restingOffset = (r: Locator) =>
+  r.evaluate(
+    (el) =>
+      new Promise<number>((resolve, reject) => {
+        let [last, still, frames] = [el.scrollLeft, 0, 0];
+        const look = () => {
+          if (el.scrollLeft === last) still++;
+          else [last, still] = [el.scrollLeft, 0];
+          if (still >= 10) resolve(last);
+          else if (++frames > 600) reject(new Error(`the row is still moving (at ${el.scrollLeft} px)`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 
 /** Waits until the ticker carries the service's headlines (one of them names the Gaborone City Council). */
 function serviceHeadlinesShown(page: Page) {
@@ -140,8 +162,13 @@ describe('row drift', () => {
     const context = await browser().newContext({ viewport: PHONE });
     // Counts React commits through the hook React offers to developer tools.
     await context.addInitScript(() => {
-      const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+      const w = window as unknown as {
+        __commits: number;
+        __lastCommit: number;
+        __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown;
+      };
       w.__commits = 0;
+      w.__lastCommit = 0;
       w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
         supportsFiber: true,
         renderers: new Map(),
@@ -150,6 +177,7 @@ describe('row drift', () => {
         onScheduleFiberRoot: () => {},
         onCommitFiberRoot: () => {
           w.__commits++;
+          w.__lastCommit = performance.now();
         },
         onCommitFiberUnmount: () => {},
         onPostCommitFiberRoot: () => {},
@@ -164,17 +192,16 @@ describe('row drift', () => {
     expect(await commitsSoFar()).toBeGreaterThan(0);
     // Idle-time work draws once (the overlays' warm-up); on a busy machine it comes late. Count once the page
     // has gone a second without a commit (15 s at most): rows that drifted through React never would.
-    const gaveUp = Date.now() + 15_000;
-    let quietSince = Date.now();
-    for (let last = await commitsSoFar(); Date.now() - quietSince < 1000 && Date.now() < gaveUp;) {
-      await page.waitForTimeout(100);
-      const now = await commitsSoFar();
-      if (now !== last) [last, quietSince] = [now, Date.now()];
-    }
+    await page.waitForFunction(
+      () => performance.now() - (window as unknown as { __lastCommit: number }).__lastCommit > 1000,
+      undefined,
+      { timeout: 15_000 },
+    );
     const rows = ['Continue Watching', 'Zavio Catalog', 'Today on Zavio'].map((t) => row(page, t));
 
     const before = await Promise.all(rows.map(offset));
     await page.evaluate(() => ((window as unknown as { __commits: number }).__commits = 0));
+    // Time is what is tested here: no commit may come in 3 s of drift.
     await page.waitForTimeout(3000);
     const commits = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
     const after = await Promise.all(rows.map(offset));
@@ -190,21 +217,19 @@ describe('row drift', () => {
     await catalog.scrollIntoViewIfNeeded();
     const box = (await catalog.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(400);
-    const resting = await offset(catalog);
+    const resting = await restingOffset(catalog);
+    // Time is what is tested here: the row must not move for a second.
     await page.waitForTimeout(1000);
     expect(await offset(catalog)).toBe(resting);
 
     // Scrolled by hand under the pointer, the row comes to rest on a tile's edge (176 px tiles, 12 px gaps).
     await page.mouse.wheel(250, 0);
-    await page.waitForTimeout(800);
-    const scrolled = await offset(catalog);
+    const scrolled = await restingOffset(catalog);
     expect(scrolled).toBeGreaterThan(resting);
     expect(scrolled % 188).toBe(0);
 
     await page.mouse.move(box.x + box.width / 2, box.y - 120);
-    await page.waitForTimeout(1000);
-    expect(await offset(catalog)).toBeGreaterThan(scrolled + 10);
+    await expect.poll(() => offset(catalog), DRIFT).toBeGreaterThan(scrolled + 10);
     await context.close();
   });
 
@@ -222,19 +247,17 @@ describe('row drift', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 
     await touch('touchStart', 300);
-    await page.waitForTimeout(300);
-    const held = await offset(catalog);
+    const held = await restingOffset(catalog);
+    // Time is what is tested here: the held row must not move for 0.7 s.
     await page.waitForTimeout(700);
     expect(await offset(catalog)).toBe(held);
 
     // Swipe left by 600 px in small steps, then let go.
     for (let x = 300; x >= -300; x -= 30) await touch('touchMove', Math.max(x, 5));
     await touch('touchEnd', 5);
-    await page.waitForTimeout(600);
+    await expect.poll(() => offset(catalog), DRIFT).toBeGreaterThan(held + 150);
     const released = await offset(catalog);
-    expect(released).toBeGreaterThan(held + 150);
-    await page.waitForTimeout(1000);
-    expect(await offset(catalog)).toBeGreaterThan(released + 10);
+    await expect.poll(() => offset(catalog), DRIFT).toBeGreaterThan(released + 10);
     await context.close();
   });
 
@@ -243,6 +266,7 @@ describe('row drift', () => {
     await screen(page, 'Index');
     // Six tiles fit a desktop window.
     const cw = row(page, 'Continue Watching');
+    // Time is what is tested here: a drifting row would have moved well off 0 in a second.
     await page.waitForTimeout(1000);
     expect(await offset(cw)).toBe(0);
     await context.close();

@@ -64,6 +64,7 @@ describe('paypal_create_order.php', () => {
     if (message) await expect.poll(() => toasts(app.page)).toEqual([expect.stringMatching(message)]);
     else {
       await payButton(app.page).waitFor();
+      // Time is what is tested here: no toast may come in the next 0.5 s.
       await app.page.waitForTimeout(500);
       expect(await toasts(app.page)).toEqual([]);
     }

@@ -96,8 +96,16 @@ describe('api_creatives.php search', () => {
     const count = app.page.getByText(/^\d+ creatives? found$/);
     await count.waitFor();
     const before = await count.textContent();
-    // Past the second search of the opening.
-    await app.page.waitForTimeout(400);
+    // Past the second search of the opening (one at once, one after the typing delay).
+    await app.page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              new URL(e.name).searchParams.get('action') === 'search' && e.name.includes('api_creatives'),
+          ).length >= 2,
+    );
     const htmlPage = badForms({}).find((f) => f.name === 'HTML 500 page')!;
     const { hits } = await answerBadly(app.page, action('search'), htmlPage);
     await app.page.getByRole('searchbox', { name: 'Search creatives' }).fill('a');

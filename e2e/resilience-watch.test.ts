@@ -77,6 +77,7 @@ describe('api_watch_time.php record', () => {
         .toBe(form.fails ? 1 : 0);
       await app.page.clock.runFor(61_000);
       await leave(app.page);
+      // Time is what is tested here: nothing more may be sent or written in the next 0.3 s.
       await app.page.waitForTimeout(300);
       expect(sent).toEqual(['record 0']);
       await expectNoBreakage(app.page, app.consoleLines);
@@ -101,6 +102,7 @@ describe('api_watch_time.php update_duration', () => {
       await expect.poll(() => hits.length).toBe(1);
       await app.page.clock.runFor(30_000);
       await expect.poll(() => hits.map((r) => formField(r, 'duration'))).toEqual(['30', '60']);
+      // Time is what is tested here: nothing more may be sent or written in the next 0.3 s.
       await app.page.waitForTimeout(300);
       expect(errorsWritten(app)).toEqual([]);
       await app.page.getByText('Video unavailable').waitFor();
@@ -130,6 +132,7 @@ describe('api_watch_time.php update_duration on leaving (beacon)', () => {
       const duration = Number(formField(hits[0]!, 'duration'));
       expect(duration).toBeGreaterThanOrEqual(5);
       expect(duration).toBeLessThanOrEqual(5 + Math.ceil((Date.now() - opened) / 1000));
+      // Time is what is tested here: nothing more may be sent or written in the next 0.3 s.
       await app.page.waitForTimeout(300);
       expect(errorsWritten(app)).toEqual([]);
       await expectNoBreakage(app.page, app.consoleLines);
@@ -140,21 +143,21 @@ describe('api_watch_time.php update_duration on leaving (beacon)', () => {
 
 describe('api_engagement.php list', () => {
   it.each(rows({ success: 'yes', data: 'x' }))(
-    'feed list answered with %s: the feed stays as it was',
+    'feed list answered with %s: the feed says its comments could not load, not that there are none',
     async (_n, form: BadForm) => {
       let hits: Request[] = [];
       const app = await openWatch(async ({ page }) => {
         ({ hits } = await answerBadly(page, { file: 'api_engagement.php', method: 'GET' }, form));
       });
       await expect.poll(() => hits.length).toBe(1);
-      await app.page.getByText('No engagement yet. Be the first!').waitFor();
+      await app.page.getByText('Could not load comments').waitFor();
       await expect
         .poll(() => linesStarting(app.consoleLines, 'error: Error loading feed:').length)
         .toBe(form.fails ? 1 : 0);
       // The 30 s refresh asks again and meets the same reply.
       await app.page.clock.runFor(30_000);
       await expect.poll(() => hits.length).toBe(2);
-      await app.page.getByText('No engagement yet. Be the first!').waitFor();
+      await app.page.getByText('Could not load comments').waitFor();
       await expectNoBreakage(app.page, app.consoleLines);
       await app.context.close();
     },

@@ -92,6 +92,7 @@ describe('the content security policy', () => {
       .toMatch(/^0:02/);
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByLabel('Recorded video').first().waitFor();
+    // Time is what is tested here: no violation may be reported in the next 0.5 s.
     await page.waitForTimeout(500);
     expect(violations).toEqual([]);
     await context.close();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, PHONE, launchBrowser, openApp, screen, signUpInDialog } from './harness';
+import { DESKTOP, PHONE, launchBrowser, openApp, screen, settle, signUpInDialog } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,7 +61,7 @@ const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]').
 async function toastShown(page: Page, text: string) {
   await toast(page, text).first().waitFor();
   await expect.poll(() => toast(page, text).first().getAttribute('data-mounted')).toBe('true');
-  await page.waitForTimeout(450);
+  await settle(page);
 }
 
 describe('toasts leave the controls free', () => {

@@ -2,7 +2,7 @@
 // control everywhere, on every screen and in every overlay (the visible mark may be smaller).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openApp, screen, signUpInDialog } from './harness';
+import { PHONE, launchBrowser, openApp, screen, settle, signUpInDialog } from './harness';
 import { SCREENS } from '../testkit/screens';
 
 let browser: Browser;
@@ -22,7 +22,7 @@ const MIN = 44;
  */
 async function smallTargets(page: Page, scope = 'body'): Promise<string[]> {
   // Overlays zoom or slide in: measure them at rest.
-  await page.waitForTimeout(400);
+  await settle(page);
   return page.evaluate(
     ({ scope, min }) => {
       const TAPPABLE =
@@ -100,7 +100,6 @@ describe('touch targets at phone size', () => {
     for (const [path, name] of SCREENS) {
       await page.goto(new URL(path, page.url()).href);
       await screen(page, name);
-      await page.waitForTimeout(600);
       found[path] = await smallTargets(page);
     }
     expect(found).toStrictEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
@@ -123,17 +122,15 @@ describe('touch targets at phone size', () => {
 
     await page.getByRole('region', { name: 'Continue Watching' }).getByRole('button').first().click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(400);
     found['programme dialog'] = await smallTargets(page, dialog);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Share your thoughts' }).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(500);
     for (const tab of ['Text', 'Audio', 'Video']) {
       await page.getByRole('dialog').getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(300);
+      await page.getByRole('dialog').getByRole('tab', { name: tab, selected: true }).waitFor();
       found[`comment drawer, ${tab}`] = await smallTargets(page, dialog);
     }
     await page.keyboard.press('Escape');
@@ -156,7 +153,7 @@ describe('touch targets at phone size', () => {
     await page.getByRole('dialog').waitFor();
     found['join dialog'] = await smallTargets(page, dialog);
     await page.getByRole('dialog').getByRole('button', { name: 'Enable Camera & Mic' }).click();
-    await page.waitForTimeout(1000);
+    await page.getByRole('dialog').getByTestId('guest-preview').waitFor();
     found['join dialog, previewing'] = await smallTargets(page, dialog);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -486,7 +486,7 @@ export function accountsModule(options: AccountsOptions = {}): ServiceModule {
           'Signed in · Zavio Media',
           `<h1>Signed in</h1><p>You are signed in as <strong>${escapeHtml(user.username)}</strong>.</p>
 <p><a id="app-link" href="${escapeHtml(link)}">Return to the Zavio Media app</a></p>
-<p style="color:#aaa;font-size:.9rem">The link works once, within ${HANDOVER_TTL_MS / 60000} minutes. In a desktop browser, close this window and reload Zavio Media.</p>`,
+<p style="color:#aaa;font-size:.9rem">The link works once, within ${HANDOVER_TTL_MS / 60000} minutes. In a browser, close this window and go back to Zavio Media.</p>`,
         ),
       );
     });

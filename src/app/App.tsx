@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SplashScreen } from './SplashScreen';
@@ -22,8 +22,9 @@ export function App() {
   const [firstScreen] = useState(() => loadScreenFor(window.location.pathname));
   // The splash also waits, briefly, for the first screen's largest picture, so they are seen together.
   const [firstSeen] = useState(() => Promise.all([firstScreen, warmPictureFor(window.location.pathname)]));
-  // Under the entry page's splash the first screen is drawn as soon as its code is in: the page keeps it
-  // unseen and its animations still until the splash goes, so the splash's end shows it in that same frame.
+  // Under the entry page's splash the first screen is drawn as soon as its code is in, inside a hidden
+  // Activity: it stays unseen and none of its effects run (no request, timer or toast of a screen) until the
+  // splash goes, and the splash's end then shows it in that same frame.
   const [underPageSplash] = useState(() => {
     const under = document.getElementById('splash') !== null;
     // Nothing is fetched in the background before the splash goes: it would only delay the first screen.
@@ -67,7 +68,9 @@ export function App() {
         <AuthProvider>
           <CartProvider>
             {showSplash && <SplashScreen ready={firstSeen} onComplete={() => setShowSplash(false)} />}
-            {(!showSplash || (underPageSplash && firstReady)) && screens}
+            {(!showSplash || (underPageSplash && firstReady)) && (
+              <Activity mode={showSplash ? 'hidden' : 'visible'}>{screens}</Activity>
+            )}
           </CartProvider>
         </AuthProvider>
       </ErrorBoundary>

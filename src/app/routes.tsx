@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { matchRoutes, Route, Routes, useLocation, useNavigationType } from 'react-router';
-import { jumpToTop, warmPicture } from '@/platform/browser';
+import { jumpToTop, setPageTitle, warmPicture } from '@/platform/browser';
 import type { LazyPiece } from '@/platform/lazyPiece';
 import { lazyPiece, startIdlePrefetch, usePieceState } from '@/ui/lazy';
 import { HERO_PHOTO } from '@/screens/Index/heroPhoto';
@@ -29,6 +29,19 @@ const screens = {
 } satisfies Record<string, LazyPiece<ComponentType>>;
 
 type ScreenName = keyof typeof screens;
+
+/** What the tab and the history entry are called on each screen; the player names its title itself. */
+const TITLES: Record<Exclude<ScreenName, 'Watch'>, string | undefined> = {
+  Index: undefined,
+  Movies: 'Movies',
+  TVShows: 'TV Shows',
+  Live: 'Live TV',
+  Store: 'Store',
+  Academy: 'Academy',
+  Search: 'Search',
+  Creatives: 'Creatives',
+  NotFound: 'Page not found',
+};
 
 /** Lets "Try Again" fetch anew the code of a screen that failed to load. */
 export function resetFailedScreens(): void {
@@ -78,6 +91,9 @@ const screenFor = (pathname: string): ScreenName =>
 function Screen({ name }: { name: ScreenName }) {
   const piece = screens[name];
   const state = usePieceState(piece);
+  useLayoutEffect(() => {
+    if (name !== 'Watch') setPageTitle(TITLES[name]);
+  }, [name]);
   useEffect(() => {
     if (state.status === 'idle') piece.load().catch(() => {});
     if (state.status === 'ready') startIdlePrefetch();

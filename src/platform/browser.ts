@@ -49,3 +49,12 @@ export function warmPicture(src: string, withinMs: number): Promise<void> {
   void arrived.then(() => window.setTimeout(() => warmed.delete(img), 10_000));
   return Promise.race([arrived, new Promise<void>((r) => window.setTimeout(r, withinMs))]);
 }
+
+// The entry page's own title, as the page came: the home screen keeps it.
+const entryTitle = typeof document === 'undefined' ? '' : document.title;
+
+/** Names the page (tab, history entry) after the screen shown; without a name, the entry page's title. */
+export function setPageTitle(name?: string): void {
+  document.title =
+    name === undefined || name === '' || name === 'Zavio Media' ? entryTitle : `${name} · Zavio Media`;
+}

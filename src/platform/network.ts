@@ -11,3 +11,13 @@ export function watchOnline(changed: () => void): () => void {
     window.removeEventListener('offline', changed);
   };
 }
+
+/** Calls `back` once, the next time the browser reports the connection is back. Returns the cancel. */
+export function whenBackOnline(back: () => void): () => void {
+  const once = () => {
+    window.removeEventListener('online', once);
+    back();
+  };
+  window.addEventListener('online', once);
+  return () => window.removeEventListener('online', once);
+}

@@ -175,3 +175,30 @@ describe('sharing a link', () => {
     expect(shell.warn).toHaveBeenCalledOnce();
   });
 });
+
+describe('sharing or copying a link', () => {
+  const writeText = vi.fn<(text: string) => Promise<void>>();
+  afterEach(() => Reflect.deleteProperty(navigator, 'clipboard'));
+  const giveClipboard = () =>
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+
+  it.each([
+    ['a share sheet', 'shared', true, 'ok', 0],
+    ['a share sheet that fails, and a clipboard', 'copied', true, 'ok', 1],
+    ['only a clipboard', 'copied', false, 'ok', 1],
+    ['a clipboard that refuses', 'none', false, 'refuses', 1],
+    ['neither', 'none', false, 'absent', 0],
+  ] as const)('with %s the link is %s', async (_n, expected, sheet, clipboard, copies) => {
+    writeText.mockReset();
+    if (sheet) {
+      giveBrowserShareSheet();
+      if (expected !== 'shared') webShare.mockRejectedValueOnce(new DOMException('no', 'NotAllowedError'));
+    }
+    if (clipboard !== 'absent') giveClipboard();
+    if (clipboard === 'refuses') writeText.mockRejectedValueOnce(new DOMException('no', 'NotAllowedError'));
+    else writeText.mockResolvedValue(undefined);
+    expect(await mod.shareOrCopyLink(link)).toBe(expected);
+    expect(writeText).toHaveBeenCalledTimes(copies);
+    if (copies > 0) expect(writeText).toHaveBeenCalledWith(link.url);
+  });
+});

@@ -91,3 +91,25 @@ export async function shareLink(link: SharedLink): Promise<boolean> {
   }
   return settle(plugin.Share.share(data));
 }
+
+/** Puts a text on the clipboard; false where there is no clipboard or it refused. Never rejects. */
+export async function copyText(text: string): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.clipboard?.writeText !== 'function') return false;
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch (error) {
+    log.warn('Copy failed:', error);
+    return false;
+  }
+}
+
+/**
+ * Shares a link by the share sheet where there is one; where there is none (or it could not open) copies its
+ * address instead. Says which happened: 'shared' (the sheet was shown), 'copied', or 'none' (neither could
+ * be done). Never rejects.
+ */
+export async function shareOrCopyLink(link: SharedLink): Promise<'shared' | 'copied' | 'none'> {
+  if (canShareLink() && (await shareLink(link))) return 'shared';
+  return (await copyText(link.url)) ? 'copied' : 'none';
+}

@@ -25,7 +25,8 @@ export interface AuthValue {
   login(form: FormData): Promise<AuthResult>;
   register(form: FormData): Promise<AuthResult>;
   logout(): Promise<void>;
-  checkSession(): Promise<void>;
+  /** Asks the backend who is signed in; resolves to the user it set, or null (none, or older news than a sign-in). */
+  checkSession(): Promise<User | null>;
 }
 
 /** The calls the store makes; tests hand in fakes. */
@@ -49,7 +50,9 @@ export function AuthProvider({ children, api = accounts }: { children: ReactNode
     } catch (error) {
       log.error('Session check error:', error);
     }
-    if (changes.current === sentAt) setUser(next);
+    if (changes.current !== sentAt) return null;
+    setUser(next);
+    return next;
   }, [api]);
 
   useEffect(() => {

@@ -30,7 +30,18 @@ function Probe() {
 
 export function renderScreen(
   ui: ReactElement,
-  { path = '/', state, user = null }: { path?: string; state?: unknown; user?: User | null } = {},
+  {
+    path = '/',
+    state,
+    user = null,
+    from,
+  }: {
+    path?: string;
+    state?: unknown;
+    user?: User | null;
+    /** A path in the history before the screen, where Back leads. */
+    from?: string;
+  } = {},
 ) {
   const api = {
     checkSession: async () => (user ? { user } : {}),
@@ -41,7 +52,10 @@ export function renderScreen(
   return render(
     <AuthProvider api={api}>
       <CartProvider storage={memoryStorage()}>
-        <MemoryRouter initialEntries={[{ pathname: path, state }]}>
+        <MemoryRouter
+          initialEntries={[...(from === undefined ? [] : [from]), { pathname: path, state }]}
+          initialIndex={from === undefined ? 0 : 1}
+        >
           <Routes>
             <Route path={path} element={ui} />
             <Route path="*" element={<Probe />} />

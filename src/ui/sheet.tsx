@@ -42,6 +42,7 @@ export function SheetContent({
         )}
         {...props}
         {...focus}
+        data-sheet=""
       >
         {children}
         <CloseButton

@@ -7,16 +7,16 @@ import { lazyPiece, setPieceNotifier, usePieceState } from './lazy';
 
 const TITLED = 'titled';
 
-// Where toasts show: just under the top bar (3.5rem below the safe area), clear of every control. The bottom
-// is taken by the bottom bar, the floating buttons and the cart sheet's checkout buttons; the top bar holds the
-// account and cart buttons. Under it lie only the screen's headings or, with the cart sheet open, its title and
-// the first line's picture. One toast at a time, so that a stack of them never reaches down to the first
-// line's quantity buttons.
-const BELOW_TOP_BAR = 'calc(env(safe-area-inset-top) + 3.5rem + 8px)';
+// Where toasts show: just above the bottom bar, left of the floating comment button. The top is taken by the
+// top bar's controls and, right under it, each screen's heading; at the bottom every screen keeps room for the
+// bar and the floating buttons below its last line, so a toast there covers no heading and, at the end of the
+// page, no content. Over an open sheet (which hides the bar) a toast goes to the window's bottom edge, and the
+// sheet makes room for it (the page's style sheet). One toast at a time, so a stack never reaches higher.
+const ABOVE_BOTTOM_BAR = 'calc(env(safe-area-inset-bottom) + 4rem + 8px)';
 const PLACEMENT = {
-  position: 'top-center',
-  offset: { top: BELOW_TOP_BAR },
-  mobileOffset: { top: BELOW_TOP_BAR, left: '12px', right: '12px' },
+  position: 'bottom-center',
+  offset: { bottom: ABOVE_BOTTOM_BAR },
+  mobileOffset: { bottom: ABOVE_BOTTOM_BAR, left: '12px', right: '84px' },
   visibleToasts: 1,
 } as const;
 

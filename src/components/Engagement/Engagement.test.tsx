@@ -128,6 +128,40 @@ describe('the feed', () => {
     render(<Engagement />);
     expect(await screen.findByText('No engagement yet. Be the first!')).toBeInTheDocument();
   });
+
+  it.each([
+    ['no reply', () => list.mockRejectedValueOnce(new TypeError('Failed to fetch')), 1],
+    ['an unsuccessful reply', () => list.mockResolvedValueOnce({ success: false }), 0],
+    ['a reply without data', () => list.mockResolvedValueOnce({ success: true }), 0],
+  ])(
+    'a first load that gets %s says the comments could not load; "Try again" loads them',
+    async (_n, fail, logged) => {
+      fail();
+      render(<Engagement />);
+      await screen.findByText('Could not load comments');
+      expect(screen.queryByText('No engagement yet. Be the first!')).toBeNull();
+      // Only an error is logged; a reply without a list is an answer.
+      expect(vi.mocked(log.error).mock.calls.filter(([m]) => m === 'Error loading feed:')).toHaveLength(
+        logged,
+      );
+      list.mockResolvedValueOnce({ success: true, data: POSTS });
+      click('Try again');
+      expect(await screen.findAllByRole('listitem')).toHaveLength(4);
+      expect(screen.queryByText('Could not load comments')).toBeNull();
+    },
+  );
+
+  it('a feed that failed offline fills in by itself when the connection is back', async () => {
+    list.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    render(<Engagement />);
+    await screen.findByText('Could not load comments');
+    list.mockResolvedValueOnce({ success: true, data: [POSTS[2]] });
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+    // Once the feed has answered, coming back online again asks nothing more.
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(list).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('posting from the composer', () => {
@@ -141,6 +175,19 @@ describe('posting from the composer', () => {
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(postFeed).toHaveBeenCalledWith(7, { kind: 'text', text: '  hi there ' }, undefined);
     expect(screen.getByPlaceholderText('Type your message...')).toHaveValue('');
+  });
+
+  it('tells a signed-out viewer before typing that posting needs signing in, and "Log in" opens the sign-in', async () => {
+    session.user = null;
+    render(<Engagement />);
+    expect(screen.getByText('Posting to the conversation needs you to be signed in.')).toBeInTheDocument();
+    click('Log in');
+    expect(await screen.findByRole('dialog', { name: 'Login' })).toBeInTheDocument();
+  });
+
+  it('shows no sign-in notice to a signed-in viewer', () => {
+    render(<Engagement />);
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
   });
 
   it('refuses a signed-out viewer before anything is sent, for text and clips alike', async () => {

@@ -1,59 +1,53 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Loader2, Mic, Send, Square, Video } from 'lucide-react';
 import { engagementMediaUrl, listEngagement, postEngagementFromFeed, type FeedPost } from '@/api/engagement';
 import type { EngagementPost } from '@/api/types';
 import { showBlockingAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
+import { whenBackOnline } from '@/platform/network';
+import { browserLog, browserTimers } from '@/platform/ports';
 import { attachPreview } from '@/platform/recording';
+import { useController } from '@/platform/useController';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
+import { useWantedPiece } from '@/ui/lazy';
+import { authDialog } from '@/components/Header/authDialogPiece';
+import { createEngagementFeed, INITIAL_FEED, type FeedPorts, type FeedSnapshot } from './engagementFeed';
+import { useCommentSender } from './useCommentSender';
 import type { ClipMode } from './ClipRecorder';
 import { ClipNoticeText, LimitedTextarea, RecordingTime, UploadProgress } from './clipParts';
 import { useClipSession } from './useClipSession';
 
-const REFRESH_MS = 30_000;
+export const browserFeedPorts: FeedPorts = {
+  list: listEngagement,
+  timers: browserTimers,
+  log: browserLog,
+  whenBackOnline,
+};
 
 /** The comment feed under the players: a composer for signed-in viewers and the recent posts of everyone. */
-export function Engagement() {
-  const posts = useFeed();
+export function Engagement({ ports = browserFeedPorts }: { ports?: FeedPorts }) {
+  const { state, controller: feed } = useController(() => createEngagementFeed(ports), INITIAL_FEED, {
+    deps: [ports],
+  });
+  const refresh = useCallback(() => feed?.refresh(), [feed]);
   return (
     <section className="mx-auto w-full max-w-4xl space-y-6 px-4 py-6" aria-label="Engagement">
-      <Composer onPosted={posts.refresh} />
-      <FeedList posts={posts.list} />
+      <Composer onPosted={refresh} />
+      <FeedList feed={state} onRetry={refresh} />
     </section>
   );
 }
 
-function useFeed() {
-  const [list, setList] = useState<EngagementPost[]>([]);
-  const alive = useRef(true);
-  const refresh = useCallback(async () => {
-    try {
-      const reply = await listEngagement();
-      // Replies that come after the screen is gone, or without a list, change nothing.
-      if (alive.current && reply.success && reply.data) setList(reply.data);
-    } catch (err) {
-      log.error('Error loading feed:', err);
-    }
-  }, []);
-  useEffect(() => {
-    alive.current = true;
-    void refresh();
-    const timer = setInterval(() => void refresh(), REFRESH_MS);
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-    };
-  }, [refresh]);
-  return { list, refresh };
-}
-
 function Composer({ onPosted }: { onPosted: () => void }) {
-  const { user } = useAuth();
+  const { user, isLoading } = useAuth();
   const [text, setText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // The share of a clip sent so far; none while no clip is on its way.
-  const [progress, setProgress] = useState<number | null>(null);
+  const {
+    state: { sending: submitting, progress },
+    sender,
+  } = useCommentSender();
+  const [signInOpen, setSignInOpen] = useState(false);
+  const signIn = useWantedPiece(authDialog, signInOpen, () => setSignInOpen(false));
   const { state: clipState, session } = useClipSession();
   const { mode, recording, clip, playbackUrl, capture } = clipState;
 
@@ -72,30 +66,22 @@ function Composer({ onPosted }: { onPosted: () => void }) {
       showBlockingAlert('Please log in to submit engagement.');
       return;
     }
-    if (text === '' && !clip) return;
-    setSubmitting(true);
+    if ((text === '' && !clip) || !sender) return;
     const post: FeedPost = clip && mode ? { kind: mode, clip, timeMs: Date.now() } : { kind: 'text', text };
-    if (post.kind !== 'text') setProgress(0);
-    try {
-      const reply = await postEngagementFromFeed(
-        user.id,
-        post,
-        post.kind === 'text' ? undefined : setProgress,
-      );
-      if (reply.success) {
-        setText('');
-        // A recording begun while a text post was on its way stays where it is.
-        if (post.kind !== 'text') session?.posted(post.clip);
-        onPosted();
-      } else {
-        showBlockingAlert(`Failed to submit: ${reply.message ?? 'Unknown error'}`);
-      }
-    } catch (err) {
-      log.error('Error submitting:', err);
+    const outcome = await sender.send(
+      (onProgress) => postEngagementFromFeed(user.id, post, onProgress),
+      post.kind !== 'text',
+    );
+    if (outcome.status === 'sent') {
+      setText('');
+      // A recording begun while a text post was on its way stays where it is.
+      if (post.kind !== 'text') session?.posted(post.clip);
+      onPosted();
+    } else if (outcome.status === 'refused') {
+      showBlockingAlert(`Failed to submit: ${outcome.message ?? 'Unknown error'}`);
+    } else if (outcome.status === 'failed') {
+      log.error('Error submitting:', outcome.error);
       showBlockingAlert('Error submitting engagement.');
-    } finally {
-      setSubmitting(false);
-      setProgress(null);
     }
   };
 
@@ -113,6 +99,18 @@ function Composer({ onPosted }: { onPosted: () => void }) {
   return (
     <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
       <h2 className="mb-4 text-xl font-semibold">Join the Conversation</h2>
+      {/* Said before the viewer types or records, not after. */}
+      {!user && !isLoading && (
+        <div className="mb-4 flex flex-wrap items-center justify-between gap-3 rounded-md border border-border bg-background/60 px-3 py-2">
+          <p className="text-sm text-muted-foreground">
+            Posting to the conversation needs you to be signed in.
+          </p>
+          <Button size="sm" onClick={() => setSignInOpen(true)}>
+            Log in
+          </Button>
+        </div>
+      )}
+      {signIn && <signIn.AuthDialog isOpen={signInOpen} onClose={() => setSignInOpen(false)} />}
       {mode === null ? (
         <div className="space-y-3">
           <LimitedTextarea
@@ -199,7 +197,8 @@ function Composer({ onPosted }: { onPosted: () => void }) {
   );
 }
 
-function FeedList({ posts }: { posts: EngagementPost[] }) {
+function FeedList({ feed, onRetry }: { feed: FeedSnapshot; onRetry: () => void }) {
+  const { posts, status } = feed;
   return (
     <div className="rounded-lg border border-border bg-card p-4 text-card-foreground md:p-6">
       <h2 className="mb-4 text-xl font-semibold">Recent Engagement</h2>
@@ -211,7 +210,19 @@ function FeedList({ posts }: { posts: EngagementPost[] }) {
         aria-label={posts.length === 0 ? undefined : 'Recent Engagement'}
         tabIndex={posts.length === 0 ? undefined : 0}
       >
-        {posts.length === 0 ? (
+        {status === 'failed' ? (
+          <div role="alert" className="flex flex-col items-center gap-3 py-8 text-center">
+            <p className="font-semibold">Could not load comments</p>
+            <Button variant="outline" onClick={onRetry}>
+              Try again
+            </Button>
+          </div>
+        ) : status === 'loading' ? (
+          <p className="flex justify-center py-8 text-muted-foreground" role="status">
+            <Loader2 className="size-6 animate-spin" aria-hidden="true" />
+            <span className="sr-only">Loading comments</span>
+          </p>
+        ) : posts.length === 0 ? (
           <p className="py-8 text-center text-muted-foreground">No engagement yet. Be the first!</p>
         ) : (
           posts.map((post) => (

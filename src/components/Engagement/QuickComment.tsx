@@ -19,6 +19,7 @@ import type { ClipMode } from './ClipRecorder';
 import { ClipNoticeText, LimitedTextarea, RecordingTime, UploadProgress } from './clipParts';
 import { FloatingCommentButton } from './FloatingCommentButton';
 import { useClipSession } from './useClipSession';
+import { useCommentSender } from './useCommentSender';
 
 type Tab = 'text' | ClipMode;
 
@@ -30,8 +31,10 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
   const [open, setOpen] = useState(initiallyOpen);
   const [tab, setTab] = useState<Tab>('text');
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [progress, setProgress] = useState<number | null>(null);
+  const {
+    state: { sending, progress },
+    sender,
+  } = useCommentSender();
   const { state: clipState, session } = useClipSession();
   const { recording, clip, playbackUrl, capture } = clipState;
   const button = useRef<HTMLButtonElement>(null);
@@ -57,25 +60,19 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
   };
 
   const send = async () => {
-    setSending(true);
+    if (!sender) return;
     const post: DrawerPost = tab === 'text' ? { kind: 'text', text } : { kind: tab, clip: clip ?? undefined };
     const withClip = post.kind !== 'text' && post.clip !== undefined;
-    if (withClip) setProgress(0);
-    try {
-      const reply = await postEngagementFromDrawer(post, withClip ? setProgress : undefined);
-      if (reply.success) {
-        plainToast.success('Comment submitted successfully!');
-        setOpen(false);
-        reset();
-      } else {
-        plainToast.error(reply.message || 'Failed to submit comment');
-      }
-    } catch (err) {
-      log.error('Submission error:', err);
+    const outcome = await sender.send((onProgress) => postEngagementFromDrawer(post, onProgress), withClip);
+    if (outcome.status === 'sent') {
+      plainToast.success('Comment submitted successfully!');
+      setOpen(false);
+      reset();
+    } else if (outcome.status === 'refused') {
+      plainToast.error(outcome.message || 'Failed to submit comment');
+    } else if (outcome.status === 'failed') {
+      log.error('Submission error:', outcome.error);
       plainToast.error('Failed to submit comment. Please try again.');
-    } finally {
-      setSending(false);
-      setProgress(null);
     }
   };
 

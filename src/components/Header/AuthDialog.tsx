@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { googleLoginPage, passwordResetPage } from '@/api/pages';
-import { openExternal } from '@/platform/shell';
+import { watchReturnToPage } from '@/platform/pageReturn';
+import { isNativeShell, openExternal } from '@/platform/shell';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
@@ -14,10 +15,42 @@ type Mode = 'login' | 'signup';
  * do not, since the dialog's content is removed while closed.
  */
 export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const { login, register } = useAuth();
+  const { login, register, checkSession } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [submitting, setSubmitting] = useState(false);
+  // On the web the Google page signs in in another window: coming back to this one, the session is asked for
+  // again (the phone app is handed the session by its app link instead).
+  const [awaitingGoogle, setAwaitingGoogle] = useState(false);
   const isLogin = mode === 'login';
+
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!isOpen) setAwaitingGoogle(false);
+  }, [isOpen]);
+  useEffect(() => {
+    if (!isOpen || !awaitingGoogle) return;
+    let open = true;
+    const stop = watchReturnToPage(() => {
+      void checkSession().then((user) => {
+        if (!open || !user) return;
+        setAwaitingGoogle(false);
+        showTitledToast({ title: 'Login successful', description: 'Welcome back!' });
+        close.current();
+      });
+    });
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [isOpen, awaitingGoogle, checkSession]);
+
+  const openGoogle = () => {
+    if (!isNativeShell()) setAwaitingGoogle(true);
+    void openExternal(googleLoginPage());
+  };
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -94,7 +127,7 @@ export function AuthDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <span className="h-px flex-1 bg-border" />
         </div>
 
-        <Button variant="outline" className="w-full" onClick={() => void openExternal(googleLoginPage())}>
+        <Button variant="outline" className="w-full" onClick={openGoogle}>
           <GoogleMark />
           Google
         </Button>

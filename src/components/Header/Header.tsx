@@ -6,9 +6,9 @@ import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { lazyPiece, useWantedPiece } from '@/ui/lazy';
 import { WarmUp } from '@/ui/lazyWarmUp';
+import { authDialog } from './authDialogPiece';
 
 // The overlays load the first time they open (or in idle time), so the first screen does not wait for them.
-const authDialog = lazyPiece('the sign-in dialog', () => import('./AuthDialog'));
 const cartSheet = lazyPiece('the cart', () => import('./CartSheet'));
 // Only signed-in viewers need the menu, so its code (and its positioning library) loads with the first user.
 const accountMenu = lazyPiece('the account menu', () => import('./AccountMenu'));

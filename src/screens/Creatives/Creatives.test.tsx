@@ -31,6 +31,7 @@ function ports(creatives: Creative[]): DirectoryPorts {
     },
     timers: browserTimers,
     log: { error: vi.fn() },
+    whenBackOnline: () => () => {},
   };
 }
 

@@ -15,6 +15,7 @@ import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { openExternal } from '@/platform/shell';
+import { whenBackOnline } from '@/platform/network';
 import { browserLog, browserTimers } from '@/platform/ports';
 import { useController } from '@/platform/useController';
 import { useAuth } from '@/state/auth';
@@ -29,6 +30,7 @@ export const browserDirectoryPorts: DirectoryPorts = {
   search: searchCreatives,
   timers: browserTimers,
   log: browserLog,
+  whenBackOnline,
 };
 
 export function Creatives({ ports = browserDirectoryPorts }: { ports?: DirectoryPorts }) {

@@ -15,16 +15,28 @@ const creative = (id: number, full_name = `Creative ${id}`): Creative => ({
 });
 
 function setup(search: DirectoryPorts['search'] = async () => ({ success: true, creatives: [creative(1)] })) {
+  const waiting = new Set<() => void>();
   const ports = {
     fetchCategories: vi.fn(async () => ({ success: true, categories: [{ id: 1, name: 'Photography' }] })),
     search: vi.fn(search),
     timers: browserTimers,
     log: { error: vi.fn() },
+    whenBackOnline: (back: () => void) => {
+      waiting.add(back);
+      return () => waiting.delete(back);
+    },
   };
   const directory = createCreativesDirectory(ports);
   return {
     ports,
     directory,
+    /** The browser reports the connection is back: each waiting callback is called once. */
+    backOnline: () => {
+      const called = [...waiting];
+      waiting.clear();
+      for (const back of called) back();
+    },
+    waitingCount: () => waiting.size,
     queries: () => ports.search.mock.calls.map(([f]) => creativeSearchQuery(f as CreativeSearch)),
   };
 }
@@ -187,6 +199,47 @@ describe('an outage', () => {
       'action=search&keyword=Neo',
     ]);
     expect(ports.fetchCategories).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed list asks again by itself once the connection is back, once per return', async () => {
+    let up = false;
+    const { ports, directory, backOnline, waitingCount } = setup(async () => {
+      if (!up) throw new Error('offline');
+      return { success: true, creatives: [creative(4)] };
+    });
+    directory.open();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot().failed).toBe(true);
+    // Both failed searches wait on one return, not one each.
+    expect(waitingCount()).toBe(1);
+    const before = ports.search.mock.calls.length;
+
+    backOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    // Still down: one more search right away (and its 300 ms follow-up), then the outage shows as before.
+    expect(ports.search.mock.calls.length).toBe(before + 1);
+    expect(directory.getSnapshot()).toMatchObject({ failed: true, loading: false });
+    await vi.advanceTimersByTimeAsync(300);
+
+    up = true;
+    backOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot()).toMatchObject({ failed: false, creatives: [creative(4)] });
+    await vi.advanceTimersByTimeAsync(300);
+    const settled = ports.search.mock.calls.length;
+    backOnline();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ports.search.mock.calls.length).toBe(settled);
+  });
+
+  it('after leaving, the connection coming back asks nothing', async () => {
+    const { ports, directory, waitingCount } = setup(() => Promise.reject(new Error('offline')));
+    directory.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waitingCount()).toBe(1);
+    directory.close();
+    expect(waitingCount()).toBe(0);
+    expect(ports.search).toHaveBeenCalledTimes(1);
   });
 
   it('a reply that arrives after leaving changes nothing', async () => {

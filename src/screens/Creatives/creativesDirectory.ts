@@ -14,6 +14,8 @@ export interface DirectoryPorts {
   search(filters: CreativeSearch): Promise<{ success: boolean; creatives?: Creative[] }>;
   timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout'>;
   log: Pick<LogPort, 'error'>;
+  /** Calls back once when the connection returns; gives the cancel. */
+  whenBackOnline(back: () => void): () => void;
 }
 
 /** The filters as the screen shows them. */
@@ -62,12 +64,22 @@ export function createCreativesDirectory({
   search,
   timers,
   log,
+  whenBackOnline,
 }: DirectoryPorts): CreativesDirectory {
   const store = createStore(INITIAL_DIRECTORY);
   const update = store.update;
   let pending: unknown;
   let hasPending = false;
   let closed = true;
+  let stopWaiting: (() => void) | null = null;
+  // A list that failed asks again by itself when the connection comes back, once per return.
+  const waitForConnection = () => {
+    if (closed || stopWaiting) return;
+    stopWaiting = whenBackOnline(() => {
+      stopWaiting = null;
+      if (!closed && store.getSnapshot().failed) retry();
+    });
+  };
   /** A search of this visit has brought results (even none): later failures keep them on screen. */
   let loaded = false;
 
@@ -89,17 +101,28 @@ export function createCreativesDirectory({
           if (reply.success && reply.creatives) {
             loaded = true;
             update({ creatives: reply.creatives, failed: false });
-          } else if (!loaded) update({ failed: true });
+          } else if (!loaded) fail();
         },
         (error: unknown) => {
           log.error('Failed to search creatives:', error);
-          if (!closed && !loaded) update({ failed: true });
+          if (!closed && !loaded) fail();
         },
       )
       .finally(() => {
         // Overlapping searches are not ordered: any search ending ends the loading state.
         if (!closed) update({ loading: false });
       });
+  };
+
+  const fail = () => {
+    update({ failed: true });
+    waitForConnection();
+  };
+
+  const retry = () => {
+    if (closed) return;
+    if (store.getSnapshot().categories.length === 0) loadCategories();
+    searchNowAndLater();
   };
 
   const cancelPending = () => {
@@ -133,15 +156,13 @@ export function createCreativesDirectory({
     close() {
       closed = true;
       cancelPending();
+      stopWaiting?.();
+      stopWaiting = null;
     },
     setFilter(change) {
       update({ filters: { ...store.getSnapshot().filters, ...change } });
       schedule();
     },
-    retry() {
-      if (closed) return;
-      if (store.getSnapshot().categories.length === 0) loadCategories();
-      searchNowAndLater();
-    },
+    retry,
   };
 }

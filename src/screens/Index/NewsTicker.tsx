@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState, type CSSProperties } from 'react
 import { Bell } from 'lucide-react';
 import { fetchNews } from '@/api/news';
 import { log } from '@/platform/log';
+import { whenBackOnline } from '@/platform/network';
 import { cn } from '@/ui/cn';
 import './home.css';
 import { BUILT_IN_NEWS, buildNewsList, tickerDuration, type NewsItem } from './newsList';
@@ -37,22 +38,29 @@ export function NewsTicker() {
   const [seconds, setSeconds] = useState(INITIAL_SECONDS);
   const stripRef = useRef<HTMLDivElement>(null);
 
-  // One request per showing; a reply for a screen that has gone changes nothing.
+  // One request per showing, and one more each time the connection comes back after it failed; a reply for a
+  // screen that has gone changes nothing.
   useEffect(() => {
     let shown = true;
-    fetchNews().then(
-      (reply) => {
-        if (!shown) return;
-        const result = buildNewsList(reply);
-        if (result.kind === 'list') setItems(result.items);
-        else if (result.kind === 'invalid') log.info('Using default news');
-      },
-      (error: unknown) => {
-        if (shown) log.info('Using default news', error);
-      },
-    );
+    let stopWaiting = () => {};
+    const load = () =>
+      fetchNews().then(
+        (reply) => {
+          if (!shown) return;
+          const result = buildNewsList(reply);
+          if (result.kind === 'list') setItems(result.items);
+          else if (result.kind === 'invalid') log.info('Using default news');
+        },
+        (error: unknown) => {
+          if (!shown) return;
+          log.info('Using default news', error);
+          stopWaiting = whenBackOnline(() => void load());
+        },
+      );
+    void load();
     return () => {
       shown = false;
+      stopWaiting();
     };
   }, []);
 

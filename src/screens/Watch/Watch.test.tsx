@@ -125,13 +125,29 @@ describe('Watch', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('Share opens the system share sheet with the title and address, and does nothing without one', async () => {
+  it('Share opens the system share sheet with the title and address where there is one', async () => {
     open({ title: 'Wild Delta' });
     const [barShare, detailShare] = screen.getAllByRole('button', { name: 'Share' });
-    await userEvent.click(detailShare!); // no share sheet in jsdom: nothing happens, nothing throws
+    await userEvent.click(detailShare!); // no share sheet nor clipboard in jsdom: nothing throws
     const share = vi.fn(async () => {});
     vi.stubGlobal('navigator', { ...navigator, share });
     await userEvent.click(barShare!);
     expect(share).toHaveBeenCalledExactlyOnceWith({ title: 'Wild Delta', url: window.location.href });
+  });
+
+  it('names the page after the title', () => {
+    open({ title: 'Wild Delta' });
+    expect(document.title).toBe('Wild Delta · Zavio Media');
+  });
+
+  it.each([
+    ['Back', '/from'],
+    ['Watch Live TV', '/live'],
+  ])('"Video unavailable" says why and "%s" leads on to %s', async (name, path) => {
+    renderScreen(<Watch />, { path: '/watch', state: { title: 'Wild Delta' }, from: '/from' });
+    expect(screen.getByText('This title cannot be played here yet.')).toBeInTheDocument();
+    const buttons = screen.getAllByRole('button', { name });
+    await userEvent.click(buttons.at(-1)!);
+    expect(JSON.parse(screen.getByTestId('probe').textContent!)).toMatchObject({ path });
   });
 });

@@ -5,8 +5,10 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { Engagement } from '@/components/Engagement/Engagement';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import { resolveWatchRequest } from '@/data/watchRequest';
-import { currentAddress, jumpToTop } from '@/platform/browser';
-import { shareLink } from '@/platform/shell';
+import { currentAddress, jumpToTop, setPageTitle } from '@/platform/browser';
+import { shareOrCopyLink } from '@/platform/shell';
+import { Button } from '@/ui/button';
+import { plainToast, showTitledToast } from '@/ui/toasts';
 import { cn } from '@/ui/cn';
 import { useViewTimeReporting } from './useViewTimeReporting';
 import { EMBED_PERMISSIONS, youtubeWatchEmbed } from '@/data/youtubeEmbeds';
@@ -21,8 +23,16 @@ export function Watch() {
   useViewTimeReporting(title, youtubeId, type);
   // The list the title was picked from may have been scrolled far down; the player starts at the top.
   useEffect(() => jumpToTop(), [title, youtubeId, videoUrl]);
-  // Where there is no share sheet nothing happens; whether the viewer shares is not followed up.
-  const share = () => void shareLink({ title, url: currentAddress() });
+  useEffect(() => setPageTitle(title), [title]);
+  // Where there is no share sheet the address is copied instead, and where that cannot be done either it is
+  // shown to copy by hand. Whether the viewer shares from the sheet is not followed up.
+  const share = () => {
+    const url = currentAddress();
+    void shareOrCopyLink({ title, url }).then((done) => {
+      if (done === 'copied') plainToast.success('Link copied');
+      else if (done === 'none') showTitledToast({ title: 'Copy this link', description: url });
+    });
+  };
 
   return (
     <ScreenLayout screen="Watch" header={false} className="pt-[calc(3.5rem+env(safe-area-inset-top))]">
@@ -72,9 +82,16 @@ export function Watch() {
               className="absolute inset-0 size-full"
             />
           ) : (
-            <p className="absolute inset-0 flex items-center justify-center text-white/50">
-              Video unavailable
-            </p>
+            <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 px-4 text-center">
+              <p className="text-white/50">Video unavailable</p>
+              <p className="text-sm text-white/80">This title cannot be played here yet.</p>
+              <div className="flex flex-wrap justify-center gap-2">
+                <Button variant="outline" onClick={() => navigate(-1)}>
+                  Back
+                </Button>
+                <Button onClick={() => navigate('/live')}>Watch Live TV</Button>
+              </div>
+            </div>
           )}
         </div>
       </div>

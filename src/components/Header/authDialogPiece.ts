@@ -1,0 +1,5 @@
+import { lazyPiece } from '@/ui/lazy';
+
+// The sign-in dialog loads the first time it opens (or in idle time), so no screen waits for it. One piece
+// for every place that opens it: the top bar and the feed's composer.
+export const authDialog = lazyPiece('the sign-in dialog', () => import('./AuthDialog'));
