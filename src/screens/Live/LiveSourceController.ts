@@ -12,8 +12,6 @@ import type { LiveHttp } from './ports';
 import type { PagePresence } from '@/platform/live';
 
 export const STATUS_POLL_MS = 4000;
-// The channels that carry the service's own broadcast while the studio encoder is live.
-const STUDIO_CHANNELS = new Set(['skynews', 'zavio-live']);
 
 export interface LiveControllerPorts {
   http: LiveHttp;
@@ -264,7 +262,7 @@ export class LiveSourceController implements Controller<LiveState> {
     const channel = state.selectedChannel;
     let source: string;
     const patch: Partial<LiveState> = {};
-    if (state.studioLive && STUDIO_CHANNELS.has(channel.id)) {
+    if (state.studioLive && channel.carriesStudioStream) {
       source = playlistUrl;
       log.info('[Live] Switching to OBS HLS stream');
     } else {
