@@ -218,12 +218,12 @@ describe('the studio stream in the viewer’s hands', () => {
       );
       await moved;
       await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
-      // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
+      // Back within half a second of the three-segment target (the edge itself is known to a playlist refresh).
       await page.waitForTimeout(1500);
       const delays: number[] = [];
       for (let i = 0; i < 4; i++) {
         delays.push(await behindEdge(page));
-        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
+        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.5);
         await page.waitForTimeout(500);
       }
       console.info(

@@ -238,21 +238,26 @@ describe('a redeploy under an open client', () => {
 });
 
 describe('a slow 3G connection, cold', () => {
+  /** 400 kbit/s each way with the given latency, set on the page through the DevTools protocol. */
+  async function slowLink(context: BrowserContext, page: Page, latency: number, cacheOff = false) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+  }
+
   it('paints the splash before any script has arrived, then draws the home screen', async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 2000,
-      downloadThroughput: 50_000,
-      uploadThroughput: 50_000,
-    });
+    await slowLink(context, page, 2000, true);
     const { clientUrl } = await import('./harness');
     await page.goto(clientUrl() + '/', { waitUntil: 'commit' });
     await page.locator('[data-screen="Index"]').first().waitFor({ timeout: 50_000 });
@@ -264,6 +269,61 @@ describe('a slow 3G connection, cold', () => {
       return { paint, firstScript: Math.min(...scripts.map((s) => s.responseEnd)) };
     });
     expect(timing.paint).toBeLessThan(timing.firstScript);
+    await context.close();
+  }, 90_000);
+
+  it('answers a tap on a poster made as soon as it shows within 1.5 s of the tap', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    // The page's own clock: when the finger came down, and the frame in which the dialog was first there.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __tap: number | null; __dialog: number | null };
+      w.__tap = null;
+      w.__dialog = null;
+      addEventListener('pointerdown', (e) => (w.__tap ??= e.timeStamp), true);
+      const look = () => {
+        if (w.__tap !== null && document.querySelector('[role="dialog"]')) w.__dialog = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const page = await context.newPage();
+    // Chromium's "Slow 3G".
+    await slowLink(context, page, 400);
+    const { clientUrl } = await import('./harness');
+    await page.goto(clientUrl() + '/', { waitUntil: 'commit' });
+    const poster = page
+      .locator('[data-screen="Index"] [data-testid="content-row"]')
+      .first()
+      .locator('button')
+      .first();
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>(
+          '[data-screen="Index"] [data-testid="content-row"] img',
+        );
+        return (
+          !!img &&
+          img.complete &&
+          img.naturalWidth > 0 &&
+          !document.getElementById('splash') &&
+          img.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        );
+      },
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    await poster.tap();
+    await page.getByRole('dialog', { name: 'Gaborone Nights' }).waitFor({ timeout: 10_000 });
+    const { tap, dialog } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number | null; __dialog: number | null };
+      return { tap: w.__tap, dialog: w.__dialog };
+    });
+    expect(tap).not.toBeNull();
+    expect(dialog! - tap!).toBeLessThanOrEqual(1500);
     await context.close();
   }, 90_000);
 });

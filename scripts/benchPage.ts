@@ -1,7 +1,7 @@
 // What the benchmarks share: the small React pages they build for a baseline in the same run as the client,
 // serving them, the browser, the studio encoder switch, network emulation and the figures' arithmetic.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -27,6 +27,8 @@ export async function buildReactPage(options: {
   main: string;
   /** Where the page will be served from, when not the root. */
   base?: string;
+  /** Files of the client's public folder the page shows too, by their path there. */
+  publicFiles?: readonly string[];
 }): Promise<{ dir: string; cleanup(): void }> {
   const work = join(ROOT, 'node_modules', '.cache', `bench-${options.name}-${process.pid}`);
   const src = join(work, 'src');
@@ -46,6 +48,10 @@ export async function buildReactPage(options: {
     plugins: [react()],
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
+  for (const file of options.publicFiles ?? []) {
+    mkdirSync(dirname(join(out, file)), { recursive: true });
+    copyFileSync(join(ROOT, 'public', file), join(out, file));
+  }
   return { dir: out, cleanup: () => rmSync(work, { recursive: true, force: true }) };
 }
 
@@ -84,7 +90,11 @@ export const PHONE = { width: 390, height: 844 };
 /** Chromium's "Slow 3G" preset: 400 ms latency, 400 kbit/s each way. */
 export const SLOW_3G = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
-/** Slows the page's CPU and, when given, its network (with the HTTP cache off, as a cold start has it). */
+/**
+ * Slows the page's CPU and, when given, its network. Each load runs in a fresh context, whose cache starts
+ * empty as a first visit's does; the cache stays on, as a phone's does, so a file fetched twice in one visit
+ * is not counted twice.
+ */
 export async function emulate(
   page: Page,
   options: {
@@ -97,10 +107,7 @@ export async function emulate(
   await cdp.send('Network.enable');
   const set = (n: { latency: number; downloadThroughput: number; uploadThroughput: number }) =>
     cdp.send('Network.emulateNetworkConditions', { offline: false, ...n });
-  if (options.network) {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await set(options.network);
-  }
+  if (options.network) await set(options.network);
   // Changes the bandwidth (bytes per second, both ways) of the same page later on, latency 0.
   return async (throughput) => {
     await set({ latency: 0, downloadThroughput: throughput, uploadThroughput: throughput });

@@ -1,5 +1,7 @@
 // Renders /Logo.png (the app icon and top-bar logo) and its sizes from an SVG drawn here, with headless
-// Chromium: the logo is served at the sizes it is drawn at (top bar, home-screen and install icons).
+// Chromium: the logo is served at the sizes it is drawn at (top bar, home-screen and install icons), each
+// reduced to a small palette by ffmpeg (a flat mark needs no more), so the page's own icon is a few KB.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../testkit/browser';
@@ -29,9 +31,31 @@ async function render(svg: string, size: number): Promise<Buffer> {
   await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
   const png = await page.locator('svg').screenshot({ omitBackground: true });
   await page.close();
-  return png;
+  return toPalette(png);
 }
-writeFileSync(new URL('../public/Logo.png', import.meta.url), await render(LOGO_SVG, 512));
+
+function toPalette(png: Buffer): Buffer {
+  const run = spawnSync(
+    'ffmpeg',
+    [
+      ...['-loglevel', 'error', '-f', 'png_pipe', '-i', 'pipe:0'],
+      ...[
+        '-vf',
+        'split[a][b];[a]palettegen=max_colors=64:reserve_transparent=1[p];[b][p]paletteuse=dither=none',
+      ],
+      ...['-f', 'image2pipe', '-c:v', 'png', '-pred', 'mixed', 'pipe:1'],
+    ],
+    { input: png, maxBuffer: 16 * 1024 * 1024 },
+  );
+  if (run.status !== 0 || run.stdout.length === 0)
+    throw new Error(`ffmpeg could not reduce the logo: ${run.stderr?.toString() ?? run.error}`);
+  // At the smallest sizes the palette's own table can outweigh what it saves.
+  return run.stdout.length < png.length ? run.stdout : png;
+}
+
+// The page's icon and home-screen icon (index.html): the size a home screen draws it at. The large picture
+// for link previews is icons/logo-512.png.
+writeFileSync(new URL('../public/Logo.png', import.meta.url), await render(LOGO_SVG, 180));
 for (const size of SIZES) writeFileSync(new URL(`logo-${size}.png`, icons), await render(LOGO_SVG, size));
 writeFileSync(new URL('logo-maskable-512.png', icons), await render(MASKABLE_SVG, 512));
 await browser.close();

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
+import { compression } from './compression';
 import { serviceConfig } from './config';
 import { BODY_LIMIT, TOO_LARGE_TEXT, UPLOAD_LIMIT } from './limits';
 import type { FormHandler, ServiceContext, ServiceModule } from './context';
@@ -70,6 +71,7 @@ export function createService(settings: Parameters<typeof serviceConfig>[0]): Se
       exposeHeaders: ['Retry-After'],
     }),
   );
+  app.use('*', compression());
   app.use('*', originGuard(config));
   // The client frames the local YouTube player; every other page of the service refuses to be framed.
   const embedPolicy = pagePolicy(config.clientOrigins);

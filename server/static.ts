@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { compression } from './compression';
 import { securityHeaders } from './securityHeaders';
 
 /**
@@ -19,9 +19,7 @@ export function createClientServer(distDir: string, options: { policy?: string }
     '*',
     securityHeaders(() => policy),
   );
-  // Code, styles and the entry page go out compressed, as any real host sends them: on a phone network the
-  // difference is seconds.
-  app.use('*', compress());
+  app.use('*', compression());
   // Built code and styles carry their content's hash in the name, so a browser may keep them for good. (The
   // file server's own found-hook runs after the reply is made, too late to add a header.)
   app.use('/assets/*', async (c, next) => {

@@ -2,10 +2,11 @@
 // stream (ffmpeg where installed, else the recorded loop) in the same run:
 // - HLS start: from the click that asks for the stream (the click event's time on both sides) to the first video
 //   frame; warm (the library already in the page) and on the first tap of a fresh page (library load included).
-// - Live latency: the playlist's live edge minus the playing position, averaged over samples spread evenly across
-//   many segment cycles, with both players asked to start at the same phase of the segment cycle.
-// - Stalls: seconds without a moving picture per minute while the bandwidth steps 4 → 1 → 4 Mbit/s, both players
-//   side by side in the same minute.
+// - Live latency: by the wall clock (now, less the time the frame playing was made, from the playlist's
+//   PROGRAM-DATE-TIME), beside hls.js's own estimate, averaged over samples spread evenly across many segment
+//   cycles, with both players asked to start at the same phase of the segment cycle.
+// - Stalls: seconds without a moving picture per minute while the bandwidth steps 4 → 0.25 → 4 Mbit/s, both
+//   players side by side in the same minute.
 import { cpSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -33,7 +34,8 @@ const SETUP_WAIT_MS = 100;
  */
 const LOOK_MS = 2000;
 const PLAYLIST_PATH = '/media/app/stream/llhls.m3u8';
-const STEP = { high: 4_000_000 / 8, low: 1_000_000 / 8, seconds: 20 };
+// The low step lies below the lowest rendition, so a player that cannot keep up shows it.
+const STEP = { high: 4_000_000 / 8, low: 250_000 / 8, seconds: 20 };
 
 // Written as text: the bench runs through tsx, whose helpers do not exist inside the page. Marks the click that
 // asks for the stream and the first frame of any video that appears; samples the distance to the live edge;
@@ -50,12 +52,50 @@ const PROBE = `(() => {
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch))
     .observe(document, { childList: true, subtree: true });
   const player = () => document.querySelector('[data-testid="live-video"]') || document.querySelector('video');
-  const behind = () => { const v = player();
-    return !v || v.seekable.length === 0 ? NaN : v.seekable.end(v.seekable.length - 1) - v.currentTime; };
+  // The player's own latest media playlist, as its requests brought it, and when.
+  let playlist = null;
+  const keep = (url, text) => {
+    if (/[.]m3u8([?]|$)/.test(url) && text.includes('#EXTINF')) playlist = { text, at: Date.now() };
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.addEventListener('load', () => {
+      try { if (this.responseType === '' || this.responseType === 'text') keep(String(url), this.responseText); } catch {}
+    });
+    return open.call(this, method, url, ...rest);
+  };
+  const fetchOriginal = window.fetch;
+  window.fetch = (...args) => fetchOriginal(...args).then((reply) => {
+    if (/[.]m3u8([?]|$)/.test(reply.url)) reply.clone().text().then((t) => keep(reply.url, t), () => {});
+    return reply;
+  });
+  // The wall-clock time at the end of the playlist's last segment: its PROGRAM-DATE-TIME plus its length.
+  const edgeClock = (text) => {
+    const lines = text.split(String.fromCharCode(10)).map((l) => l.trim());
+    let date = NaN, last = NaN;
+    for (const line of lines) {
+      if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) date = Date.parse(line.slice(25));
+      else if (line.startsWith('#EXTINF:')) { last = date + parseFloat(line.slice(8)) * 1000; date = last; }
+    }
+    return last;
+  };
+  // Two figures per sample: how far behind the wall clock the picture is (now, less the time at which the
+  // frame playing was made, from PROGRAM-DATE-TIME), and hls.js's own estimate (its playlist's edge, plus the
+  // time since that playlist came, less the position).
+  const sample = () => {
+    const v = player();
+    if (!v || v.seekable.length === 0 || !playlist) return null;
+    const behindEdge = v.seekable.end(v.seekable.length - 1) - v.currentTime;
+    const now = Date.now();
+    return {
+      wall: (now - (edgeClock(playlist.text) - behindEdge * 1000)) / 1000,
+      estimate: behindEdge + (now - playlist.at) / 1000,
+    };
+  };
   // Every 47 ms, a step that shares no rhythm with the 1 s segments, so the samples fall evenly over the cycle.
   window.__latency = (ms) => new Promise((done) => {
     const samples = []; const end = performance.now() + ms;
-    const id = setInterval(() => { const b = behind(); if (Number.isFinite(b)) samples.push(b);
+    const id = setInterval(() => { const b = sample(); if (b && Number.isFinite(b.estimate)) samples.push(b);
       if (performance.now() >= end) { clearInterval(id); done(samples); } }, 47);
   });
   window.__stalls = () => {
@@ -173,7 +213,7 @@ export function oursSide(stack: Stack): Side {
  * loads the first segment at once or only at its next 100 ms tick, depending on which of the media source and
  * the variant playlist is ready first, and a figure made of that coin toss compares nothing.
  */
-export async function bareSide(stack: Stack): Promise<Side> {
+export async function bareSides(stack: Stack): Promise<{ bare: Side; bareWait: Side }> {
   const settings = join(import.meta.dirname, '../../src/screens/Live/hlsSettings.ts');
   const built = await buildReactPage({
     name: 'live',
@@ -189,7 +229,10 @@ play.textContent = 'Play';
 const box = document.createElement('div');
 box.style.cssText = 'width:800px;aspect-ratio:16/9';
 document.getElementById('root')!.append(play, box);
+// ?wait=N: set the player up N ms after the click, as the live controller does by design.
+const wait = Number(new URLSearchParams(location.search).get('wait') ?? 0);
 play.onclick = async () => {
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   const { default: Hls } = await import('hls.js');
   const video = document.createElement('video');
   video.muted = true; video.playsInline = true; video.autoplay = true; video.controls = true;
@@ -205,19 +248,20 @@ play.onclick = async () => {
   });
   cpSync(built.dir, join(dirname(stack.dataDir), 'dist', 'bench'), { recursive: true });
   built.cleanup();
-  return {
+  const side = (wait: number): Side => ({
     async open(browser) {
       const context = await browser.newContext({ viewport: DESKTOP });
       await context.addInitScript(PROBE);
       const page = await context.newPage();
       page.on('console', (m) => m.type() === 'error' && console.error('bare page:', m.text()));
-      await page.goto(stack.clientUrl + '/bench/index.html');
+      await page.goto(`${stack.clientUrl}/bench/index.html?wait=${wait}`);
       await page.locator('#play').waitFor();
       return page;
     },
     play: (page) => page.locator('#play').click(),
     stop: (page) => page.evaluate('window.stopPlayer()'),
-  };
+  });
+  return { bare: side(0), bareWait: side(SETUP_WAIT_MS) };
 }
 
 /** ms from the click to the first frame. */
@@ -238,6 +282,9 @@ export async function start(page: Page, side: Side): Promise<number> {
 
 interface Plays {
   warm: number[];
+  /** s behind the wall clock, by PROGRAM-DATE-TIME (NaN where the playlist carries none). */
+  wall: number[];
+  /** s behind the live edge as hls.js estimates it. */
   latency: number[];
   /** s from the newest segment's publication to the player's first playlist reply, per warm play. */
   phase: number[];
@@ -249,12 +296,12 @@ interface Plays {
  */
 async function coldStarts(
   browser: Browser,
-  sides: { ours: Side; bare: Side },
+  sides: { ours: Side; bare: Side; bareWait: Side },
   segments: ReturnType<typeof publications>,
 ) {
-  const result = { ours: [] as number[], bare: [] as number[] };
+  const result = { ours: [] as number[], bare: [] as number[], bareWait: [] as number[] };
   for (let i = 0; i < COLD_RUNS; i++) {
-    for (const key of ['ours', 'bare'] as const) {
+    for (const key of ['ours', 'bare', 'bareWait'] as const) {
       const page = await sides[key].open(browser);
       try {
         await page.waitForTimeout(LOOK_MS);
@@ -269,7 +316,7 @@ async function coldStarts(
     }
   }
   console.error(
-    `live: first taps, ms: ours ${result.ours.map(Math.round)}; bare ${result.bare.map(Math.round)}`,
+    `live: first taps, ms: ours ${result.ours.map(Math.round)}; bare ${result.bare.map(Math.round)}; bare with the wait ${result.bareWait.map(Math.round)}`,
   );
   return result;
 }
@@ -284,7 +331,7 @@ async function plays(
   segments: ReturnType<typeof publications>,
   offsetMs: number,
 ): Promise<Plays> {
-  const result: Plays = { warm: [], latency: [], phase: [] };
+  const result: Plays = { warm: [], wall: [], latency: [], phase: [] };
   const page = await side.open(browser);
   await start(page, side);
   await side.stop(page);
@@ -308,9 +355,14 @@ async function plays(
     result.warm.push(await start(page, side));
     // Let the player settle on its distance from the edge, then sample it over eight segment cycles.
     await page.waitForTimeout(5000);
-    const samples = (await page.evaluate('window.__latency(8000)')) as number[];
+    const samples = (await page.evaluate('window.__latency(8000)')) as Array<{
+      wall: number;
+      estimate: number;
+    }>;
     if (samples.length < 50) throw new Error(`Only ${samples.length} latency samples`);
-    result.latency.push(samples.reduce((a, b) => a + b, 0) / samples.length);
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    result.latency.push(mean(samples.map((x) => x.estimate)));
+    result.wall.push(mean(samples.map((x) => x.wall)));
     result.phase.push(phaseOf(firstPlaylistAt, segments));
     await side.stop(page!);
   }
@@ -370,44 +422,67 @@ export default async function live(): Promise<BenchRow[]> {
     // Let the sliding window fill, so both players find the same full playlist.
     await new Promise((r) => setTimeout(r, 6000));
     const ours = oursSide(stack);
-    const bare = await bareSide(stack);
-    // Ours sets up its player 100 ms after the click, so the bare page is clicked 100 ms later in the cycle.
-    const cold = await coldStarts(browser, { ours, bare }, segments);
+    const { bare, bareWait } = await bareSides(stack);
+    // Ours sets up its player 100 ms after the click, so the bare page without that wait is clicked 100 ms
+    // later in the cycle; the one that keeps it is clicked at the same phase as ours.
+    const cold = await coldStarts(browser, { ours, bare, bareWait }, segments);
     const a = await plays(browser, ours, segments, 0);
     const b = await plays(browser, bare, segments, SETUP_WAIT_MS);
+    const c = await plays(browser, bareWait, segments, 0);
     const stalled = await stalls(browser, { ours, bare });
 
     const note = `${encoder} stream, 1 s segments`;
-    const warm = { ours: median(a.warm), bare: median(b.warm) };
-    const firstTap = { ours: median(cold.ours), bare: median(cold.bare) };
+    const warm = { ours: median(a.warm), bare: median(b.warm), bareWait: median(c.warm) };
+    const firstTap = { ours: median(cold.ours), bare: median(cold.bare), bareWait: median(cold.bareWait) };
     const latency = { ours: median(a.latency), bare: median(b.latency) };
+    const wall = { ours: median(a.wall), bare: median(b.wall) };
     const phase = { ours: median(a.phase), bare: median(b.phase) };
-    const startRatio = (o: number, bare: number) => (o - SETUP_WAIT_MS) / bare;
     const stallRatio = stalled.bare > 0 ? stalled.ours / stalled.bare : stalled.ours === 0 ? 1 : Infinity;
+    const startRows = (
+      name: string,
+      how: string,
+      runs: number,
+      t: { ours: number; bare: number; bareWait: number },
+    ): BenchRow[] => [
+      {
+        figure: `HLS start, ${name}, against bare hls.js: click to first frame on both sides, tapped ${LOOK_MS / 1000} s after the screen is ready, ${how} (median of ${runs}; ours includes the live controller's ${SETUP_WAIT_MS} ms wait, the bare page has none; ${note})`,
+        ours: ms(t.ours),
+        baseline: `${ms(t.bare)} bare hls.js`,
+        ratio: t.ours / t.bare,
+        goal: null,
+      },
+      {
+        figure: `HLS start, ${name}, against bare hls.js that keeps the ${SETUP_WAIT_MS} ms wait: the same clicks and frames (median of ${runs}; ${note})`,
+        ours: ms(t.ours),
+        baseline: `${ms(t.bareWait)} bare hls.js with the wait`,
+        ratio: t.ours / t.bareWait,
+        goal: ratioAtMost(t.ours / t.bareWait, 1.1),
+      },
+    ];
+    const noDates = 'not measured (the playlist carries no PROGRAM-DATE-TIME)';
     return [
+      ...startRows('warm', 'the library already loaded', RUNS, warm),
+      ...startRows('first tap in a fresh page', 'the library load included', COLD_RUNS, firstTap),
       {
-        figure: `HLS start, warm: click to first frame on both sides, tapped ${LOOK_MS / 1000} s after the screen is ready, the library already loaded (median of ${RUNS}; ratio: ours less the controller's 100 ms wait, over bare; ${note})`,
-        ours: ms(warm.ours),
-        baseline: `${ms(warm.bare)} bare hls.js`,
-        ratio: startRatio(warm.ours, warm.bare),
-        goal: ratioAtMost(startRatio(warm.ours, warm.bare), 1.1),
+        figure: `live latency by the wall clock: now, less the time the frame playing was made (the playlist's PROGRAM-DATE-TIME), both players clicked at the same phase of the segment cycle (ours ${SETUP_WAIT_MS} ms earlier, for its wait), the mean of samples every 47 ms over 8 s (median of ${RUNS} plays; ${note})`,
+        ours: Number.isFinite(wall.ours)
+          ? `${seconds(wall.ours)} (hls.js's own estimate ${seconds(latency.ours)}; first playlist ${seconds(phase.ours)} into a cycle)`
+          : noDates,
+        baseline: Number.isFinite(wall.bare)
+          ? `${seconds(wall.bare)} bare hls.js (its estimate ${seconds(latency.bare)}; ${seconds(phase.bare)} into a cycle)`
+          : noDates,
+        ratio: wall.ours / wall.bare,
+        goal: ratioAtMost(wall.ours / wall.bare, 1.05),
       },
       {
-        figure: `HLS start, first tap in a fresh page: click to first frame on both sides, tapped ${LOOK_MS / 1000} s after the screen is ready, the library load included (median of ${COLD_RUNS}; ratio as above)`,
-        ours: ms(firstTap.ours),
-        baseline: `${ms(firstTap.bare)} bare hls.js`,
-        ratio: startRatio(firstTap.ours, firstTap.bare),
-        goal: ratioAtMost(startRatio(firstTap.ours, firstTap.bare), 1.1),
-      },
-      {
-        figure: `live latency behind the playlist edge: both players clicked at the same phase of the segment cycle (ours ${SETUP_WAIT_MS} ms earlier, for its wait), each the mean of samples every 47 ms over 8 s (median of ${RUNS} plays; ${note})`,
-        ours: `${seconds(latency.ours)} (first playlist ${seconds(phase.ours)} into a cycle)`,
-        baseline: `${seconds(latency.bare)} bare hls.js (${seconds(phase.bare)} into a cycle)`,
+        figure: `live latency as hls.js estimates it (its playlist's edge plus the time since that playlist came, less the position), the same samples, for comparison`,
+        ours: seconds(latency.ours),
+        baseline: `${seconds(latency.bare)} bare hls.js`,
         ratio: latency.ours / latency.bare,
-        goal: ratioAtMost(latency.ours / latency.bare, 1.05),
+        goal: null,
       },
       {
-        figure: `stall seconds per minute, both players side by side while the bandwidth steps ${STEP.high / 125_000} → ${STEP.low / 125_000} → ${STEP.high / 125_000} Mbit/s, ${STEP.seconds} s each (a 100 ms sample counts when the picture moved less than half of it; same ladder and settings; ${note})`,
+        figure: `stall seconds per minute, both players side by side while the bandwidth steps ${STEP.high / 125_000} → ${STEP.low / 125_000} → ${STEP.high / 125_000} Mbit/s, ${STEP.seconds} s each, the low step below the lowest rendition (a 100 ms sample counts when the picture moved less than half of it; same ladder and settings; ${note})`,
         ours: stalled.ours === 0 && stalled.bare === 0 ? '0.00 s (neither stalled)' : seconds(stalled.ours),
         baseline: `${seconds(stalled.bare)} bare hls.js`,
         ratio: stallRatio,

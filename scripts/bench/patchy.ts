@@ -8,7 +8,7 @@ import type { BenchRow } from '../bench';
 import { holds } from '../benchTable';
 import { launchBrowser, setEncoder, startStack } from '../benchPage';
 import { mediaMegabytes } from '../../testkit/mediaBytes';
-import { bareSide, oursSide, start, type Side } from './live';
+import { bareSides, oursSide, start, type Side } from './live';
 
 const CYCLE_S = 30;
 const OFFLINE_AT_S = 10;
@@ -109,7 +109,7 @@ export default async function patchy(): Promise<BenchRow[]> {
   try {
     await setEncoder(stack.serviceUrl, true);
     const ours = oursSide(stack);
-    const bare = await bareSide(stack);
+    const { bare } = await bareSides(stack);
     const moving = await patchyRun(browser, { ours, bare });
     const data = await dataRun(browser, ours);
     console.error(

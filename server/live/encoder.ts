@@ -320,7 +320,7 @@ export class StudioEncoder implements LiveEncoder {
       '-f', 'hls',
       '-hls_time', String(SEGMENT_SECONDS),
       '-hls_list_size', String(WINDOW_SEGMENTS),
-      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
+      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file+program_date_time',
       '-master_pl_name', PLAYLIST_NAME,
       '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
       '-hls_segment_filename', join(dir, 'seg_%v_%d.ts') /* segmentName's form */,
@@ -330,7 +330,7 @@ export class StudioEncoder implements LiveEncoder {
       '-f', 'hls',
       '-hls_time', String(SEGMENT_SECONDS),
       '-hls_list_size', String(WINDOW_SEGMENTS),
-      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file',
+      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file+program_date_time',
       '-hls_segment_filename', join(dir, segmentName(AUDIO_NAME, 0).replace('_0.', '_%d.')),
       join(dir, variantPlaylistName(AUDIO_NAME)),
     ];

@@ -1,7 +1,7 @@
 // The entry page carries the first screen's style rules only and names the whole sheet in a meta element;
 // everything loaded after the first screen waits for the whole sheet. A sheet that fails to load is taken
 // out again, and the next use asks for it under a new address.
-import { CodeLoadError } from './freshImport';
+import { CodeLoadError, fetchingInBackground } from './freshImport';
 
 let loaded: Promise<void> | undefined;
 let failures = 0;
@@ -19,6 +19,8 @@ export function loadFullStyles(): Promise<void> {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = failures === 0 ? url : `${url}?retry=${failures}`;
+    // A style sheet is otherwise fetched ahead of everything, pictures on screen included.
+    if (fetchingInBackground()) link.fetchPriority = 'low';
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener(
       'error',

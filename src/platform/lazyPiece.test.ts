@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CodeLoadError, createFreshImport, failedCodeUrl } from './freshImport';
 import { FAILED_MESSAGE, LazyPiece, OFFLINE_MESSAGE, type PiecePorts, type ProbeResult } from './lazyPiece';
 import { reloadOnceForNewBuild } from './pieceBrowser';
-import { rewriteChunkImports } from '../../build/freshImports';
+import { addChunkDeps, rewriteChunkImports } from '../../build/freshImports';
 
 const CHUNK = 'http://app.test/assets/Movies-abc.js';
 
@@ -38,6 +38,21 @@ describe('fresh imports', () => {
     expect(rewriteChunkImports(code)).toContain(
       `(globalThis.__zavioImport||(u=>import(u)))(new URL(${specifier},import.meta.url).href)`,
     );
+  });
+
+  it('lists the files an imported chunk needs that the importer has not loaded, however deep', () => {
+    const graph: Record<string, string[]> = {
+      'assets/index.js': ['assets/react.js'],
+      'assets/Dialog.js': ['assets/react.js', 'assets/dialog.js'],
+      'assets/dialog.js': ['assets/radix.js'],
+      'assets/Plain.js': ['assets/react.js'],
+    };
+    const call = (name: string) =>
+      `(globalThis.__zavioImport||(e=>import(e)))(new URL(\`./${name}\`,import.meta.url).href)`;
+    const code = `a=()=>${call('Dialog.js')};b=()=>${call('Plain.js')}`;
+    const out = addChunkDeps(code, 'assets/index.js', (f) => graph[f] ?? []);
+    expect(out).toContain(`href,["./dialog.js","./radix.js"])`);
+    expect(out).toContain(call('Plain.js'));
   });
 
   it('leaves imports of packages and computed addresses alone', () => {

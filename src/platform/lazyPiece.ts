@@ -2,7 +2,7 @@
 // One rule for all of it: a failed fetch leaves the caller as it was, tells the viewer once, and the next use
 // fetches again. A code file that is gone from the server means the client was redeployed while open: the
 // page reloads itself, once per session, to pick up the new build.
-import { failedCodeUrl } from './freshImport';
+import { failedCodeUrl, inBackground } from './freshImport';
 
 export type PieceState<T> =
   | { status: 'idle' }
@@ -71,13 +71,27 @@ export class LazyPiece<T> {
     return this.pending;
   }
 
-  /** Fetches in the background. A failure here is kept quiet: the next real use tries again. */
-  prefetch(): void {
-    if (this.current.status === 'idle') this.fetch().catch(() => {});
+  /** True while a use of the piece waits for its code (not a background fetch). */
+  isWanted(): boolean {
+    return this.pending !== undefined;
   }
 
-  private fetch(): Promise<T> {
-    this.inflight ??= this.importer().then(
+  /** Fetches in the background, at low priority. A failure here is kept quiet: the next real use tries again. */
+  prefetch(): void {
+    void this.fetchAhead();
+  }
+
+  /** As `prefetch`, settling once the fetch is over, either way. */
+  fetchAhead(): Promise<void> {
+    if (this.current.status !== 'idle') return Promise.resolve();
+    return this.fetch(true).then(
+      () => {},
+      () => {},
+    );
+  }
+
+  private fetch(background = false): Promise<T> {
+    this.inflight ??= (background ? inBackground(this.importer) : this.importer()).then(
       (value) => {
         this.inflight = undefined;
         this.set({ status: 'ready', value });

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { LazyPiece, type PieceOptions, type PieceState } from '@/platform/lazyPiece';
 import { loadFullStyles } from '@/platform/fullStyles';
-import { browserPiecePorts, whenIdle } from '@/platform/pieceBrowser';
+import { addViewerBusy, background, browserPiecePorts } from '@/platform/pieceBrowser';
 
 let notify: (message: string) => void = () => {};
 const ports = browserPiecePorts((message) => notify(message));
@@ -14,30 +14,14 @@ export function setPieceNotifier(next: (message: string) => void): void {
   notify = next;
 }
 
-const forIdle: LazyPiece<unknown>[] = [];
-let idleStarted = false;
-let idleQueued = false;
-let idleHeld = false;
-
-function drainIdle(): void {
-  idleQueued = false;
-  if (idleHeld) return;
-  const next = forIdle.shift();
-  if (!next) return;
-  next.prefetch();
-  // One piece per idle period, so background fetching never takes a frame from the viewer.
-  queueIdle();
-}
-
-function queueIdle(): void {
-  if (idleHeld || idleQueued || forIdle.length === 0) return;
-  idleQueued = true;
-  whenIdle(drainIdle);
-}
+const pieces: LazyPiece<unknown>[] = [];
+// A piece someone tapped for holds the background fetching back until it is in.
+addViewerBusy(() => pieces.some((piece) => piece.isWanted()));
 
 /**
- * A piece of code loaded on first use. Unless `prefetch` is false, it is also fetched in idle time once the
- * first screen is drawn (pieces defined inside a fetched piece join the queue as they appear). It is ready
+ * A piece of code loaded on first use. Unless `prefetch` is false, it is also fetched in the background once
+ * the first screen is drawn and the page has loaded, one piece at a time at low priority (pieces defined
+ * inside a fetched piece join the queue as they appear); see `BackgroundQueue`. It is ready
  * once the whole style sheet is in too, unless it draws with the first screen's rules only (`firstStyles`).
  */
 export function lazyPiece<T>(
@@ -49,24 +33,19 @@ export function lazyPiece<T>(
     ? importer
     : () => Promise.all([importer(), loadFullStyles()]).then(([value]) => value);
   const piece = new LazyPiece(name, load, () => ports, options);
-  if (options.prefetch !== false) {
-    forIdle.push(piece as LazyPiece<unknown>);
-    if (idleStarted) queueIdle();
-  }
+  pieces.push(piece as LazyPiece<unknown>);
+  if (options.prefetch !== false) background.add(() => piece.fetchAhead());
   return piece;
 }
 
 /** Starts the background fetching of every piece not loaded yet (after the first screen is drawn). */
 export function startIdlePrefetch(): void {
-  if (idleStarted) return;
-  idleStarted = true;
-  queueIdle();
+  background.start();
 }
 
 /** Holds background fetching back while the first screen is drawn unseen under the splash. */
 export function holdIdlePrefetch(held: boolean): void {
-  idleHeld = held;
-  if (!held && idleStarted) queueIdle();
+  background.hold(held);
 }
 
 export function usePieceState<T>(piece: LazyPiece<T>): PieceState<T> {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Creative } from '@/api/types';
 import { renderScreen } from '@/test/renderScreen';
 import { browserTimers } from '@/platform/ports';
-import { Creatives } from './Creatives';
+import { Creatives, CREATIVES_PAGE } from './Creatives';
 import type { DirectoryPorts } from './creativesDirectory';
 
 const base: Creative = {
@@ -129,5 +129,32 @@ describe('Creatives', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1 creative found')).toBeInTheDocument();
     expect(screen.queryByText('Could not load creatives')).toBeNull();
+  });
+
+  it('draws a long reply a page at a time, the next as the viewer nears the end', async () => {
+    let seen: ((entries: Array<{ isIntersecting: boolean }>) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof seen) {
+          seen = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const many = Array.from({ length: 200 }, (_, i) => ({
+      ...base,
+      id: i + 1,
+      full_name: `Creative ${i + 1}`,
+    }));
+    renderScreen(<Creatives ports={ports(many)} />, { path: '/creatives' });
+    await bothSearchesDone();
+    expect(await screen.findByText('200 creatives found')).toBeInTheDocument();
+    expect(screen.getAllByRole('article')).toHaveLength(CREATIVES_PAGE);
+    act(() => seen!([{ isIntersecting: true }]));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2 * CREATIVES_PAGE));
+    expect(screen.getByText(`Creative ${2 * CREATIVES_PAGE}`)).toBeInTheDocument();
+    vi.unstubAllGlobals();
   });
 });

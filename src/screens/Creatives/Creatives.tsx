@@ -9,6 +9,7 @@ import {
   Search as SearchIcon,
   User,
 } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { fetchCreativeCategories, searchCreatives } from '@/api/creatives';
 import { mailtoAddress, telAddress, webAddress } from '@/api/links';
 import type { Creative } from '@/api/types';
@@ -125,17 +126,55 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
             <p className="text-sm text-muted-foreground">
               {creatives.length} creative{creatives.length === 1 ? '' : 's'} found
             </p>
-            <ul className="space-y-3" aria-label="Creatives">
-              {creatives.map((c) => (
-                <FadeUp as="li" key={c.id}>
-                  <CreativeCard creative={c} />
-                </FadeUp>
-              ))}
-            </ul>
+            <CreativeList creatives={creatives} />
           </div>
         )}
       </div>
     </ScreenLayout>
+  );
+}
+
+/** Entries drawn at first, and added each time the viewer nears the end of those drawn. */
+export const CREATIVES_PAGE = 24;
+
+/**
+ * A long reply is drawn a page at a time: the first page at once, the next when the viewer scrolls near the
+ * end of it, so a reply of hundreds (and each keystroke of a search) costs what one page costs. Where the
+ * browser cannot tell what is near the viewport, every entry is drawn.
+ */
+function CreativeList({ creatives }: { creatives: readonly Creative[] }) {
+  const canWatch = typeof IntersectionObserver === 'function';
+  // Another list (a new search) starts again from its first page; the same entries fetched again do not.
+  const list = useMemo(() => creatives.map((c) => c.id).join(','), [creatives]);
+  const [drawn, setDrawn] = useState({ list, count: CREATIVES_PAGE });
+  const count = drawn.list === list ? drawn.count : CREATIVES_PAGE;
+  if (drawn.list !== list) setDrawn({ list, count });
+  const shown = canWatch ? creatives.slice(0, count) : creatives;
+  const more = shown.length < creatives.length;
+  const end = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    const mark = end.current;
+    if (!more || !mark) return;
+    const watcher = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting))
+          setDrawn((d) => ({ list: d.list, count: d.count + CREATIVES_PAGE }));
+      },
+      // A screen ahead, so scrolling never reaches an empty end.
+      { rootMargin: '100% 0px' },
+    );
+    watcher.observe(mark);
+    return () => watcher.disconnect();
+  }, [more, count]);
+  return (
+    <ul className="space-y-3" aria-label="Creatives">
+      {shown.map((c) => (
+        <FadeUp as="li" key={c.id}>
+          <CreativeCard creative={c} />
+        </FadeUp>
+      ))}
+      {more && <li ref={end} aria-hidden="true" className="h-px" />}
+    </ul>
   );
 }
 

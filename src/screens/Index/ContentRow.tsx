@@ -11,8 +11,15 @@ export function ContentRow({
   viewAllLink,
   items,
   onItemClick,
+  firstView = false,
 }: {
   title: string;
+  /**
+   * The row drawn in the first viewport: its posters are what the viewer waits for, so they are fetched at
+   * once at high priority and shown without the entrance, which would play unseen under the splash anyway
+   * and only hold them back.
+   */
+  firstView?: boolean;
   viewAllLink?: string;
   items: readonly ContentTile[];
   onItemClick?: (tile: ContentTile) => void;
@@ -43,7 +50,12 @@ export function ContentRow({
         className="flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 [scrollbar-width:none] md:scroll-px-8 md:px-8 [&::-webkit-scrollbar]:hidden"
       >
         {items.map((tile, i) => (
-          <FadeUp key={tile.id} delay={i * 0.05} className="w-36 shrink-0 snap-start md:w-44">
+          <FadeUp
+            key={tile.id}
+            delay={i * 0.05}
+            still={firstView}
+            className="w-36 shrink-0 snap-start md:w-44"
+          >
             <button
               type="button"
               onClick={() => onItemClick?.(tile)}
@@ -55,7 +67,8 @@ export function ContentRow({
                   alt=""
                   width={300}
                   height={400}
-                  loading="lazy"
+                  loading={firstView ? 'eager' : 'lazy'}
+                  fetchPriority={firstView ? 'high' : 'auto'}
                   decoding="async"
                   className="h-full w-full object-cover transition-transform duration-300 group-hover:scale-105"
                 />

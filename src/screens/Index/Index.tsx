@@ -13,16 +13,34 @@ import { HeroSection } from './HeroSection';
 // The request dialog loads on the first tap of a tile; once drawn it stays, keeping its reset timer.
 const programDialog = lazyPiece('the programme dialog', () => import('./ProgramDialog'));
 
-// Everything below the first viewport comes right after the first paint, so the first load holds only what
-// the viewer sees at once.
+// Everything below the first viewport comes once the first row's posters are in, so the first load holds
+// only what the viewer sees at once and nothing below competes with it.
 const laterSections = lazyPiece('the rest of the home screen', () => import('./LaterSections'));
 
-/** True once the first screen is painted; after a failed load, again when the connection is back or later. */
+/** Settles once the first row's pictures are in (or failed), so the rest of the screen does not compete. */
+function firstRowIn(): Promise<unknown> {
+  const row = document.querySelector('[data-screen="Index"] [data-testid="content-row"]');
+  const pictures = row ? [...row.querySelectorAll('img')] : [];
+  // Where pictures cannot be decoded (no image support) there is nothing to wait for.
+  return Promise.allSettled(pictures.map((img) => (img.decode ? img.decode() : undefined)));
+}
+
+/**
+ * True once the first screen is painted and its first row is in; after a failed load, again when the
+ * connection is back or later.
+ */
 function useLaterWanted(): [boolean, () => void] {
   const [wanted, setWanted] = useState(false);
   const [failures, setFailures] = useState(0);
   useEffect(() => {
-    if (failures === 0) return afterFirstPaint(() => setWanted(true));
+    if (failures === 0) {
+      let live = true;
+      const stop = afterFirstPaint(() => void firstRowIn().then(() => live && setWanted(true)));
+      return () => {
+        live = false;
+        stop();
+      };
+    }
     if (failures > 3) return;
     const again = () => setWanted(true);
     if (!navigator.onLine) {
@@ -68,7 +86,7 @@ export function Index() {
   return (
     <ScreenLayout screen="Index">
       <HeroSection />
-      <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} />
+      <ContentRow title="Continue Watching" items={CONTINUE_WATCHING} onItemClick={openTile} firstView />
       {later && <later.LaterSections onItemClick={openTile} />}
       <EngagementButton />
       <ProgrammeDialogHost show={showProgramme} />
