@@ -107,10 +107,9 @@ export function freshImports(): Plugin {
           `zavio-fresh-imports: a failed chunk fetch could not be retried:\n- ${faults.join('\n- ')}\n` +
             '(this step rewrites `import("./chunk.js")` in the rendered chunks; has that form changed?)',
         );
-    },
-    // Once the whole graph is known. The names a chunk lists come from that same graph, so a change in
-    // them is a change of some chunk's content, and of its hashed name.
-    generateBundle(_options, bundle) {
+      // Once the whole graph is known, each fresh import also names the files its chunk needs. The names
+      // come from that same graph, so a change in them is a change of some chunk's content, and of its
+      // hashed name.
       const imports = (file: string) => {
         const chunk = bundle[file];
         return chunk && chunk.type === 'chunk' ? chunk.imports : [];
