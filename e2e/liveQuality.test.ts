@@ -100,11 +100,11 @@ describe('the studio stream in the viewer’s hands', () => {
     await expect.poll(() => height(page), { timeout: 15_000 }).toBe(240);
     // The label follows the player's report of the rendition playing, which comes a moment after the picture.
     await expect.poll(async () => (await menuState(page)).checked, { timeout: 5_000 }).toBe('Auto (240p)');
-    expect(await menuState(page)).toMatchObject({
-      checked: 'Auto (240p)',
-      saver: 'true',
-      dataUse: lowest.dataUse,
-    });
+    const capped = await menuState(page);
+    expect(capped).toMatchObject({ checked: 'Auto (240p)', saver: 'true' });
+    // The figure is the served bytes' running average, so it may move a step between the two readings.
+    const mb = (text: string) => Number(/(\d+) MB/.exec(text)?.[1]);
+    expect(Math.abs(mb(capped.dataUse) - mb(lowest.dataUse)) / mb(lowest.dataUse)).toBeLessThanOrEqual(0.1);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -218,12 +218,12 @@ describe('the studio stream in the viewer’s hands', () => {
       );
       await moved;
       await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
-      // Back within half a second of the three-segment target (the edge itself is known to a playlist refresh).
+      // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
       await page.waitForTimeout(1500);
       const delays: number[] = [];
       for (let i = 0; i < 4; i++) {
         delays.push(await behindEdge(page));
-        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.5);
+        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
         await page.waitForTimeout(500);
       }
       console.info(
