@@ -1,6 +1,6 @@
 // Fake ports for the live source controller: scripted network replies, a fake hls.js and a fake video element.
 import { vi } from 'vitest';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import {
   HlsLibraryLoader,
   type HlsErrorData,
