@@ -7,7 +7,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { CHANNELS, isHlsAddress, type Channel } from '@/data/channels';
 import { EMBED_PERMISSIONS, withPlayerEvents } from '@/data/youtubeEmbeds';
 import { scrollToTop } from '@/platform/browser';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import { openExternal } from '@/platform/shell';
 import {
   clientOrigin,

@@ -3,9 +3,9 @@
 // a failing embed to its fallback. One controller lives for one visit to the screen; it draws nothing.
 import { featuredChannel, isHlsAddress, type Channel } from '@/data/channels';
 import { extractYoutubeVideoId, youtubeVideoEmbed } from '@/data/youtubeEmbeds';
-import type { LogPort, TimerPort } from '@/platform/ports';
-import { createStore, type Store } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
+import type { LogPort, TimerPort } from '@/controllers/ports';
+import { createStore, type Store } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
 import { HlsPlayback, type HlsLibrary, type HlsPorts, type VideoSurface } from './hlsPlayback';
 import { nextLiveState, type LiveChange, type LiveState } from './liveState';
 import type { LiveHttp } from './ports';

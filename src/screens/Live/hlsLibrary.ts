@@ -1,7 +1,7 @@
 // The one HLS player library of this run of the client: hls.js, imported on first need (never at start-up),
 // with its demuxing worker script, which the ESM build cannot inline.
 // Its failures are shown by the player itself (its retries, then the error overlay), so the loader stays quiet.
-import { lazyPiece } from '@/ui/lazy';
+import { lazyPiece } from '@/loading/lazy';
 import { HlsLibrary, type HlsPlayerClass, type LoadedHlsLibrary } from './hlsPlayback';
 
 const hlsCode = lazyPiece<LoadedHlsLibrary>(

@@ -3,7 +3,7 @@
 import { isHlsAddress } from '@/data/channels';
 import { HLS_SETTINGS } from './hlsSettings';
 import type { LiveState } from './liveState';
-import type { LogPort, TimerPort } from '@/platform/ports';
+import type { LogPort, TimerPort } from '@/controllers/ports';
 
 export const HLS_MEDIA_TYPE = 'application/vnd.apple.mpegurl';
 

@@ -1,7 +1,7 @@
 // Fake ports for the live source controller: scripted network replies, a fake hls.js and a fake video element.
 import { vi } from 'vitest';
-import { browserTimers } from '@/platform/ports';
-import { LazyPiece, type PiecePorts } from '@/platform/lazyPiece';
+import { browserTimers } from '@/controllers/ports';
+import { LazyPiece, type PiecePorts } from '@/loading/lazyPiece';
 import {
   HlsLibrary,
   type HlsErrorData,
