@@ -7,8 +7,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Imports flow one way: app → screens → components → ui, state, api, platform. A screen never imports another.
-// Every folder of src/screens is a screen, so a new one is fenced in without a change here.
+// A screen never imports another. Every folder of src/screens is a screen, so a new one is fenced in without a
+// change here.
 const screens = readdirSync(join(import.meta.dirname, 'src/screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -50,6 +50,22 @@ const zones = [
   },
 ];
 
+// Imports flow one way, down these levels, from the bottom: adapters of the browser and the phone shell; how
+// code reaches the page, and the controller kit; the backend calls, and the UI toolkit's wrappers; the stores,
+// and the tables several screens share; the shared pieces; the screens; the app. Folders on one level are
+// independent of each other.
+const levels = [
+  ['platform'],
+  ['loading', 'controllers'],
+  ['api', 'ui'],
+  ['state', 'data'],
+  ['components'],
+  ['screens'],
+  ['app'],
+];
+const below = (i) =>
+  i === 0 ? 'nothing else of the client' : `only ${levels.slice(0, i).flat().join(', ')}`;
+
 const layering = [
   ...screens.map((s) => ({
     target: `./src/screens/${s}`,
@@ -57,17 +73,28 @@ const layering = [
     except: [`./${s}`],
     message: 'A screen never imports another screen; move shared pieces down a level.',
   })),
-  {
-    target: './src/components',
-    from: ['./src/screens', './src/app'],
-    message: 'Components sit below screens.',
-  },
-  {
-    target: ['./src/ui', './src/state', './src/api', './src/platform', './src/data'],
-    from: ['./src/screens', './src/app', './src/components'],
-    message: 'Lower levels never import upper ones.',
-  },
+  ...levels
+    .flatMap((level, i) =>
+      level.map((folder) => ({
+        target: `./src/${folder}`,
+        from: levels
+          .slice(i)
+          .flat()
+          .filter((other) => other !== folder)
+          .map((other) => `./src/${other}`),
+        message: `src/${folder} imports ${below(i)}.`,
+      })),
+    )
+    .filter((zone) => zone.from.length > 0),
 ];
+
+// Test doubles and the unit-test harness are named as such (`*.fixture.ts`, `src/test/`): the client's own
+// code never draws on them, so a double cannot end up in the build.
+const testOnly = {
+  target: './src',
+  from: ['./src/**/*.fixture.{ts,tsx}', './src/test/**'],
+  message: 'Test doubles and the test harness are for tests only.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'var', 'android', '.e2e', 'public'] },
@@ -94,6 +121,14 @@ export default tseslint.config(
       // The cycle rule reads the imported files too: with this parser, and in TypeScript.
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+  },
+  {
+    // The client's product code: every file under src/ that is not a test, a double or the harness.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layering, ...zones, testOnly] }],
     },
   },
   {

@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
     firstPictures(),
     VitePWA({
-      // Registered by the client itself (src/platform/serviceWorker.ts): on the web only, never in the shell.
+      // Registered by the client itself (src/loading/serviceWorker.ts): on the web only, never in the shell.
       injectRegister: false,
       registerType: 'prompt',
       includeManifestIcons: false,

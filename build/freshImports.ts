@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import type { BuiltFiles } from './renderedModules';
 
 // Sends every dynamic import between the built chunks through `globalThis.__zavioImport` (see
-// src/platform/freshImport.ts), so a chunk whose fetch failed can be asked for again under a new address.
+// src/loading/freshImport.ts), so a chunk whose fetch failed can be asked for again under a new address.
 // Only relative chunk addresses are touched; the compiled code keeps reading the module as before.
 const DYNAMIC_CHUNK_IMPORT = /\bimport\((["'])(\.{1,2}\/[^"'()]+?\.js)\1\)/g;
 

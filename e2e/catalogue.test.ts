@@ -5,7 +5,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DESKTOP, launchBrowser, openApp, PHONE, screen, serviceUrl } from './harness';
+import { DESKTOP, launchBrowser, openApp, PHONE, screen, serviceUrl, settle } from './harness';
 
 const SHOTS = join(import.meta.dirname, '..', 'test-results', 'catalogue');
 
@@ -81,6 +81,7 @@ describe('the player and its viewing-time reports', () => {
       (r: Request) =>
         r.url().endsWith('/api_watch_time.php') && (r.postData() ?? '').includes('update_duration'),
     );
+    // Time itself is under test: the viewer stays a little over 3 s, and the stored duration says so.
     await page.waitForTimeout(3_200);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await screen(page, 'Movies');
@@ -140,7 +141,16 @@ describe('creatives directory', () => {
     });
     await screen(page, 'Creatives');
     await page.getByText(/^\d+ creatives found$/).waitFor();
-    await page.waitForTimeout(400);
+    // Opening searches at once and again 300 ms later; both are done before the typing starts (counted by the
+    // page, as the first may have gone out before this listener).
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').filter((e) => e.name.includes('action=search')).length,
+        ),
+      )
+      .toBeGreaterThanOrEqual(2);
     const before = searches.length;
 
     const box = page.getByRole('searchbox', { name: 'Search creatives' });
@@ -149,7 +159,8 @@ describe('creatives directory', () => {
       el.addEventListener('input', () => el.setAttribute('data-last-input', String(Date.now()))),
     );
     await box.pressSequentially('Naledi', { delay: 80 });
-    await page.waitForTimeout(900);
+    // Any search sent per key would have gone out before the one after the last key.
+    await expect.poll(() => searches.length - before).toBeGreaterThan(0);
     const lastKey = Number(await box.getAttribute('data-last-input'));
     const typed = searches.slice(before);
     expect(typed.map((s) => s.query)).toEqual(['?action=search&keyword=Naledi']);
@@ -180,7 +191,7 @@ describe('how the screens look', () => {
       await page.goto(new URL(path, page.url()).href);
       await screen(page, name);
       if (name === 'Creatives') await page.getByText(/creatives found$/).waitFor();
-      await page.waitForTimeout(700);
+      await settle(page);
       await page.screenshot({ path: join(SHOTS, `${file}-${size}.png`) });
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         viewport.width,
@@ -190,7 +201,7 @@ describe('how the screens look', () => {
     await screen(page, 'Movies');
     await page.getByRole('button', { name: /Kalahari Stars/ }).click();
     await screen(page, 'Watch');
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, `watch-${size}.png`) });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       viewport.width,

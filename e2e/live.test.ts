@@ -56,8 +56,7 @@ describe.sequential('live TV with the studio encoder', () => {
     await waitForPlaying(page);
     // The badges of the studio stream read as well as the rest of the screen.
     expect(seriousLines(await axeViolations(page))).toEqual([]);
-    const [before, after] = await videoAdvances(page);
-    expect(after).toBeGreaterThan(before + 0.5);
+    await videoAdvances(page, 0.5);
     // hls.js demultiplexes on its worker, and there is exactly one player.
     expect(await hlsWorkers(page)).toHaveLength(1);
     expect(await page.getByText('Connecting to live stream...').count()).toBe(0);
@@ -74,6 +73,7 @@ describe.sequential('live TV with the studio encoder', () => {
     // Across the ladder hls.js may give up on the vanished playlists before the status check sees the encoder
     // off; either way no player is left, and a retry still pending then sets nothing up on the embed.
     const embedChosen = consoleLines.findLastIndex((l) => l.startsWith('log: [Live] Using YouTube embed:'));
+    // Time itself is under test: the longest retry (6 s) comes due within this wait and must set up nothing.
     await page.waitForTimeout(6500);
     expect(consoleLines.slice(embedChosen).filter((l) => l.includes('Setting up HLS'))).toEqual([]);
     expect(await hlsWorkers(page)).toEqual([]);
@@ -190,6 +190,7 @@ describe.sequential('failing YouTube embeds', () => {
       );
     expect(consoleLines).toContain('log: [Live] YouTube embed failed, trying fallback');
     await page.frameLocator('iframe').getByText('Live stream of channel UCQfwfsi5VrQ8yKZ-UWmAEFg').waitFor();
+    // Time itself is under test: no error overlay comes up in the second after the fallback shows.
     await page.waitForTimeout(1000);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await sourceBadge(page).textContent()).toContain('SKY NEWS');

@@ -105,6 +105,7 @@ describe('live TV on the recorded loop', () => {
     // player is gone, and a retry still pending then sets nothing up on the embed.
     const embedChosen = consoleLines.findLastIndex((l) => l.startsWith('log: [Live] Using YouTube embed:'));
     expect(embedChosen).toBeGreaterThan(-1);
+    // Time itself is under test: the longest retry (6 s) comes due within this wait and must set up nothing.
     await page.waitForTimeout(6500);
     expect(consoleLines.slice(embedChosen).filter((l) => l.includes('Setting up HLS'))).toEqual([]);
     expect(await page.getByTestId('live-video').count()).toBe(0);

@@ -1,5 +1,6 @@
 // Helpers for the live TV journeys: the studio encoder switch, a page with counters for players, timers and
 // camera tracks, and the readings of the player area.
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { clientUrl, launchBrowser, PHONE, serviceUrl } from './harness';
 import { startStack, type Stack } from '../testkit/stack';
@@ -71,13 +72,13 @@ export const hlsWorkers = async (page: Page) =>
 export const sourceBadge = (page: Page) => page.getByTestId('source-badge');
 export const encoderPill = (page: Page) => page.getByTestId('encoder-pill');
 
-/** The live video's position, sampled twice, to see it advance. */
-export async function videoAdvances(page: Page, ms = 1500): Promise<[number, number]> {
+/** Waits until the live video's position has moved on by more than `seconds` from where it is now. */
+export async function videoAdvances(page: Page, seconds = 0.5, timeout = 10_000): Promise<void> {
   const video = page.getByTestId('live-video');
-  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await page.waitForTimeout(ms);
-  const second = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  return [first, second];
+  const from = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout })
+    .toBeGreaterThan(from + seconds);
 }
 
 /** Waits until the live video has played some of the stream. */

@@ -32,12 +32,15 @@ describe('joining as a guest', () => {
     expect((await counters(page)).liveTracks).toBe(2);
     // Chromium's fake microphone beeps: the meter rises with each beep.
     const widths = new Set<string>();
-    for (let i = 0; i < 30 && widths.size < 3; i++) {
-      widths.add(await dialog.getByTestId('level-meter').evaluate((e) => (e as HTMLElement).style.width));
-      await page.waitForTimeout(100);
-    }
-    expect([...widths].some((w) => parseFloat(w) > 0)).toBe(true);
-    expect(widths.size).toBeGreaterThan(1);
+    await expect
+      .poll(
+        async () => {
+          widths.add(await dialog.getByTestId('level-meter').evaluate((e) => (e as HTMLElement).style.width));
+          return { rises: [...widths].some((w) => parseFloat(w) > 0), moves: widths.size > 1 };
+        },
+        { interval: 100, timeout: 5000 },
+      )
+      .toEqual({ rises: true, moves: true });
 
     const guestPage = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Join Stream as Guest' }).click();

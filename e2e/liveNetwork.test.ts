@@ -120,7 +120,7 @@ describe('a hidden page', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
     await setHidden(true);
-    // A fetch already under way may end; within 5 s nothing more starts.
+    // Time itself is under test: a fetch already under way may end, but within 5 s nothing more starts.
     const hiddenAt = Date.now();
     await page.waitForTimeout(5000);
     const settled = segments.length;
@@ -207,7 +207,7 @@ describe('what an hour costs', () => {
           expect(Math.abs(after - before)).toBeLessThan(2);
         }
       }
-      // The switch settles, then a minute is measured.
+      // Time itself is what is measured: the switch's refill stays out of the window (5 s), then a minute.
       await page.waitForTimeout(5000);
       const minute = 62_000;
       await page.waitForTimeout(minute);

@@ -49,6 +49,7 @@ async function watching(
 const video = (page: Page) => page.getByTestId('live-video');
 const height = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.videoHeight);
 /** Seconds from the position to the end of the playlist as the element sees it. */
+const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const behindEdge = (page: Page) =>
   video(page).evaluate((v: HTMLVideoElement) => v.seekable.end(v.seekable.length - 1) - v.currentTime);
 
@@ -100,11 +101,11 @@ describe('the studio stream in the viewer’s hands', () => {
     await expect.poll(() => height(page), { timeout: 15_000 }).toBe(240);
     // The label follows the player's report of the rendition playing, which comes a moment after the picture.
     await expect.poll(async () => (await menuState(page)).checked, { timeout: 5_000 }).toBe('Auto (240p)');
-    expect(await menuState(page)).toMatchObject({
-      checked: 'Auto (240p)',
-      saver: 'true',
-      dataUse: lowest.dataUse,
-    });
+    const capped = await menuState(page);
+    expect(capped).toMatchObject({ checked: 'Auto (240p)', saver: 'true' });
+    // The figure is the served bytes' running average, so it may move a step between the two readings.
+    const mb = (text: string) => Number(/(\d+) MB/.exec(text)?.[1]);
+    expect(Math.abs(mb(capped.dataUse) - mb(lowest.dataUse)) / mb(lowest.dataUse)).toBeLessThanOrEqual(0.1);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -118,7 +119,7 @@ describe('the studio stream in the viewer’s hands', () => {
       init: `Object.defineProperty(navigator, 'connection', { value: ${JSON.stringify(connection)}, configurable: true });`,
     });
     expect((await menuState(page)).saver).toBe('true');
-    // Auto stays on the lowest rendition over several segments on a fast network.
+    // Time itself is under test: Auto stays on the lowest rendition over several segments on a fast network.
     await page.waitForTimeout(5000);
     expect(await height(page)).toBe(240);
     await context.close();
@@ -139,6 +140,7 @@ describe('the studio stream in the viewer’s hands', () => {
           });
         },
       });
+      // Time itself is under test: the player gets 15 s at 1 Mbit/s to settle, then 15 s more must play through.
       await watched.waitForTimeout(15_000);
       await video(watched).evaluate((v: HTMLVideoElement) => {
         v.dataset.waits = '0';
@@ -147,6 +149,7 @@ describe('the studio stream in the viewer’s hands', () => {
         v.addEventListener('resize', () => (v.dataset.heights += ' ' + v.videoHeight));
       });
       const before = await video(watched).evaluate((v: HTMLVideoElement) => v.currentTime);
+      // Time itself is under test: 15 s by the wall clock, to compare with the stream time played.
       await watched.waitForTimeout(15_000);
       const after = await video(watched).evaluate((v: HTMLVideoElement) => ({
         time: v.currentTime,
@@ -166,7 +169,9 @@ describe('the studio stream in the viewer’s hands', () => {
     `says "Reconnecting…" within 2.5 s of a stalled playlist, drops it when frames move, and is back near live (frozen %i ms past the sign)${needsEncoder}`,
     async (past) => {
       const { page, context } = await watching();
-      await page.waitForTimeout(3000);
+      // A few seconds of steady play, so the stall comes from the frozen playlist and not from the start.
+      const started = await position(page);
+      await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(started + 3);
       let frozen = new Map<string, string>();
       let freezing = true;
       await page.route('**/media/app/stream/live_*.m3u8', async (route) => {
@@ -218,12 +223,13 @@ describe('the studio stream in the viewer’s hands', () => {
       );
       await moved;
       await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 1000 });
-      // Back within half a second of the three-segment target (the edge itself is known to a playlist refresh).
-      await page.waitForTimeout(1500);
+      // Back within three segment durations of the edge (the edge itself is known to a playlist refresh).
+      await expect.poll(() => behindEdge(page)).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
       const delays: number[] = [];
       for (let i = 0; i < 4; i++) {
         delays.push(await behindEdge(page));
-        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.5);
+        expect(delays[i]).toBeLessThanOrEqual(3 * SEGMENT + 0.25);
+        // Time itself is under test: it stays near the edge across the next playlist refreshes.
         await page.waitForTimeout(500);
       }
       console.info(
@@ -245,10 +251,10 @@ describe('the studio stream in the viewer’s hands', () => {
         artwork: navigator.mediaSession.metadata?.artwork.map((a) => new URL(a.src).pathname),
       })),
     ).toEqual({ title: 'Zavio Live', artwork: [expect.stringMatching(/^\/.+\.(png|jpg|svg)$/)] });
-    await page.waitForTimeout(2000);
     await page.keyboard.press('k');
     expect(await paused()).toBe(true);
-    await page.waitForTimeout(5000);
+    // Paused, the viewer falls behind as the edge moves on.
+    await expect.poll(() => behindEdge(page), { timeout: 15_000 }).toBeGreaterThan(6 * SEGMENT);
     await page.keyboard.press(' ');
     expect(await paused()).toBe(false);
 
@@ -315,7 +321,12 @@ describe('the studio stream in the viewer’s hands', () => {
         dropped: /Dropped frames\s+(\d+)/.exec(text)?.[1],
       };
     };
-    await page.waitForTimeout(1500);
+    // The panel shows dashes until the player's first figures come in.
+    const filled = async () => {
+      const r = await read();
+      return [r.latency, r.bandwidth, r.buffer].every(Number.isFinite) && !!r.rendition && !!r.dropped;
+    };
+    await expect.poll(filled, { timeout: 5000 }).toBe(true);
     const first = await read();
     expect(first.latency).toBeGreaterThan(1);
     expect(first.latency).toBeLessThan(6);

@@ -230,6 +230,7 @@ describe('a redeploy under an open client', () => {
     // The reload starts on /store; its code is still missing, so this time the client stays and says so.
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
     await page.getByText("This part of the app couldn't be loaded. Please try again.").waitFor();
+    // Time is what is tested here: no second reload follows within 1.5 s.
     await page.waitForTimeout(1500);
     expect(loads).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/store');

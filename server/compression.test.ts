@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { chooseEncoding, compressBody, compression } from './compression';
-import { createService } from './app';
+import { serviceEachTest } from './testing/service';
 
 describe('choosing an encoding', () => {
   it.each([
@@ -98,24 +95,17 @@ describe('compressing replies', () => {
     if (method === 'GET') expect((await reply.text()).length).toBeGreaterThan(0);
   });
 
-  it('sends the payment script stand-in compressed by the local service', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zavio-compression-'));
-    const service = createService({
-      dataDir: dir,
-      clientOrigins: ['http://localhost:8080'],
-      publicUrl: 'http://localhost:3001',
-    });
-    try {
-      const reply = await service.app.request('/paypal/sdk.js?client-id=local-sandbox-client&currency=USD', {
+  describe('the local service', () => {
+    const t = serviceEachTest();
+
+    it('sends the payment script stand-in compressed', async () => {
+      const reply = await t.req('/paypal/sdk.js?client-id=local-sandbox-client&currency=USD', {
         headers: { 'Accept-Encoding': 'gzip, br' },
       });
       expect(reply.status).toBe(200);
       expect(reply.headers.get('Content-Encoding')).toBe('br');
       const script = brotliDecompressSync(Buffer.from(await reply.arrayBuffer())).toString();
       expect(script).toMatch(/PAYPAL_SETTINGS/);
-    } finally {
-      await service.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

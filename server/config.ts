@@ -23,6 +23,8 @@ export interface ServiceConfig {
   /** The ffmpeg program of the studio encoder. */
   ffmpegPath: string;
   liveEncoder: EncoderChoice;
+  /** Whether the studio encoder stamps segments with the wall-clock time they were made (PROGRAM-DATE-TIME). */
+  liveProgramDateTime: boolean;
   /** The YouTube live address offered until the studio saves one. */
   youtubeLiveUrl: string;
   /** What the local PayPal stand-in accepts in its script address. */
@@ -91,6 +93,7 @@ export function serviceConfig(
   return {
     ffmpegPath: 'ffmpeg',
     liveEncoder: 'auto',
+    liveProgramDateTime: false,
     youtubeLiveUrl: '',
     paypal: { clientId: 'local-sandbox-client', currency: 'USD' },
     androidCertFingerprints: certFingerprintsFromEnv({}),
@@ -157,6 +160,7 @@ export function serviceConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Main
     freeSpace,
     ffmpegPath: env.FFMPEG_PATH || 'ffmpeg',
     liveEncoder: encoderChoice(env.LIVE_ENCODER),
+    liveProgramDateTime: env.LIVE_PROGRAM_DATE_TIME === '1',
     youtubeLiveUrl: env.YOUTUBE_LIVE_URL ?? '',
     paypal: {
       clientId: env.PAYPAL_CLIENT_ID || 'local-sandbox-client',

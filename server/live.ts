@@ -35,7 +35,11 @@ export const registerLive: ServiceModule = (app, ctx) => {
         ? { kind: 'fixture', encoder: new FixtureEncoder() }
         : {
             kind: 'ffmpeg',
-            encoder: new StudioEncoder({ dir: streamDir, ffmpegPath }),
+            encoder: new StudioEncoder({
+              dir: streamDir,
+              ffmpegPath,
+              programDateTime: ctx.config.liveProgramDateTime,
+            }),
           });
   const isLive = () => chosen?.encoder.live ?? false;
   ctx.onClose(() => chosen?.encoder.stop());

@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installFreshImport } from './platform/freshImport';
+import { installFreshImport } from './loading/freshImport';
 import { App } from './app/App';
 import { listenForAppLinks } from './platform/appLinks';
 import { listenForBackButton } from './platform/backButton';
-import { registerOfflineCache } from './platform/serviceWorker';
+import { registerOfflineCache } from './loading/serviceWorker';
 import './index.css';
 
 // Before anything is imported on demand: retried imports must reach the server under a fresh address.

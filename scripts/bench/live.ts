@@ -411,7 +411,8 @@ async function stalls(
 const seconds = (s: number) => `${s.toFixed(2)} s`;
 
 export default async function live(): Promise<BenchRow[]> {
-  const stack = await startStack();
+  // The wall-clock row reads the time each segment was made from the playlist.
+  const stack = await startStack({ LIVE_PROGRAM_DATE_TIME: '1' });
   const browser = await launchBrowser();
   const segments = publications(stack.serviceUrl);
   try {

@@ -62,6 +62,8 @@ export interface EncoderOptions {
   startTimeoutMs?: number;
   /** Segments the playlist must list before the stream counts as live. */
   segmentsBeforeLive?: number;
+  /** Stamp each segment with the wall-clock time it was made (`#EXT-X-PROGRAM-DATE-TIME`). */
+  programDateTime?: boolean;
 }
 
 export function ffmpegAvailable(path = 'ffmpeg'): boolean {
@@ -305,6 +307,11 @@ export class StudioEncoder implements LiveEncoder {
       const rate = `${r.videoKbps}k`;
       return [`-b:v:${i}`, rate, `-maxrate:v:${i}`, rate, `-bufsize:v:${i}`, rate];
     });
+    // The wall-clock stamp is off by default: with it hls.js settles further behind the edge after a stalled
+    // playlist (about 3.8 s against 3.3 s for a 3 s target); the bench turns it on to read latency by the clock.
+    const hlsFlags = `delete_segments+omit_endlist+independent_segments+temp_file${
+      this.options.programDateTime ? '+program_date_time' : ''
+    }`;
     // prettier-ignore
     const args = [
       '-hide_banner', '-loglevel', 'error', '-nostdin',
@@ -320,7 +327,7 @@ export class StudioEncoder implements LiveEncoder {
       '-f', 'hls',
       '-hls_time', String(SEGMENT_SECONDS),
       '-hls_list_size', String(WINDOW_SEGMENTS),
-      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file+program_date_time',
+      '-hls_flags', hlsFlags,
       '-master_pl_name', PLAYLIST_NAME,
       '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
       '-hls_segment_filename', join(dir, 'seg_%v_%d.ts') /* segmentName's form */,
@@ -330,7 +337,7 @@ export class StudioEncoder implements LiveEncoder {
       '-f', 'hls',
       '-hls_time', String(SEGMENT_SECONDS),
       '-hls_list_size', String(WINDOW_SEGMENTS),
-      '-hls_flags', 'delete_segments+omit_endlist+independent_segments+temp_file+program_date_time',
+      '-hls_flags', hlsFlags,
       '-hls_segment_filename', join(dir, segmentName(AUDIO_NAME, 0).replace('_0.', '_%d.')),
       join(dir, variantPlaylistName(AUDIO_NAME)),
     ];

@@ -1,6 +1,6 @@
 // Shared by the build (vite.config.ts) and the client's start-up, so a bad deployment value fails early
 // with a clear message instead of producing broken addresses later.
-import { isWebAddress } from './links';
+import { isWebAddress } from '../platform/links';
 
 export const CONFIG_KEYS = {
   apiBaseUrl: 'VITE_API_BASE_URL',

@@ -3,7 +3,7 @@ import { endpoint, WITHOUT_COOKIES, send, fetchReply } from './request';
 import { isSet, ReplyError, parseReply } from './reply';
 
 /** Counts only a 2xx reply with a JSON body other than null; anything else rejects. */
-export async function checkObsStream(): Promise<{ live: boolean }> {
+export async function checkStudioStream(): Promise<{ live: boolean }> {
   const { status, text } = await send(endpoint('check_obs_stream.php'), {
     method: 'GET',
     cache: 'no-store',

@@ -337,7 +337,7 @@ describe('the request each call sends', () => {
     ],
     [
       'encoder status',
-      () => api.checkObsStream(),
+      () => api.checkStudioStream(),
       { url: BASE + 'check_obs_stream.php', method: 'GET', credentials: 'omit', cache: 'no-store' },
     ],
     [
@@ -445,7 +445,7 @@ describe('reading replies', () => {
     );
     await expect(api.checkSession()).rejects.toBeInstanceOf(ReplyError);
     await expect(api.logout()).rejects.toBeInstanceOf(ReplyError);
-    await expect(api.checkObsStream()).rejects.toBeInstanceOf(ReplyError);
+    await expect(api.checkStudioStream()).rejects.toBeInstanceOf(ReplyError);
     await expect(api.fetchNews()).rejects.toThrow('Failed to fetch');
     await expect(api.updateViewDuration(1, 2)).resolves.toBeUndefined();
   });
@@ -558,7 +558,7 @@ describe('reading replies', () => {
   ])('encoder status %i %s reads live=%s', async (status, body, live) => {
     replyStatus = status;
     replyBody = body;
-    expect(await api.checkObsStream()).toEqual({ live });
+    expect(await api.checkStudioStream()).toEqual({ live });
   });
 
   it.each([
@@ -568,7 +568,7 @@ describe('reading replies', () => {
   ])('encoder status %i %s fails', async (status, body) => {
     replyStatus = status;
     replyBody = body;
-    await expect(api.checkObsStream()).rejects.toBeInstanceOf(ReplyError);
+    await expect(api.checkStudioStream()).rejects.toBeInstanceOf(ReplyError);
   });
 
   it.each([

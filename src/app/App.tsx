@@ -8,7 +8,7 @@ import { CartProvider } from '@/state/cart';
 import { watchKeyboardFocus } from '@/platform/focus';
 import { removePageSplash } from '@/platform/browser';
 import { PlainToaster, TitledToaster } from '@/ui/toasts';
-import { holdIdlePrefetch } from '@/ui/lazy';
+import { holdIdlePrefetch } from '@/loading/lazy';
 import { OfflineBanner } from './OfflineBanner';
 
 /**

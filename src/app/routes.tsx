@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { matchRoutes, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { jumpToTop, setPageTitle, warmPicture } from '@/platform/browser';
-import type { LazyPiece } from '@/platform/lazyPiece';
-import { lazyPiece, startIdlePrefetch, usePieceState } from '@/ui/lazy';
+import type { LazyPiece } from '@/loading/lazyPiece';
+import { lazyPiece, startIdlePrefetch, usePieceState } from '@/loading/lazy';
 import { HERO_PHOTO } from '@/screens/Index/heroPhoto';
 import { Index } from '@/screens/Index/Index';
 import { FullScreenSpinner } from './Spinner';

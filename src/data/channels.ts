@@ -10,7 +10,13 @@ export interface Channel {
   image: string;
   /** Fixed audience text; never computed. */
   viewers: string;
+  /**
+   * The channel the live screen opens on, never in its list; the backend's YouTube override replaces its
+   * embed while the studio encoder is off.
+   */
   featured?: boolean;
+  /** Plays the service's own broadcast (the HLS playlist) while the studio encoder is live. */
+  carriesStudioStream?: boolean;
   videoUrl: string;
   /** Tried once when the primary YouTube embed fails. */
   fallbackUrl?: string;
@@ -32,6 +38,7 @@ export const CHANNELS: readonly Channel[] = [
     image: '/ZAVIO NEWS.png',
     viewers: '1.2K',
     featured: true,
+    carriesStudioStream: true,
     videoUrl: youtubeVideoEmbed('YDvsBbKfLPA'),
     fallbackUrl: youtubeChannelLiveEmbed('UCoMdktPbSTixAyNGwb-UYkQ'),
   },
@@ -59,6 +66,7 @@ export const CHANNELS: readonly Channel[] = [
     description: 'Local broadcasts and special events',
     image: '/ZAVIO LIVE.png',
     viewers: '3.4K',
+    carriesStudioStream: true,
     videoUrl: hlsPlaylistUrl(),
     fallbackUrl: youtubeVideoEmbed('YDvsBbKfLPA'),
   },

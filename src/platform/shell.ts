@@ -1,6 +1,6 @@
 // The phone shell (the Android app around the web build). Its plugins are imported on first use only, so the
 // web build's first load does not carry them; on the web every function falls back to the browser's own way.
-import { isOpenableAddress, isWebAddress } from '@/api/links';
+import { isOpenableAddress, isWebAddress } from './links';
 import { openInBrowser } from './browser';
 import { log } from './log';
 import { isNativeShell } from './nativeShell';

@@ -4,7 +4,7 @@ import { X } from 'lucide-react';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
 import { useOpenState } from './openState';
-import { usePortalTarget } from './warmUp';
+import { usePortalTarget } from '@/loading/warmUp';
 
 /** A dialog root that the phone's Back closes while it is open. Sheets share it. */
 export function Dialog(props: ComponentProps<typeof D.Root>) {

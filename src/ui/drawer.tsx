@@ -4,7 +4,7 @@ import { Drawer as V } from 'vaul';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
 import { useOpenState } from './openState';
-import { usePortalTarget } from './warmUp';
+import { usePortalTarget } from '@/loading/warmUp';
 
 // Focus moves into the drawer when it opens, so that the keyboard is held inside it (the library leaves it
 // outside unless asked). The phone's Back closes it while it is open.

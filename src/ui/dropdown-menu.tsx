@@ -4,7 +4,7 @@ import { DropdownMenu as M } from 'radix-ui';
 import { cn } from './cn';
 import { useOpenState } from './openState';
 import { leaveToCatcher, TapCatcher } from './tapCatcher';
-import { usePortalTarget, useWarmingUp } from './warmUp';
+import { usePortalTarget, useWarmingUp } from '@/loading/warmUp';
 
 /** The open menu's state, for the layer that catches taps beside it. */
 const MenuState = createContext<{ open: boolean; setOpen(open: boolean): void }>({

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { pushOverlay } from '@/platform/overlayStack';
-import { useWarmingUp } from './warmUp';
+import { useWarmingUp } from '@/loading/warmUp';
 
 interface OpenProps {
   open?: boolean;

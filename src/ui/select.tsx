@@ -5,7 +5,7 @@ import { cn } from './cn';
 import { useInertOutside } from './inertOutside';
 import { useOpenState } from './openState';
 import { leaveToCatcher, TapCatcher } from './tapCatcher';
-import { useWarmingUp } from './warmUp';
+import { useWarmingUp } from '@/loading/warmUp';
 
 /** The open list's state, for the layer that catches taps beside it. */
 const SelectState = createContext<{ open: boolean; setOpen(open: boolean): void }>({

@@ -4,7 +4,7 @@ import { Dialog as D } from 'radix-ui';
 import { cn } from './cn';
 import { useReturnFocus } from './focusReturn';
 import { CloseButton, Dialog, DialogOverlay } from './dialog';
-import { usePortalTarget } from './warmUp';
+import { usePortalTarget } from '@/loading/warmUp';
 
 export const Sheet = Dialog;
 export const SheetTrigger = D.Trigger;

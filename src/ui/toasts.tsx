@@ -3,7 +3,7 @@
 // drawn, or with the first toast: no toast can appear before a viewer acts, so it need not delay the first
 // paint. If it cannot be fetched, the hosts stay empty and the next toast tries again.
 import { useEffect } from 'react';
-import { lazyPiece, setPieceNotifier, usePieceState } from './lazy';
+import { lazyPiece, setPieceNotifier, usePieceState } from '@/loading/lazy';
 
 const TITLED = 'titled';
 

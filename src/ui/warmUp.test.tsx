@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useEffect } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from './dialog';
-import { lazyPiece } from './lazy';
-import { WarmUp } from './warmUp';
+import { lazyPiece } from '@/loading/lazy';
+import { WarmUp } from '@/loading/warmUp';
 
 describe('warming an overlay up in idle time', () => {
   it('runs its content once, open, without reaching the page, focus or the overlay stack', async () => {

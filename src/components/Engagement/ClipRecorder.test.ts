@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startClipRecording, type Clip } from './ClipRecorder';
-import { fakeMedia } from './fakeMedia';
+import { fakeMedia } from './media.fixture';
 
 const collect = () => {
   const clips: Clip[] = [];

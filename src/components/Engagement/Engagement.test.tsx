@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { EngagementPost, User } from '@/api/types';
-import { fakeMedia } from './fakeMedia';
+import { fakeMedia } from './media.fixture';
 
 const media = vi.hoisted(() => ({
-  current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia>,
+  current: undefined as unknown as ReturnType<typeof import('./media.fixture').fakeMedia>,
 }));
 const session = vi.hoisted(() => ({ user: null as User | null }));
 

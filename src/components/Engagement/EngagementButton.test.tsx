@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { fakeMedia } from './fakeMedia';
+import { fakeMedia } from './media.fixture';
 
 const media = vi.hoisted(() => ({
-  current: undefined as unknown as ReturnType<typeof import('./fakeMedia').fakeMedia>,
+  current: undefined as unknown as ReturnType<typeof import('./media.fixture').fakeMedia>,
 }));
 
 // The session's ports are the test's fake media of the moment.

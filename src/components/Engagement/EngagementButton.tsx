@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { lazyPiece, useWantedPiece } from '@/ui/lazy';
-import { WarmUp } from '@/ui/lazyWarmUp';
+import { lazyPiece, useWantedPiece } from '@/loading/lazy';
+import { WarmUp } from '@/loading/lazyWarmUp';
 import { FloatingCommentButton } from './FloatingCommentButton';
 
 // The drawer, its tabs and the recorder load on the first tap, so screens that carry the button do not wait

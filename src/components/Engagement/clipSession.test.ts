@@ -6,7 +6,7 @@ import {
   lengthLimitMs,
   type ClipLimits,
 } from './clipSession';
-import { fakeMedia } from './fakeMedia';
+import { fakeMedia } from './media.fixture';
 
 let media: ReturnType<typeof fakeMedia>;
 let released: string[];

@@ -1,8 +1,8 @@
 // One clip session: the recording, the clip it yields and its playback address, as the feed's composer and
 // the quick-comment drawer both need them. Plain module; capture, recorder, timer and clock come in as ports.
-import type { ClockPort, TimerPort } from '@/platform/ports';
-import { createStore } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
+import type { ClockPort, TimerPort } from '@/controllers/ports';
+import { createStore } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
 import {
   startClipRecording,
   type CaptureStream,

@@ -1,7 +1,7 @@
 // Sending one comment (a text or a recorded clip) with its progress: shared by the feed's composer and the
 // quick-comment drawer, which differ only in the wire form and in how they tell the viewer the outcome.
 import type { EngagementPostResult } from '@/api/engagement';
-import { createStore, type ExternalStore } from '@/platform/store';
+import { createStore, type ExternalStore } from '@/controllers/store';
 
 export interface CommentSenderState {
   sending: boolean;

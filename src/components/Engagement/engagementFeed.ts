@@ -2,9 +2,9 @@
 // answered, a failure is shown as such (not as an empty feed) and the list asks again by itself when the
 // connection comes back; once it has answered, later failures keep the posts.
 import type { EngagementPost } from '@/api/types';
-import type { LogPort, TimerPort } from '@/platform/ports';
-import { createStore } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
+import type { LogPort, TimerPort } from '@/controllers/ports';
+import { createStore } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
 
 export const REFRESH_MS = 30_000;
 

@@ -1,5 +1,5 @@
 // The browser's capture, recorder, timer and clock, as the ports a clip session works on.
-import { browserClock, browserTimers } from '@/platform/ports';
+import { browserClock, browserTimers } from '@/controllers/ports';
 import {
   createPlaybackUrl,
   createRecorder,

@@ -1,4 +1,4 @@
-import { useController } from '@/platform/useController';
+import { useController } from '@/controllers/useController';
 import {
   createClipSession,
   INITIAL_CLIP_STATE,

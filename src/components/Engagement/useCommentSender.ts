@@ -1,4 +1,4 @@
-import { useController } from '@/platform/useController';
+import { useController } from '@/controllers/useController';
 import {
   createCommentSender,
   INITIAL_SENDER_STATE,

@@ -6,7 +6,7 @@ import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet';
-import { lazyPiece, useWantedPiece } from '@/ui/lazy';
+import { lazyPiece, useWantedPiece } from '@/loading/lazy';
 import { chargeText, checkoutAmounts, isPayable, totalText } from './checkoutAmount';
 
 // The checkout code loads with the first filled cart, not with the top bar. If it cannot be fetched the sheet

@@ -4,8 +4,8 @@ import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
-import { lazyPiece, useWantedPiece } from '@/ui/lazy';
-import { WarmUp } from '@/ui/lazyWarmUp';
+import { lazyPiece, useWantedPiece } from '@/loading/lazy';
+import { WarmUp } from '@/loading/lazyWarmUp';
 import { authDialog } from './authDialogPiece';
 
 // The overlays load the first time they open (or in idle time), so the first screen does not wait for them.

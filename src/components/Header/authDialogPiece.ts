@@ -1,4 +1,4 @@
-import { lazyPiece } from '@/ui/lazy';
+import { lazyPiece } from '@/loading/lazy';
 
 // The sign-in dialog loads the first time it opens (or in idle time), so no screen waits for it. One piece
 // for every place that opens it: the top bar and the feed's composer.

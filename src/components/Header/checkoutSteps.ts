@@ -2,7 +2,7 @@
 // viewer's cancelling. They also mark the payment's span, from the create step to the capture's outcome, so the
 // cart can be held still meanwhile. Ports are arguments so the steps can be exercised without the SDK or a network.
 import type { CaptureResult } from '@/api/commerce';
-import type { LogPort } from '@/platform/ports';
+import type { LogPort } from '@/controllers/ports';
 import { amountText } from './checkoutAmount';
 
 export interface CheckoutPorts {

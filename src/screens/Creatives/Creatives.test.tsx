@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Creative } from '@/api/types';
 import { renderScreen } from '@/test/renderScreen';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import { Creatives, CREATIVES_PAGE } from './Creatives';
 import type { DirectoryPorts } from './creativesDirectory';
 

@@ -11,14 +11,14 @@ import {
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { fetchCreativeCategories, searchCreatives } from '@/api/creatives';
-import { mailtoAddress, telAddress, webAddress } from '@/api/links';
+import { mailtoAddress, telAddress, webAddress } from '@/platform/links';
 import type { Creative } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { openExternal } from '@/platform/shell';
 import { whenBackOnline } from '@/platform/network';
-import { browserLog, browserTimers } from '@/platform/ports';
-import { useController } from '@/platform/useController';
+import { browserLog, browserTimers } from '@/controllers/ports';
+import { useController } from '@/controllers/useController';
 import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';

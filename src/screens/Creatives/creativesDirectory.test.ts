@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creativeSearchQuery, type CreativeSearch } from '@/api/creatives';
 import type { Creative } from '@/api/types';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import { createCreativesDirectory, type DirectoryPorts } from './creativesDirectory';
 
 const creative = (id: number, full_name = `Creative ${id}`): Creative => ({

@@ -2,9 +2,9 @@
 // opening and after every filter change (a newer change replaces the pending one). Plain module with ports.
 import type { Creative, CreativeCategory } from '@/api/types';
 import type { CreativeSearch } from '@/api/creatives';
-import type { LogPort, TimerPort } from '@/platform/ports';
-import { createStore } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
+import type { LogPort, TimerPort } from '@/controllers/ports';
+import { createStore } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
 import { ALL_DISTRICTS, ALL_SKILLS } from './data';
 
 export const SEARCH_DELAY_MS = 300;

@@ -3,11 +3,11 @@ import { useNavigate } from 'react-router';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import type { WatchRequest } from '@/data/watchRequest';
-import { lazyPiece, useWantedPiece } from '@/ui/lazy';
-import { WarmUp } from '@/ui/lazyWarmUp';
+import { lazyPiece, useWantedPiece } from '@/loading/lazy';
+import { WarmUp } from '@/loading/lazyWarmUp';
 import { ContentRow } from './ContentRow';
 import { afterFirstPaint } from '@/platform/frames';
-import { loadFullStyles } from '@/platform/fullStyles';
+import { loadFullStyles } from '@/loading/fullStyles';
 import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
 

@@ -2,9 +2,9 @@
 // meter, all released when the dialog closes, on Join, and when the screen goes.
 import type { AudioProcessing, LevelAnalysis } from '@/platform/capture';
 import type { FramePort } from '@/platform/frames';
-import type { LogPort } from '@/platform/ports';
-import { createListeners, createStore } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
+import type { LogPort } from '@/controllers/ports';
+import { createListeners, createStore } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
 
 export interface CapturePort {
   capture(audio: AudioProcessing): Promise<MediaStream>;

@@ -21,8 +21,8 @@ import {
   stopTracks,
 } from '@/platform/capture';
 import { displayFrames } from '@/platform/frames';
-import { browserLog } from '@/platform/ports';
-import { useController } from '@/platform/useController';
+import { browserLog } from '@/controllers/ports';
+import { useController } from '@/controllers/useController';
 import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input, Label } from '@/ui/input';

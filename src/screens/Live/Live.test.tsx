@@ -5,12 +5,12 @@ import { useLocation } from 'react-router';
 import { renderScreen } from '@/test/renderScreen';
 import { Live } from './Live';
 
-let obsLive: boolean;
+let studioLive: boolean;
 let open: ReturnType<typeof vi.fn>;
 let scrollTo: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  obsLive = false;
+  studioLive = false;
   open = vi.fn();
   scrollTo = vi.fn();
   vi.stubGlobal('open', open);
@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
-      if (url.endsWith('check_obs_stream.php')) return new Response(JSON.stringify({ live: obsLive }));
+      if (url.endsWith('check_obs_stream.php')) return new Response(JSON.stringify({ live: studioLive }));
       if (url.endsWith('get_youtube_live.php')) return new Response(JSON.stringify({ success: false }));
       return new Response(JSON.stringify({ success: true, data: [] }));
     }),
@@ -138,7 +138,7 @@ describe('Live screen', () => {
   });
 
   it('offers "Watch OBS Stream" on a failed embed while the encoder is live; it plays the HLS stream', async () => {
-    obsLive = true;
+    studioLive = true;
     openLive();
     await userEvent.click(screen.getByRole('button', { name: /Weather Channel/ }));
     await waitFor(() => expect(screen.getByTestId('encoder-pill')).toHaveTextContent('OBS ON'));
@@ -173,7 +173,7 @@ describe('Live screen', () => {
     // The studio stream on the Sky News channel is the studio's, not Sky News.
     ['the studio stream', true, 'Zavio Live', 'Local broadcasts and special events'],
   ])('names what plays, in the player and the join dialog: %s', async (_n, live, title, description) => {
-    obsLive = live;
+    studioLive = live;
     openLive(live ? { autoplay: true } : undefined);
     if (live) await waitFor(() => expect(screen.getByTestId('source-badge')).toHaveTextContent('OBS LIVE'));
     else await userEvent.click(screen.getByRole('button', { name: /France 24 English/ }));
@@ -189,7 +189,7 @@ describe('Live screen', () => {
   it('over a long wait, says it is still trying and offers the other channels', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      obsLive = true;
+      studioLive = true;
       openLive({ autoplay: true });
       await waitFor(() => expect(screen.getByText('Connecting to live stream...')).toBeInTheDocument());
       await act(() => vi.advanceTimersByTimeAsync(7000));

@@ -7,7 +7,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { CHANNELS, isHlsAddress, type Channel } from '@/data/channels';
 import { EMBED_PERMISSIONS, withPlayerEvents } from '@/data/youtubeEmbeds';
 import { scrollToTop } from '@/platform/browser';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import { openExternal } from '@/platform/shell';
 import {
   clientOrigin,
@@ -155,7 +155,7 @@ function PlayerArea({
     selectedChannel: channel,
     currentSource,
     isPlaying,
-    obsLive,
+    studioLive,
     hlsReady,
     playbackFailed,
     networkDown,
@@ -279,20 +279,20 @@ function PlayerArea({
           <span
             data-testid="encoder-pill"
             className={
-              obsLive
+              studioLive
                 ? 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-green-700 px-2.5 py-1 text-xs font-semibold text-white'
                 : 'absolute right-3 top-3 z-10 flex items-center gap-1.5 rounded-full bg-zinc-500/40 px-2.5 py-1 text-xs font-semibold text-zinc-300'
             }
           >
             <span
               className={
-                obsLive
+                studioLive
                   ? 'size-1.5 animate-pulse rounded-full bg-green-200'
                   : 'size-1.5 rounded-full bg-zinc-400'
               }
               aria-hidden="true"
             />
-            OBS {obsLive ? 'ON' : 'OFF'}
+            OBS {studioLive ? 'ON' : 'OFF'}
           </span>
         )}
 
@@ -314,8 +314,8 @@ function PlayerArea({
               <Button variant="secondary" onClick={() => controller?.retryPlayback()}>
                 Retry
               </Button>
-              {!hls && obsLive && (
-                <Button onClick={() => controller?.watchObsStream()}>Watch OBS Stream</Button>
+              {!hls && studioLive && (
+                <Button onClick={() => controller?.watchStudioStream()}>Watch OBS Stream</Button>
               )}
             </div>
           </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '@/data/channels';
 import { HLS_SETTINGS } from './hlsSettings';
-import { FakeHttp, FakePlayer, FakePresence, PLAYLIST, STREAM_LIST, rig } from './testPorts';
+import { FakeHttp, FakePlayer, FakePresence, PLAYLIST, STREAM_LIST, rig } from './livePorts.fixture';
 
 const channel = (id: string) => CHANNELS.find((c) => c.id === id)!;
 const SKY_EMBED = 'https://www.youtube.com/embed/YDvsBbKfLPA?autoplay=1&mute=1&rel=0&playsinline=1';
@@ -96,7 +96,7 @@ describe('encoder status check', () => {
     const r = rig({ http });
     r.controller.open();
     await r.flush();
-    expect(r.controller.getSnapshot().obsLive).toBe(live);
+    expect(r.controller.getSnapshot().studioLive).toBe(live);
     expect(r.lines).toContain(`info [Live] OBS status: ${live ? '🟢 LIVE' : '⚫ offline'} ${suffix}`);
     expect(http.calls.filter((c) => c !== 'override').map((c) => c.split(' ')[0])).toEqual(asked);
     if ((asked as readonly string[]).includes('list')) expect(http.getJson).toHaveBeenCalledWith(STREAM_LIST);
@@ -110,21 +110,21 @@ describe('encoder status check', () => {
     const r = rig({ http });
     r.controller.open();
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(http.checkObsStream).toHaveBeenCalledTimes(4);
+    expect(http.checkStudioStream).toHaveBeenCalledTimes(4);
   });
 
   it('lets the check that finishes last decide when checks overlap', async () => {
     const http = new FakeHttp();
     let finishFirst!: (v: { live: boolean }) => void;
-    http.checkObsStream.mockImplementationOnce(() => new Promise((done) => (finishFirst = done)));
+    http.checkStudioStream.mockImplementationOnce(() => new Promise((done) => (finishFirst = done)));
     http.status = { live: true };
     const r = rig({ http });
     r.controller.open();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(r.controller.getSnapshot().obsLive).toBe(true);
+    expect(r.controller.getSnapshot().studioLive).toBe(true);
     finishFirst({ live: false });
     await r.flush();
-    expect(r.controller.getSnapshot().obsLive).toBe(false);
+    expect(r.controller.getSnapshot().studioLive).toBe(false);
   });
 
   it('runs neither the source choice nor the override again for the same status', async () => {
@@ -145,7 +145,7 @@ describe('encoder status check', () => {
   it('drops a check that finishes after close and stops polling for good', async () => {
     const http = new FakeHttp();
     let finish!: (v: { live: boolean }) => void;
-    http.checkObsStream.mockImplementationOnce(() => new Promise((done) => (finish = done)));
+    http.checkStudioStream.mockImplementationOnce(() => new Promise((done) => (finish = done)));
     const r = rig({ http });
     const drawn = vi.fn();
     r.controller.open();
@@ -155,8 +155,8 @@ describe('encoder status check', () => {
     r.controller.open();
     finish({ live: true });
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(r.controller.getSnapshot().obsLive).toBe(false);
-    expect(http.checkObsStream).toHaveBeenCalledTimes(1);
+    expect(r.controller.getSnapshot().studioLive).toBe(false);
+    expect(http.checkStudioStream).toHaveBeenCalledTimes(1);
     expect(r.lines.some((l) => l.includes('OBS status'))).toBe(false);
     expect(drawn).not.toHaveBeenCalled();
   });
@@ -167,13 +167,13 @@ describe('encoder status check', () => {
     const r = rig({ http });
     r.controller.open();
     await r.flush();
-    expect(r.controller.getSnapshot().obsLive).toBe(true);
+    expect(r.controller.getSnapshot().studioLive).toBe(true);
     r.log.info.mockImplementationOnce(() => {
       throw new Error('console gone');
     });
     await vi.advanceTimersByTimeAsync(4000);
     expect(r.lines).toContain('warn [Live] OBS check error: console gone');
-    expect(r.controller.getSnapshot().obsLive).toBe(false);
+    expect(r.controller.getSnapshot().studioLive).toBe(false);
   });
 });
 
@@ -204,7 +204,7 @@ describe('a lost network', () => {
     r.http.headReply = unreachable;
     await vi.advanceTimersByTimeAsync(8000);
     expect(r.controller.getSnapshot()).toMatchObject({
-      obsLive: true,
+      studioLive: true,
       currentSource: PLAYLIST,
       hlsReady: true,
       networkDown: true,
@@ -218,7 +218,7 @@ describe('a lost network', () => {
     r.presence.isOnline = true;
     r.http.status = { live: true };
     await vi.advanceTimersByTimeAsync(4000);
-    expect(r.controller.getSnapshot()).toMatchObject({ networkDown: false, obsLive: true });
+    expect(r.controller.getSnapshot()).toMatchObject({ networkDown: false, studioLive: true });
     expect(FakePlayer.live()).toEqual([r.player]);
   });
 
@@ -227,15 +227,15 @@ describe('a lost network', () => {
     await vi.advanceTimersByTimeAsync(1000);
     r.presence.set({ online: false });
     expect(r.controller.getSnapshot().networkDown).toBe(true);
-    const asked = r.http.checkObsStream.mock.calls.length;
+    const asked = r.http.checkStudioStream.mock.calls.length;
     r.http.status = { live: false };
     r.presence.set({ online: true });
     await r.flush();
     // Not at the next tick, 3 s away.
-    expect(r.http.checkObsStream).toHaveBeenCalledTimes(asked + 1);
+    expect(r.http.checkStudioStream).toHaveBeenCalledTimes(asked + 1);
     expect(r.controller.getSnapshot()).toMatchObject({
       networkDown: false,
-      obsLive: false,
+      studioLive: false,
       currentSource: SKY_EMBED,
     });
     expect(r.player.destroyed).toBe(true);
@@ -353,8 +353,8 @@ describe('source choice and YouTube override', () => {
     r.controller.selectChannel(channel('france24'));
     http.status = { live: true };
     await vi.advanceTimersByTimeAsync(4000);
-    expect(r.controller.getSnapshot()).toMatchObject({ obsLive: true, currentSource: FRANCE_EMBED });
-    r.controller.watchObsStream();
+    expect(r.controller.getSnapshot()).toMatchObject({ studioLive: true, currentSource: FRANCE_EMBED });
+    r.controller.watchStudioStream();
     await vi.advanceTimersByTimeAsync(100);
     expect(r.controller.getSnapshot().currentSource).toBe(PLAYLIST);
     expect(FakePlayer.live()).toHaveLength(1);
@@ -656,7 +656,10 @@ describe('loading the HLS library', () => {
   it('is fetched during the wait before the set-up, and the set-up takes up that one fetch', async () => {
     let loaded!: () => void;
     const importLibrary = vi.fn(
-      () => new Promise<{ Hls: never }>((done) => (loaded = () => done({ Hls: FakePlayer as never }))),
+      () =>
+        new Promise<{ PlayerClass: never }>(
+          (done) => (loaded = () => done({ PlayerClass: FakePlayer as never })),
+        ),
     );
     const http = new FakeHttp();
     http.status = { live: true };
@@ -679,7 +682,7 @@ describe('loading the HLS library', () => {
     const importLibrary = vi.fn(() =>
       fails-- > 0
         ? Promise.reject(new Error('chunk missing'))
-        : Promise.resolve({ Hls: FakePlayer as never }),
+        : Promise.resolve({ PlayerClass: FakePlayer as never }),
     );
     const http = new FakeHttp();
     http.status = { live: true };
@@ -694,13 +697,15 @@ describe('loading the HLS library', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(importLibrary).toHaveBeenCalledTimes(2);
     expect(FakePlayer.live()).toHaveLength(1);
-    expect(r.library.player).toBe(FakePlayer);
+    expect(r.library.code.peek()?.PlayerClass).toBe(FakePlayer);
   });
 
   it('a set-up during the loading waits 500 ms and attaches once the library is ready', async () => {
     let loaded!: () => void;
     const importLibrary = () =>
-      new Promise<{ Hls: never }>((done) => (loaded = () => done({ Hls: FakePlayer as never })));
+      new Promise<{ PlayerClass: never }>(
+        (done) => (loaded = () => done({ PlayerClass: FakePlayer as never })),
+      );
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary });
@@ -732,7 +737,9 @@ describe('loading the HLS library', () => {
   it('attaches nothing when the library arrives after close', async () => {
     let loaded!: () => void;
     const importLibrary = () =>
-      new Promise<{ Hls: never }>((done) => (loaded = () => done({ Hls: FakePlayer as never })));
+      new Promise<{ PlayerClass: never }>(
+        (done) => (loaded = () => done({ PlayerClass: FakePlayer as never })),
+      );
     const http = new FakeHttp();
     http.status = { live: true };
     const r = rig({ http, importLibrary });
@@ -743,6 +750,6 @@ describe('loading the HLS library', () => {
     loaded();
     await r.flush();
     expect(FakePlayer.instances).toHaveLength(0);
-    expect(r.library.player).toBe(FakePlayer);
+    expect(r.library.code.peek()?.PlayerClass).toBe(FakePlayer);
   });
 });

@@ -3,22 +3,21 @@
 // a failing embed to its fallback. One controller lives for one visit to the screen; it draws nothing.
 import { featuredChannel, isHlsAddress, type Channel } from '@/data/channels';
 import { extractYoutubeVideoId, youtubeVideoEmbed } from '@/data/youtubeEmbeds';
-import type { LogPort, TimerPort } from '@/platform/ports';
-import { createStore, type Store } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
-import { HlsPlayback, type HlsLibraryLoader, type HlsPorts, type VideoSurface } from './hlsPlayback';
-import type { LiveState } from './liveState';
+import type { LogPort, TimerPort } from '@/controllers/ports';
+import { createStore, type Store } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
+import { HlsPlayback, type HlsLibrary, type HlsPorts, type VideoSurface } from './hlsPlayback';
+import { nextLiveState, type LiveChange, type LiveState } from './liveState';
 import type { LiveHttp } from './ports';
 import type { PagePresence } from '@/platform/live';
 
 export const STATUS_POLL_MS = 4000;
-const OBS_CHANNELS = new Set(['skynews', 'zavio-live']);
 
 export interface LiveControllerPorts {
   http: LiveHttp;
   timers: TimerPort;
   log: LogPort;
-  library: HlsLibraryLoader;
+  library: HlsLibrary;
   libraryCanPlay(): boolean;
   /** Told of every hls.js player attached to the surface, and of its end. */
   onPlayer?: HlsPorts['onPlayer'];
@@ -35,7 +34,7 @@ export const INITIAL_LIVE_STATE: LiveState = {
   selectedChannel: featuredChannel(),
   currentSource: '',
   isPlaying: false,
-  obsLive: false,
+  studioLive: false,
   hlsReady: false,
   playbackFailed: false,
   networkDown: false,
@@ -60,12 +59,6 @@ export class LiveSourceController implements Controller<LiveState> {
   private statusTimer: unknown;
   private surface: VideoSurface | null = null;
   private readonly hls: HlsPlayback;
-  // Changes made inside one operation are drawn once and judged once by the HLS start rule: until the
-  // operation ends they are held in `draft`.
-  private depth = 0;
-  private draft: LiveState | undefined;
-  private batchStart: LiveState | undefined;
-  private sourceChosen = false;
   private unwatchPresence: (() => void) | undefined;
   private wasOnline = true;
 
@@ -107,7 +100,7 @@ export class LiveSourceController implements Controller<LiveState> {
     this.statusTimer = this.ports.timers.setInterval(() => {
       if (!this.closed) void this.checkEncoderStatus();
     }, STATUS_POLL_MS);
-    this.batch(() => this.chooseSource());
+    this.apply({ patch: this.sourceChoice(this.state), sourceChosen: true });
     this.applyYoutubeOverride();
     const presence = this.ports.presence;
     if (presence) {
@@ -147,41 +140,38 @@ export class LiveSourceController implements Controller<LiveState> {
 
   startPlayback(): void {
     if (this.closed) return;
-    this.batch(() => this.set({ isPlaying: true }));
+    this.set({ isPlaying: true });
   }
 
   selectChannel(channel: Channel): void {
     if (this.closed) return;
     const previous = this.state.selectedChannel;
     if (previous.id === channel.id) {
-      this.batch(() => this.set({ isPlaying: true }));
+      this.set({ isPlaying: true });
       return;
     }
-    this.batch(() => {
-      this.set({ selectedChannel: channel, isPlaying: true });
-      this.chooseSource();
-    });
+    this.applyWithSourceChoice({ selectedChannel: channel, isPlaying: true });
     this.applyYoutubeOverride();
   }
 
   watchLive(): void {
     if (this.closed || this.state.currentSource === '') return;
-    this.batch(() => this.set({ isPlaying: true, playbackFailed: false, retryCount: 0 }));
+    this.set({ isPlaying: true, playbackFailed: false, retryCount: 0 });
   }
 
   retryPlayback(): void {
     if (this.closed) return;
-    this.batch(() => this.set({ playbackFailed: false, retryCount: 0 }));
+    this.set({ playbackFailed: false, retryCount: 0 });
     if (isHlsAddress(this.state.currentSource)) this.hls.setUpAfter(200);
     else this.embedFailed();
   }
 
-  watchObsStream(): void {
+  watchStudioStream(): void {
     if (this.closed) return;
-    this.batch(() => {
-      this.set({ currentSource: this.ports.playlistUrl, playbackFailed: false, retryCount: 0 });
+    this.apply({
+      patch: { currentSource: this.ports.playlistUrl, playbackFailed: false, retryCount: 0 },
       // Counts as a new value for the start rule even when the playlist was already the source.
-      this.sourceChosen = true;
+      sourceChosen: true,
     });
   }
 
@@ -189,14 +179,12 @@ export class LiveSourceController implements Controller<LiveState> {
     if (this.closed) return;
     const { selectedChannel, currentSource } = this.state;
     const fallback = selectedChannel.fallbackUrl;
-    this.batch(() => {
-      if (fallback && currentSource !== fallback) {
-        this.ports.log.info('[Live] YouTube embed failed, trying fallback');
-        this.set({ currentSource: fallback, playbackFailed: false });
-      } else {
-        this.set({ playbackFailed: true });
-      }
-    });
+    if (fallback && currentSource !== fallback) {
+      this.ports.log.info('[Live] YouTube embed failed, trying fallback');
+      this.set({ currentSource: fallback, playbackFailed: false });
+    } else {
+      this.set({ playbackFailed: true });
+    }
   }
 
   // --- the rules ---
@@ -209,7 +197,7 @@ export class LiveSourceController implements Controller<LiveState> {
       // Whether anything answered at all: a check that got no reply anywhere is no news about the encoder.
       let replied = false;
       try {
-        live = (await http.checkObsStream()).live;
+        live = (await http.checkStudioStream()).live;
         proxyAnswered = true;
       } catch {
         // Not logged: the media server decides instead.
@@ -249,28 +237,32 @@ export class LiveSourceController implements Controller<LiveState> {
       }
       if (this.state.networkDown) this.set({ networkDown: false });
       log.info('[Live] OBS status:', live ? '🟢 LIVE' : '⚫ offline', proxyAnswered ? '(proxy)' : '(direct)');
-      this.applyObsLive(live);
+      this.applyStudioLive(live);
     } catch (error) {
       log.warn('[Live] OBS check error:', error);
-      if (!this.closed) this.applyObsLive(false);
+      if (!this.closed) this.applyStudioLive(false);
     }
   }
 
-  private applyObsLive(live: boolean): void {
-    if (live === this.state.obsLive) return;
-    this.batch(() => {
-      this.set({ obsLive: live });
-      this.chooseSource();
-    });
+  private applyStudioLive(live: boolean): void {
+    if (live === this.state.studioLive) return;
+    this.applyWithSourceChoice({ studioLive: live });
     this.applyYoutubeOverride();
   }
 
-  private chooseSource(): void {
+  /** Applies `patch` together with the source choice made on the state it leads to. */
+  private applyWithSourceChoice(patch: Partial<LiveState>): void {
+    const choice = this.sourceChoice({ ...this.state, ...patch });
+    this.apply({ patch: { ...patch, ...choice }, sourceChosen: true });
+  }
+
+  /** The source for `state`'s channel and encoder; an embed ends the HLS player at once. */
+  private sourceChoice(state: LiveState): Partial<LiveState> {
     const { log, playlistUrl } = this.ports;
-    const channel = this.state.selectedChannel;
+    const channel = state.selectedChannel;
     let source: string;
     const patch: Partial<LiveState> = {};
-    if (this.state.obsLive && OBS_CHANNELS.has(channel.id)) {
+    if (state.studioLive && channel.carriesStudioStream) {
       source = playlistUrl;
       log.info('[Live] Switching to OBS HLS stream');
     } else {
@@ -282,8 +274,7 @@ export class LiveSourceController implements Controller<LiveState> {
       }
       patch.hlsReady = false;
     }
-    this.set({ ...patch, currentSource: source, playbackFailed: false, retryCount: 0 });
-    this.sourceChosen = true;
+    return { ...patch, currentSource: source, playbackFailed: false, retryCount: 0 };
   }
 
   private applyYoutubeOverride(): void {
@@ -293,8 +284,9 @@ export class LiveSourceController implements Controller<LiveState> {
         const id =
           reply.youtubeLiveUrl !== undefined ? extractYoutubeVideoId(reply.youtubeLiveUrl) : undefined;
         // Judged on arrival: the channel or the encoder may have changed since the request.
-        if (id === undefined || this.state.selectedChannel.id !== 'skynews' || this.state.obsLive) return;
-        this.batch(() => this.set({ currentSource: youtubeVideoEmbed(id) }));
+        const { selectedChannel, studioLive } = this.state;
+        if (id === undefined || !selectedChannel.featured || studioLive) return;
+        this.set({ currentSource: youtubeVideoEmbed(id) });
       },
       (error: unknown) => {
         if (!this.closed) this.ports.log.warn('[Live] Sky override fetch failed:', error);
@@ -305,42 +297,19 @@ export class LiveSourceController implements Controller<LiveState> {
   // --- state changes ---
 
   private get state(): LiveState {
-    return this.draft ?? this.store.getSnapshot();
+    return this.store.getSnapshot();
   }
 
   private set(patch: Partial<LiveState>): void {
-    if (this.depth === 0) {
-      this.batch(() => this.set(patch));
-      return;
-    }
-    const next = { ...this.state, ...patch };
-    const keys = Object.keys(patch) as Array<keyof LiveState>;
-    if (keys.some((k) => next[k] !== this.state[k])) this.draft = next;
+    this.apply({ patch });
   }
 
-  private batch(change: () => void): void {
-    if (this.depth === 0) {
-      this.batchStart = this.state;
-      this.sourceChosen = false;
-    }
-    this.depth++;
-    try {
-      change();
-    } finally {
-      this.depth--;
-    }
-    if (this.depth > 0) return;
-    const before = this.batchStart!;
-    const after = this.state;
-    const chosen = this.sourceChosen;
-    this.batchStart = undefined;
-    this.sourceChosen = false;
-    this.draft = undefined;
+  /** Every change of one operation is drawn once and judged once by the HLS start rule. */
+  private apply(change: LiveChange): void {
     // A closed controller changes nothing more.
     if (this.closed) return;
-    this.store.update(after);
-    if (chosen || before.isPlaying !== after.isPlaying || before.currentSource !== after.currentSource) {
-      this.hls.restart();
-    }
+    const { state, restartSource } = nextLiveState(this.state, change);
+    this.store.update(state);
+    if (restartSource) this.hls.restart();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserClock, browserTimers } from '@/platform/ports';
+import { browserClock, browserTimers } from '@/controllers/ports';
 import {
   AUDIO_DATA_ID,
   QUALITY_KEY,
@@ -8,7 +8,7 @@ import {
   readSaved,
   type StreamView,
 } from './StreamControls';
-import { FakePlayer, FakePresence, FakeSurface, LADDER } from './testPorts';
+import { FakePlayer, FakePresence, FakeSurface, LADDER } from './livePorts.fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,9 +5,9 @@
 import { HLS_SETTINGS } from './hlsSettings';
 import type { HlsErrorData, HlsEventNames, HlsPlayerLike, VideoSurface } from './hlsPlayback';
 import type { PagePresence } from '@/platform/live';
-import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
-import { createListeners, createStore, type Store } from '@/platform/store';
-import type { Controller } from '@/platform/useController';
+import type { ClockPort, LogPort, TimerPort } from '@/controllers/ports';
+import { createListeners, createStore, type Store } from '@/controllers/store';
+import type { Controller } from '@/controllers/useController';
 
 /** Waiting this long for data with the picture still counts as a stall the viewer is told about. */
 export const STALL_SIGN_MS = 2000;

@@ -3,7 +3,7 @@
 import { isHlsAddress } from '@/data/channels';
 import { HLS_SETTINGS } from './hlsSettings';
 import type { LiveState } from './liveState';
-import type { LogPort, TimerPort } from '@/platform/ports';
+import type { LogPort, TimerPort } from '@/controllers/ports';
 
 export const HLS_MEDIA_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -75,66 +75,74 @@ export interface HlsEventNames {
   FRAG_LOADED: string;
 }
 
-export interface HlsConstructorLike {
+/** hls.js's player class: `new` makes one player instance (an `HlsPlayerLike`). */
+export interface HlsPlayerClass {
   new (config: Record<string, unknown>): HlsPlayerLike;
   isSupported(): boolean;
   Events: HlsEventNames;
 }
 
-export interface LoadedHlsModule {
-  Hls?: HlsConstructorLike;
+export interface LoadedHlsLibrary {
+  PlayerClass?: HlsPlayerClass;
   /** Settings the build of the library needs besides ours (the worker script's address). */
   buildSettings?: Record<string, unknown>;
 }
 
 /**
- * The library, made ready at most once per run of the client. `hlsLoadMarker` is set while the loading is
- * under way or done; a failed load clears it, so the next set-up loads again.
+ * The library's code as the code loader serves it: fetched at most once at a time, kept once in, fetched again
+ * after a failure.
  */
-export class HlsLibraryLoader {
+export interface HlsLibraryCode {
+  load(): Promise<LoadedHlsLibrary>;
+  /** The loaded library, if it is in. */
+  peek(): LoadedHlsLibrary | undefined;
+}
+
+/**
+ * The library as the set-ups of every visit share it. The code loader keeps the code; this keeps
+ * `hlsLoadMarker`, set while a set-up's load is under way or done (a failed load clears it, so the next set-up
+ * loads again), and hands a fetch begun during the wait before a set-up to that set-up.
+ */
+export class HlsLibrary {
   hlsLoadMarker = false;
-  player: HlsConstructorLike | undefined;
-  buildSettings: Record<string, unknown> = {};
+  private warming: Promise<LoadedHlsLibrary> | undefined;
 
-  constructor(private readonly importLibrary: () => Promise<LoadedHlsModule>) {}
+  constructor(readonly code: HlsLibraryCode) {}
 
-  private warming: Promise<LoadedHlsModule> | undefined;
+  /** The library a set-up loaded; a fetch made only by `warm` is taken up, marked and told by the next set-up. */
+  loaded(): LoadedHlsLibrary | undefined {
+    return this.hlsLoadMarker ? this.code.peek() : undefined;
+  }
 
   /**
    * Starts fetching the library without marking it as loading, so the wait before a set-up overlaps the fetch;
-   * the set-up then takes up the same fetch. Nothing about the set-up's own rules changes.
+   * the set-up then takes up the same fetch, its failure included. Nothing about the set-up's own rules changes.
    */
   warm(): void {
-    if (this.player || this.hlsLoadMarker || this.warming) return;
-    const warming = this.importLibrary();
+    if (this.hlsLoadMarker || this.warming) return;
+    const warming = this.code.load();
     warming.catch(() => {
       // The set-up that takes this fetch up reports its failure.
     });
     this.warming = warming;
   }
 
-  begin(): Promise<void> {
+  begin(): Promise<LoadedHlsLibrary> {
     this.hlsLoadMarker = true;
-    const loading = this.warming ?? this.importLibrary();
+    const loading = this.warming ?? this.code.load();
     this.warming = undefined;
-    return loading.then(
-      (mod) => {
-        this.player = mod.Hls;
-        this.buildSettings = mod.buildSettings ?? {};
-      },
-      (error: unknown) => {
-        // A failed fetch (a dropped connection) is not final: the next set-up loads the library again.
-        this.hlsLoadMarker = false;
-        throw error;
-      },
-    );
+    return loading.catch((error: unknown) => {
+      // A failed fetch (a dropped connection) is not final: the next set-up loads the library again.
+      this.hlsLoadMarker = false;
+      throw error;
+    });
   }
 }
 
 export interface HlsPorts {
   timers: TimerPort;
   log: LogPort;
-  library: HlsLibraryLoader;
+  library: HlsLibrary;
   /** The video surface while the screen shows one. */
   surface(): VideoSurface | null;
   /** Media Source Extensions (or Managed Media Source) accepting H.264/AAC, tested without the library. */
@@ -271,8 +279,9 @@ export class HlsPlayback {
       this.playNatively(surface, source, current);
       return;
     }
-    if (library.player) {
-      this.attachHlsPlayer(surface, source);
+    const ready = library.loaded();
+    if (ready?.PlayerClass) {
+      this.attachHlsPlayer(surface, source, ready.PlayerClass, ready.buildSettings);
       return;
     }
     if (library.hlsLoadMarker) {
@@ -280,18 +289,21 @@ export class HlsPlayback {
         if (!current()) return;
         const again = this.target();
         if (!again) return;
-        if (library.player) this.attachHlsPlayer(again.surface, again.source);
+        const now = library.loaded();
+        if (now?.PlayerClass)
+          this.attachHlsPlayer(again.surface, again.source, now.PlayerClass, now.buildSettings);
         else this.handleHlsFailure('HLS player library is still loading, no player available');
       });
       return;
     }
     library.begin().then(
-      () => {
+      (loaded) => {
         log.info('[Live] HLS player library loaded');
         if (!current()) return;
         const again = this.target();
         if (!again) return;
-        if (library.player) this.attachHlsPlayer(again.surface, again.source);
+        if (loaded.PlayerClass)
+          this.attachHlsPlayer(again.surface, again.source, loaded.PlayerClass, loaded.buildSettings);
         else this.handleHlsFailure('HLS player library loaded without its player');
       },
       (error: unknown) => {
@@ -321,23 +333,27 @@ export class HlsPlayback {
     );
   }
 
-  private attachHlsPlayer(surface: VideoSurface, source: string): void {
-    const Hls = this.ports.library.player!;
-    if (!Hls.isSupported()) {
+  private attachHlsPlayer(
+    surface: VideoSurface,
+    source: string,
+    PlayerClass: HlsPlayerClass,
+    buildSettings: Record<string, unknown> = {},
+  ): void {
+    if (!PlayerClass.isSupported()) {
       this.handleHlsFailure('HLS player library is not supported here');
       return;
     }
-    const player = new Hls({ ...this.ports.library.buildSettings, ...HLS_SETTINGS });
+    const player = new PlayerClass({ ...buildSettings, ...HLS_SETTINGS });
     const mine = () => this.player === player && !this.host.closed();
     let parsed = false;
-    player.on(Hls.Events.MANIFEST_PARSED, () => {
+    player.on(PlayerClass.Events.MANIFEST_PARSED, () => {
       if (!mine()) return;
       parsed = true;
       this.ports.log.info('[Live] HLS manifest parsed — playing');
       this.host.set({ hlsReady: true, playbackFailed: false, retryCount: 0 });
       surface.play().catch(() => {});
     });
-    player.on(Hls.Events.ERROR, (_event, data) => {
+    player.on(PlayerClass.Events.ERROR, (_event, data) => {
       if (!mine() || !data.fatal) return;
       if (parsed && data.type === 'networkError' && this.offline()) {
         // Nothing to count against the stream: the player and its buffer stay, and loading starts again
@@ -354,14 +370,14 @@ export class HlsPlayback {
     // next 100 ms tick, and a busy first tap (the library's first run, the screen's redraw) loses that race.
     // Only the first attachment loads it: hls.js attaches again when it recovers from a media error itself.
     let sourceLoaded = false;
-    player.on(Hls.Events.MEDIA_ATTACHED, () => {
+    player.on(PlayerClass.Events.MEDIA_ATTACHED, () => {
       if (!mine() || sourceLoaded) return;
       sourceLoaded = true;
       player.loadSource(source);
     });
     this.destroyPlayer();
     this.player = player;
-    this.ports.onPlayer?.(player, surface, Hls.Events);
+    this.ports.onPlayer?.(player, surface, PlayerClass.Events);
     player.attachMedia(surface);
   }
 

@@ -1,10 +1,10 @@
 // The live screen's network: the backend's two live calls and the media server's stream list and playlist
 // checks. Media server requests bypass every cache and carry no cookies.
-import { checkObsStream, fetchYoutubeLive } from '@/api/live';
+import { checkStudioStream, fetchYoutubeLive } from '@/api/live';
 import type { LiveHttp } from './ports';
 
 export const liveHttp: LiveHttp = {
-  checkObsStream,
+  checkStudioStream,
   fetchYoutubeLive,
   async getJson(url) {
     const response = await fetch(url, {

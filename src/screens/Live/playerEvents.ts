@@ -2,7 +2,7 @@
 // player's own errors, and a player that never says it is ready: browsers never tell a page that a cross-origin
 // frame failed to load, and a frame whose page never came shows the browser's own error page in silence.
 import type { MessageHost } from '@/platform/live';
-import type { TimerPort } from '@/platform/ports';
+import type { TimerPort } from '@/controllers/ports';
 
 /** The player's error codes for a video that cannot be played. */
 export const PLAYER_ERROR_CODES: ReadonlySet<number> = new Set([2, 5, 100, 101, 150, 153]);

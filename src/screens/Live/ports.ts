@@ -2,7 +2,7 @@
 
 export interface LiveHttp {
   /** The backend's encoder status; rejects on no reply, a status outside 2xx, or a body not JSON or null. */
-  checkObsStream(): Promise<{ live: boolean }>;
+  checkStudioStream(): Promise<{ live: boolean }>;
   /** The backend's current YouTube live address, when it offers one. */
   fetchYoutubeLive(): Promise<{ youtubeLiveUrl?: string }>;
   /** GET with `Accept: application/json`, cache bypassed; rejects only when no reply came. */

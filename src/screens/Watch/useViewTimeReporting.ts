@@ -1,6 +1,6 @@
 import { beaconViewDuration, recordView, updateViewDuration } from '@/api/watchTime';
-import { browserClock, browserLog, browserTimers } from '@/platform/ports';
-import { useController } from '@/platform/useController';
+import { browserClock, browserLog, browserTimers } from '@/controllers/ports';
+import { useController } from '@/controllers/useController';
 import { createViewCycle, type ViewTimePorts } from './viewTimeReporting';
 
 export const browserViewTimePorts: ViewTimePorts = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordView } from '@/api/watchTime';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import { contentIdOf, createViewCycle, type ViewTimePorts, type ViewedTitle } from './viewTimeReporting';
 
 function deferred<T>() {

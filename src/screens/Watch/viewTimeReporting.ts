@@ -1,8 +1,8 @@
 // Viewing-time reporting: one cycle per title records a view, updates its duration every 30 s and hands the
 // last update to the beacon sender when it closes. Plain module; its ports are passed in. It draws nothing,
 // so it has no snapshot.
-import type { ClockPort, LogPort, TimerPort } from '@/platform/ports';
-import type { Lifecycle } from '@/platform/useController';
+import type { ClockPort, LogPort, TimerPort } from '@/controllers/ports';
+import type { Lifecycle } from '@/controllers/useController';
 
 export interface ViewTimePorts {
   record(r: {

@@ -1,8 +1,8 @@
 // The browser side of the code loader: online state, asking the server again, the once-per-session reload,
 // and the queue of background fetches.
 import type { PiecePorts, ProbeResult } from './lazyPiece';
-import { log } from './log';
-import { isOnline } from './network';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network';
 
 const RELOAD_KEY = 'zavio:reloaded-for-new-build';
 // A second reload within this time would be a loop (a build whose files are missing too): stay put instead.

@@ -2,9 +2,9 @@
 // tell and retry the same way; a piece is drawn only once its code is in, never through a loading fallback
 // (a committed fallback would hold the ready overlay back for a moment).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { LazyPiece, type PieceOptions, type PieceState } from '@/platform/lazyPiece';
-import { loadFullStyles } from '@/platform/fullStyles';
-import { addViewerBusy, background, browserPiecePorts } from '@/platform/pieceBrowser';
+import { LazyPiece, type PieceOptions, type PieceState } from './lazyPiece';
+import { loadFullStyles } from './fullStyles';
+import { addViewerBusy, background, browserPiecePorts } from './pieceBrowser';
 
 let notify: (message: string) => void = () => {};
 const ports = browserPiecePorts((message) => notify(message));

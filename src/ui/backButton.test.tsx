@@ -6,7 +6,7 @@ import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/ui/sheet';
 import { Drawer, DrawerContent, DrawerDescription, DrawerTitle } from '@/ui/drawer';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/ui/dropdown-menu';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select';
-import { listenForBackButton } from './backButton';
+import { listenForBackButton } from '@/platform/backButton';
 
 // A fake of the shell's app plugin: it records the Back listener so a test can press Back.
 const plugin = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ const plugin = vi.hoisted(() => ({
   back: null as null | ((event: { canGoBack: boolean }) => void),
   exitApp: vi.fn(async () => {}),
 }));
-vi.mock('./nativeShell', () => ({ isNativeShell: () => plugin.native }));
+vi.mock('@/platform/nativeShell', () => ({ isNativeShell: () => plugin.native }));
 vi.mock('@capacitor/app', () => {
   plugin.loads++;
   return {
@@ -235,7 +235,7 @@ describe('the phone Back in the shell', () => {
     vi.resetModules();
     plugin.native = false;
     plugin.loads = 0;
-    (await import('./backButton')).listenForBackButton();
+    (await import('@/platform/backButton')).listenForBackButton();
     await new Promise((r) => setTimeout(r, 0));
     expect(plugin.loads).toBe(0);
     plugin.native = true;

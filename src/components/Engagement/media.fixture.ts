@@ -7,7 +7,7 @@ import type {
   RecorderLike,
   RecorderSettings,
 } from './ClipRecorder';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
 import type { ClipSessionPorts } from './clipSession';
 
 export class FakeTrack {

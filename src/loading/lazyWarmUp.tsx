@@ -2,7 +2,7 @@
 // code does not come with the first load: this stands in for it, and draws it once that code is in (fetched
 // in idle time, first of the pieces). Without it, an overlay opens as before, only without the warm-up.
 import type { ReactNode } from 'react';
-import type { LazyPiece } from '@/platform/lazyPiece';
+import type { LazyPiece } from './lazyPiece';
 import { lazyPiece, usePieceState } from './lazy';
 
 const warmUp = lazyPiece('the overlays’ warm-up', () => import('./warmUp'), {

@@ -3,8 +3,8 @@
 // viewer's first tap.
 import { Activity, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { LazyPiece } from '@/platform/lazyPiece';
-import { whenIdle } from '@/platform/pieceBrowser';
+import type { LazyPiece } from './lazyPiece';
+import { whenIdle } from './pieceBrowser';
 import { usePieceState } from './lazy';
 
 /** Where the overlays' portals draw while warming up: a detached element, so nothing reaches the page. */

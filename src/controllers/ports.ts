@@ -1,6 +1,6 @@
 // The ports through which plain controllers reach timers, the log and the clock, and their browser versions.
 // Controllers take these as arguments so that tests can hand in fakes.
-import { log } from './log';
+import { log } from '@/platform/log';
 
 export interface TimerPort {
   setTimeout(run: () => void, ms: number): unknown;

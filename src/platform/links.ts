@@ -1,6 +1,6 @@
 // Which outside addresses may become a link or be opened, in one place: every address that comes from the
 // backend or a setting and is linked, opened or embedded goes through here. (Apart from the encodings in
-// ./addresses.ts, so that the first load, which only encodes, does without it.)
+// src/api/addresses.ts, so that the first load, which only encodes, does without it.)
 
 /**
  * An absolute http: or https: address, in its normal form, or undefined for anything else. A list of allowed

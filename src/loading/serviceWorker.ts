@@ -2,8 +2,8 @@
 // carries its own copy of the client, so it registers none. A new build's worker waits until every window
 // of the client has closed: a redeploy takes effect on the next start, never in the middle of a visit.
 // Its first filling downloads every code file: it is background work like any other, and waits its turn.
-import { isNativeShell } from './nativeShell';
-import { log } from './log';
+import { isNativeShell } from '@/platform/nativeShell';
+import { log } from '@/platform/log';
 import { background } from './pieceBrowser';
 
 export function registerOfflineCache(): void {

@@ -1,11 +1,12 @@
 // Fake ports for the live source controller: scripted network replies, a fake hls.js and a fake video element.
 import { vi } from 'vitest';
-import { browserTimers } from '@/platform/ports';
+import { browserTimers } from '@/controllers/ports';
+import { LazyPiece, type PiecePorts } from '@/loading/lazyPiece';
 import {
-  HlsLibraryLoader,
+  HlsLibrary,
   type HlsErrorData,
   type HlsLevelLike,
-  type LoadedHlsModule,
+  type LoadedHlsLibrary,
   type VideoSurface,
 } from './hlsPlayback';
 import { LiveSourceController, type LiveControllerPorts } from './LiveSourceController';
@@ -195,7 +196,7 @@ export class FakeHttp implements LiveHttp {
   headReply: Outcome<{ status: number }> = { status: 404 };
   override: Outcome<{ youtubeLiveUrl?: string }> = {};
   calls: string[] = [];
-  checkObsStream = vi.fn(() => {
+  checkStudioStream = vi.fn(() => {
     this.calls.push('status');
     return settle(this.status);
   });
@@ -213,11 +214,25 @@ export class FakeHttp implements LiveHttp {
   });
 }
 
+// The library's failures are the player's to show, as in the client.
+const quietPieces: PiecePorts = {
+  notify: () => {},
+  isOnline: () => true,
+  probe: () => Promise.resolve('present'),
+  reloadOnce: () => false,
+  logError: () => {},
+};
+
+/** The library as the client loads it (through the code loader), from `importLibrary`. */
+export function hlsLibraryOf(importLibrary: () => Promise<LoadedHlsLibrary>): HlsLibrary {
+  return new HlsLibrary(new LazyPiece('the video player', importLibrary, () => quietPieces, { quiet: true }));
+}
+
 export interface Rig {
   controller: LiveSourceController;
   http: FakeHttp;
   surface: FakeSurface;
-  library: HlsLibraryLoader;
+  library: HlsLibrary;
   lines: string[];
   log: { info: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
   importLibrary: ReturnType<typeof vi.fn>;
@@ -228,10 +243,10 @@ export interface Rig {
 export function rig(
   options: {
     http?: FakeHttp;
-    library?: HlsLibraryLoader;
+    library?: HlsLibrary;
     libraryCanPlay?: boolean;
     canPlay?: string;
-    importLibrary?: () => Promise<LoadedHlsModule>;
+    importLibrary?: () => Promise<LoadedHlsLibrary>;
     onPlayer?: LiveControllerPorts['onPlayer'];
     presence?: FakePresence;
   } = {},
@@ -243,8 +258,10 @@ export function rig(
       lines.push(`${level} ${args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')}`),
     );
   const log = { info: at('info'), warn: at('warn'), error: at('error') };
-  const importLibrary = vi.fn(options.importLibrary ?? (() => Promise.resolve({ Hls: FakePlayer as never })));
-  const library = options.library ?? new HlsLibraryLoader(importLibrary);
+  const importLibrary = vi.fn(
+    options.importLibrary ?? (() => Promise.resolve({ PlayerClass: FakePlayer as never })),
+  );
+  const library = options.library ?? hlsLibraryOf(importLibrary);
   const surface = new FakeSurface(options.canPlay ?? 'maybe');
   const controller = new LiveSourceController({
     http,

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CodeLoadError } from '@/platform/freshImport';
-import { OFFLINE_MESSAGE } from '@/platform/lazyPiece';
+import { CodeLoadError } from './freshImport';
+import { OFFLINE_MESSAGE } from './lazyPiece';
 import { lazyPiece, setPieceNotifier, useWantedPiece } from './lazy';
 
 describe('an overlay whose code is fetched on the first tap', () => {
