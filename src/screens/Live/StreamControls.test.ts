@@ -214,15 +214,16 @@ describe('stalls and the live point', () => {
     const at = surface.currentTime;
     surface.currentTime += 0.04;
     await vi.advanceTimersByTimeAsync(250);
-    // 9.5 s behind the edge, the live point being 3 segment durations of 1 s from it.
-    expect(surface.currentTime).toBeCloseTo(at + 0.04 + 6.5);
+    // 9.5 s behind the edge, the live point being 3 segment durations of 1 s from it; the jump stops 0.45 s
+    // short of it, a cushion for the next drop.
+    expect(surface.currentTime).toBeCloseTo(at + 0.04 + 6.05);
     player.latency = 3.1;
     const after = surface.currentTime;
     await play(surface, 2000);
     expect(surface.currentTime).toBeCloseTo(after + 2);
   });
 
-  it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops at the live point', async () => {
+  it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops within 0.45 s of the live point', async () => {
     const { player, surface } = await playing();
     surface.range = [0, 100];
     player.latency = 3.05;
@@ -237,12 +238,23 @@ describe('stalls and the live point', () => {
     await play(surface, 250);
     expect(surface.currentTime).toBeCloseTo(at + 0.25);
     expect(surface.playbackRate).toBe(1.1);
-    player.latency = 3.4;
+    player.latency = 3.5;
     await play(surface, 250);
     expect(surface.playbackRate).toBe(1.1);
-    player.latency = 2.98;
+    player.latency = 3.44;
     await play(surface, 250);
     expect(surface.playbackRate).toBe(1);
+  });
+
+  it('leaves a lag within the cushion alone after a wait', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, 100];
+    await vi.advanceTimersByTimeAsync(750);
+    player.latency = 3.4;
+    const at = surface.currentTime;
+    await play(surface, 1000);
+    expect(surface.playbackRate).toBe(1);
+    expect(surface.currentTime).toBeCloseTo(at + 1);
   });
 
   it('seeks once when the first playlist after the wait shows the edge far ahead of a faster play', async () => {
@@ -257,7 +269,7 @@ describe('stalls and the live point', () => {
     const at = surface.currentTime;
     surface.currentTime += 0.025;
     await vi.advanceTimersByTimeAsync(250);
-    expect(surface.currentTime).toBeCloseTo(at + 0.025 + 11);
+    expect(surface.currentTime).toBeCloseTo(at + 0.025 + 10.55);
     expect(surface.playbackRate).toBe(1);
     player.latency = 3.0;
     const after = surface.currentTime;
@@ -307,7 +319,7 @@ describe('stalls and the live point', () => {
     player.latency = 12.0;
     const at = surface.currentTime;
     await play(surface, 500);
-    expect(surface.currentTime).toBeCloseTo(at + 0.5 + 9);
+    expect(surface.currentTime).toBeCloseTo(at + 0.5 + 8.55);
   });
 
   it('offers "LIVE" while more than two segment durations behind, and it jumps to the live point', async () => {

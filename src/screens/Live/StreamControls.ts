@@ -22,7 +22,12 @@ const BEHIND_SHOWN = 2;
  * cushion after a stall, or a short wait) is made up by playing slightly faster, which no one notices.
  */
 const BEHIND_SEEK = 1.5;
-const BEHIND_DRIFT = 0.1;
+/**
+ * The catch-up after a stall stops this many seconds short of the live point, and its seek lands there: still
+ * within half a second of the target delay, and the buffer keeps that much more to carry the picture through
+ * the next short drop (driving all the way to the live point was measured to stall again at every drop).
+ */
+const CATCH_UP_MARGIN_S = 0.45;
 /** Behind by more than this, the seek is made even where the live point is not buffered yet. */
 const BEHIND_SEEK_UNBUFFERED = 6;
 /**
@@ -542,7 +547,7 @@ export class StreamControls implements Controller<StreamView> {
     const behind = this.behind();
     const duration = this.targetDuration();
     if (!this.surface || behind === null || duration === null) return;
-    if (!this.seekIfFarBehind(behind, duration) && behind > BEHIND_DRIFT * duration) {
+    if (!this.seekIfFarBehind(behind, duration) && behind > CATCH_UP_MARGIN_S) {
       this.catchingUp = true;
       this.driftBack();
     }
@@ -556,7 +561,7 @@ export class StreamControls implements Controller<StreamView> {
     const buffered = bufferAhead(surface) >= behind + 0.5;
     if (!buffered && behind <= BEHIND_SEEK_UNBUFFERED * duration) return false;
     this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
-    surface.currentTime = surface.currentTime + behind;
+    surface.currentTime = surface.currentTime + behind - CATCH_UP_MARGIN_S;
     // One jump: the player's figure still reads the old lag until its next time update.
     this.recoverUntil = null;
     return true;
@@ -566,7 +571,7 @@ export class StreamControls implements Controller<StreamView> {
     const surface = this.surface;
     const behind = this.behind();
     const duration = this.targetDuration();
-    if (!surface || behind === null || behind <= 0) {
+    if (!surface || behind === null || behind <= CATCH_UP_MARGIN_S) {
       this.endCatchUp();
       this.recoverUntil = null;
       return;
