@@ -214,9 +214,8 @@ describe('stalls and the live point', () => {
     const at = surface.currentTime;
     surface.currentTime += 0.04;
     await vi.advanceTimersByTimeAsync(250);
-    // 9.5 s behind the edge, the live point being 3 segment durations of 1 s from it; the jump stops 0.45 s
-    // short of it, a cushion for the next drop.
-    expect(surface.currentTime).toBeCloseTo(at + 0.04 + 6.05);
+    // 9.5 s behind the edge, the live point being 3 segment durations of 1 s from it.
+    expect(surface.currentTime).toBeCloseTo(at + 0.04 + 6.5);
     player.latency = 3.1;
     const after = surface.currentTime;
     await play(surface, 2000);
@@ -269,7 +268,7 @@ describe('stalls and the live point', () => {
     const at = surface.currentTime;
     surface.currentTime += 0.025;
     await vi.advanceTimersByTimeAsync(250);
-    expect(surface.currentTime).toBeCloseTo(at + 0.025 + 10.55);
+    expect(surface.currentTime).toBeCloseTo(at + 0.025 + 11);
     expect(surface.playbackRate).toBe(1);
     player.latency = 3.0;
     const after = surface.currentTime;
@@ -319,7 +318,7 @@ describe('stalls and the live point', () => {
     player.latency = 12.0;
     const at = surface.currentTime;
     await play(surface, 500);
-    expect(surface.currentTime).toBeCloseTo(at + 0.5 + 8.55);
+    expect(surface.currentTime).toBeCloseTo(at + 0.5 + 9);
   });
 
   it('offers "LIVE" while more than two segment durations behind, and it jumps to the live point', async () => {

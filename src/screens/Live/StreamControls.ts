@@ -23,7 +23,7 @@ const BEHIND_SHOWN = 2;
  */
 const BEHIND_SEEK = 1.5;
 /**
- * The catch-up after a stall stops this many seconds short of the live point, and its seek lands there: still
+ * Playing faster after a stall stops this many seconds short of the live point (a seek still lands on it):
  * within half a second of the target delay, and the buffer keeps that much more to carry the picture through
  * the next short drop (driving all the way to the live point was measured to stall again at every drop).
  */
@@ -561,7 +561,7 @@ export class StreamControls implements Controller<StreamView> {
     const buffered = bufferAhead(surface) >= behind + 0.5;
     if (!buffered && behind <= BEHIND_SEEK_UNBUFFERED * duration) return false;
     this.ports.log.info(`[Live] Back to the live point after a stall (${behind.toFixed(1)} s behind)`);
-    surface.currentTime = surface.currentTime + behind - CATCH_UP_MARGIN_S;
+    surface.currentTime = surface.currentTime + behind;
     // One jump: the player's figure still reads the old lag until its next time update.
     this.recoverUntil = null;
     return true;
