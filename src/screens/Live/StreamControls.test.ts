@@ -222,7 +222,7 @@ describe('stalls and the live point', () => {
     expect(surface.currentTime).toBeCloseTo(after + 2);
   });
 
-  it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops at the live point', async () => {
+  it('makes up a small lag after a wait by playing 10% faster, not by a jump, and stops within 0.45 s of the live point', async () => {
     const { player, surface } = await playing();
     surface.range = [0, 100];
     player.latency = 3.05;
@@ -237,12 +237,23 @@ describe('stalls and the live point', () => {
     await play(surface, 250);
     expect(surface.currentTime).toBeCloseTo(at + 0.25);
     expect(surface.playbackRate).toBe(1.1);
-    player.latency = 3.4;
+    player.latency = 3.5;
     await play(surface, 250);
     expect(surface.playbackRate).toBe(1.1);
-    player.latency = 2.98;
+    player.latency = 3.44;
     await play(surface, 250);
     expect(surface.playbackRate).toBe(1);
+  });
+
+  it('leaves a lag within the cushion alone after a wait', async () => {
+    const { player, surface } = await playing();
+    surface.range = [0, 100];
+    await vi.advanceTimersByTimeAsync(750);
+    player.latency = 3.4;
+    const at = surface.currentTime;
+    await play(surface, 1000);
+    expect(surface.playbackRate).toBe(1);
+    expect(surface.currentTime).toBeCloseTo(at + 1);
   });
 
   it('seeks once when the first playlist after the wait shows the edge far ahead of a faster play', async () => {

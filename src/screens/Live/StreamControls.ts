@@ -22,7 +22,12 @@ const BEHIND_SHOWN = 2;
  * cushion after a stall, or a short wait) is made up by playing slightly faster, which no one notices.
  */
 const BEHIND_SEEK = 1.5;
-const BEHIND_DRIFT = 0.1;
+/**
+ * Playing faster after a stall stops this many seconds short of the live point (a seek still lands on it):
+ * within half a second of the target delay, and the buffer keeps that much more to carry the picture through
+ * the next short drop (driving all the way to the live point was measured to stall again at every drop).
+ */
+const CATCH_UP_MARGIN_S = 0.45;
 /** Behind by more than this, the seek is made even where the live point is not buffered yet. */
 const BEHIND_SEEK_UNBUFFERED = 6;
 /**
@@ -542,7 +547,7 @@ export class StreamControls implements Controller<StreamView> {
     const behind = this.behind();
     const duration = this.targetDuration();
     if (!this.surface || behind === null || duration === null) return;
-    if (!this.seekIfFarBehind(behind, duration) && behind > BEHIND_DRIFT * duration) {
+    if (!this.seekIfFarBehind(behind, duration) && behind > CATCH_UP_MARGIN_S) {
       this.catchingUp = true;
       this.driftBack();
     }
@@ -566,7 +571,7 @@ export class StreamControls implements Controller<StreamView> {
     const surface = this.surface;
     const behind = this.behind();
     const duration = this.targetDuration();
-    if (!surface || behind === null || behind <= 0) {
+    if (!surface || behind === null || behind <= CATCH_UP_MARGIN_S) {
       this.endCatchUp();
       this.recoverUntil = null;
       return;
