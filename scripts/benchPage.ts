@@ -9,7 +9,8 @@ import { build } from 'vite';
 // The browser and stack helpers the journeys use too: the benches reach them through this file alone.
 import { CHROMIUM_ARGS, chromiumPath } from '../testkit/browser';
 import { pageCounters } from '../testkit/pageCounters';
-import { freePort, startStack, type Stack } from '../testkit/stack';
+import { clientEnv, freePort, startStack, type Stack } from '../testkit/stack';
+import { clientAddressesFrom, clientPolicy } from '../server/securityHeaders';
 import { createClientServer } from '../server/static';
 
 export { pageCounters, startStack, type Stack };
@@ -57,11 +58,21 @@ export async function buildReactPage(options: {
 
 /** Builds a baseline page and serves it the way the client is served, on a free port of its own. */
 export async function serveReactPage(
-  options: Parameters<typeof buildReactPage>[0],
+  options: Parameters<typeof buildReactPage>[0] & {
+    /** The stack whose client security policy the page is served with too, so both sides send the same headers. */
+    policyOf?: Stack;
+  },
 ): Promise<{ url: string; close(): void }> {
   const page = await buildReactPage(options);
   const port = await freePort();
-  const server = serve({ fetch: createClientServer(page.dir).fetch, port, hostname: '127.0.0.1' });
+  const policy = options.policyOf
+    ? clientPolicy(clientAddressesFrom(clientEnv(Number(new URL(options.policyOf.serviceUrl).port))))
+    : undefined;
+  const server = serve({
+    fetch: createClientServer(page.dir, { policy }).fetch,
+    port,
+    hostname: '127.0.0.1',
+  });
   return {
     url: `http://localhost:${port}`,
     close: () => {

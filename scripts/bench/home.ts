@@ -320,6 +320,7 @@ export default async function home(): Promise<BenchRow[]> {
     title: 'Bare',
     main: BARE_MAIN,
     publicFiles: POSTERS.map((p) => p.slice(1)),
+    policyOf: stack,
   });
   const browser = await launchBrowser();
   try {
