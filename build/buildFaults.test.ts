@@ -3,6 +3,7 @@ import { freshImportFaults, leftChunkImports, rewriteChunkImports } from './fres
 import { lucideIconFaults } from './lucideIcons';
 import { preloadHelperFaults } from './noPreloadHelper';
 import { moveSheetsAfterSplash } from './stylesAfterSplash';
+import { inlineFirstSheet } from './inlineFirstSheet';
 import type { BuiltFiles } from './renderedModules';
 
 const chunk = (code: string, dynamicImports: string[] = []) => ({
@@ -88,5 +89,29 @@ describe('the sheet moved after the splash', () => {
     ['no root', `<head>${sheet}</head><body><main></main></body>`],
   ])('fails the build for a page with %s', (_, html) => {
     expect(() => moveSheetsAfterSplash(html)).toThrow(/zavio-styles-after-splash/);
+  });
+});
+
+describe('the first-screen sheet written into the page', () => {
+  const page = (link: string) =>
+    `<div id="root"></div>\n${link}\n<meta name="zavio-styles" content="/assets/style-1.css">`;
+  const link = '<link rel="stylesheet" crossorigin href="/assets/first-ab1.css">';
+
+  it('takes the place of its link, and the file it named is dropped', () => {
+    const out = inlineFirstSheet(page(link), (name) =>
+      name === 'assets/first-ab1.css' ? '.a{color:red}\n' : undefined,
+    );
+    expect(out).toEqual({
+      html: page('<style>.a{color:red}</style>'),
+      fileName: 'assets/first-ab1.css',
+    });
+  });
+
+  it.each([
+    ['no link to it', page(''), '.a{}', /links no first-screen sheet/],
+    ['a link to a file the build lacks', page(link), undefined, /not in the build/],
+    ['a sheet that would end its element', page(link), '.a{content:"</style>"}', /end its own element/],
+  ])('fails the build for a page with %s', (_, html, css, error) => {
+    expect(() => inlineFirstSheet(html, () => css)).toThrow(error);
   });
 });
