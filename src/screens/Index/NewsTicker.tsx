@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { fetchNews, type NewsReply } from '@/api/news';
 import { lazyPiece, usePieceState } from '@/loading/lazy';
-import { afterFirstPaint } from '@/platform/frames';
 import { log } from '@/platform/log';
 import { whenBackOnline } from '@/platform/network';
-import { firstRowIn } from './firstRowIn';
+import { afterFirstRow } from './afterFirstRow';
 import './home.css';
 
 // The headlines' code (the built-in list, reading a reply, the strip) does not come with the first screen:
-// it is asked for once the first row's posters are in, while the news request is on its way. The bar itself
+// it is asked for after the first row (./afterFirstRow), while the news request is on its way. The bar itself
 // (bell, badge, the strip's place) is drawn at once, so nothing moves when the headlines come in.
 const headlines = lazyPiece('the news headlines', () => import('./NewsStrip'), {
   quiet: true,
@@ -44,24 +43,10 @@ export function NewsTicker() {
     };
   }, []);
 
-  // The strip's code: once the frame with the first row is out (its pictures in, then a frame more); when it
-  // could not be fetched, again once the link is back.
+  // The strip's code, after the first row; when it could not be fetched, again once the link is back.
   useEffect(() => {
     if (strip.status === 'failed') return whenBackOnline(() => headlines.resetIfFailed());
-    if (strip.status !== 'idle') return;
-    let live = true;
-    let stopNext = () => {};
-    const stop = afterFirstPaint(
-      () =>
-        void firstRowIn().then(() => {
-          if (live) stopNext = afterFirstPaint(() => void headlines.load().catch(() => {}));
-        }),
-    );
-    return () => {
-      live = false;
-      stop();
-      stopNext();
-    };
+    if (strip.status === 'idle') return afterFirstRow(() => void headlines.load().catch(() => {}));
   }, [strip.status]);
 
   return (

@@ -1,0 +1,31 @@
+// What the home screen does after its first row: the code of what moves (the rows' drift, the headlines) is
+// asked for once the viewer has the posters, so it never competes with them.
+import { afterFirstPaint } from '@/platform/frames';
+
+/** Settles once the first row's pictures are in (or failed). */
+function firstRowIn(): Promise<unknown> {
+  const row = document.querySelector('[data-screen="Index"] [data-testid="content-row"]');
+  const pictures = row ? [...row.querySelectorAll('img')] : [];
+  // Where pictures cannot be decoded (no image support) there is nothing to wait for.
+  return Promise.allSettled(pictures.map((img) => (img.decode ? img.decode() : undefined)));
+}
+
+/**
+ * Runs `work` once the frame with the first row is out: the first screen painted, its first row's pictures
+ * in, then a frame more. Returns a cancel.
+ */
+export function afterFirstRow(work: () => void): () => void {
+  let live = true;
+  let stopNext = () => {};
+  const stop = afterFirstPaint(
+    () =>
+      void firstRowIn().then(() => {
+        if (live) stopNext = afterFirstPaint(work);
+      }),
+  );
+  return () => {
+    live = false;
+    stop();
+    stopNext();
+  };
+}
