@@ -11,7 +11,7 @@ import { firstScreenStyles } from './build/firstScreenStyles';
 import { noPreloadHelper } from './build/noPreloadHelper';
 import { lucideIcons } from './build/lucideIcons';
 import { firstPictures } from './build/firstPictures';
-import { inlineFirstSheetPlugin } from './build/inlineFirstSheet';
+import { entryPage } from './build/entryPage';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -42,8 +42,8 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
-    // After the first-screen sheet is made.
-    inlineFirstSheetPlugin(),
+    // After the first-screen sheet is made: the page as it is sent.
+    entryPage(),
     firstPictures(),
     VitePWA({
       // Registered by the client itself (src/loading/serviceWorker.ts): on the web only, never in the shell.

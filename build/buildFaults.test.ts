@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { freshImportFaults, leftChunkImports, rewriteChunkImports } from './freshImports';
-import { lucideIconFaults } from './lucideIcons';
+import { lucideIconFaults, slimIconModule } from './lucideIcons';
 import { preloadHelperFaults } from './noPreloadHelper';
 import { moveSheetsAfterSplash } from './stylesAfterSplash';
-import { inlineFirstSheet } from './inlineFirstSheet';
+import { inlineFirstSheet, tightenPage } from './entryPage';
 import type { BuiltFiles } from './renderedModules';
 
 const chunk = (code: string, dynamicImports: string[] = []) => ({
@@ -113,5 +113,54 @@ describe('the first-screen sheet written into the page', () => {
     ['a sheet that would end its element', page(link), '.a{content:"</style>"}', /end its own element/],
   ])('fails the build for a page with %s', (_, html, css, error) => {
     expect(() => inlineFirstSheet(html, () => css)).toThrow(error);
+  });
+});
+
+describe('the page as it is sent', () => {
+  it('loses its comments and the white space between tags, but not a script or style text', () => {
+    const page = [
+      '<!doctype html>',
+      '<html lang="en">',
+      '  <head>',
+      '    <!-- why the next tag is here -->',
+      '    <meta',
+      '      name="description"',
+      '      content="Two  spaces stay"',
+      '    />',
+      "    <script>if (a >  b) x = '<!-- -->'  </script>",
+      '    <style>a > b { color: red }</style>',
+      '  </head>',
+      '  <body>',
+      '    <p>Text and <b>bold</b> words</p>',
+      '  </body>',
+      '</html>',
+    ].join('\n');
+    expect(tightenPage(page)).toBe(
+      '<!doctype html><html lang="en"><head><meta\n      name="description"\n      content="Two  spaces stay"\n    />' +
+        "<script>if (a >  b) x = '<!-- -->'  </script><style>a > b { color: red }</style></head><body>" +
+        '<p>Text and <b>bold</b> words</p></body></html>',
+    );
+  });
+});
+
+describe("lucide's icon modules", () => {
+  it("lose their parts' keys, their size and the bare read of their parts, and nothing else", () => {
+    const module = (size: string, keys: [string, string], read: string) =>
+      [
+        "import createLucideIcon from '../createLucideIcon.mjs';",
+        'const __iconData = {',
+        '  name: "bell",',
+        size,
+        '  node: [',
+        `    ["path", { d: "M10 21a2 2 0 0 0 3 0"${keys[0]} }],`,
+        `    ["circle", { cx: "12", cy: "12", r: "2"${keys[1]} }]`,
+        '  ]',
+        '};',
+        read,
+        'const Bell = createLucideIcon(__iconData);',
+      ].join('\n');
+    expect(
+      slimIconModule(module('  size: 24,', [', key: "vwvbt9"', ', key: "1c9p78"'], '__iconData.node;')),
+    ).toBe(module('', ['', ''], '').replace(/\n\n/g, '\n'));
   });
 });

@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite';
 
-// The first screen's style sheet is small: written into the entry page, it comes with the page's own reply
-// and costs no request (no reply headers, no round trip) of its own. It stays where the link was, after the
-// splash, so the splash still paints from the first bytes.
+// The entry page as it is sent, the last step of the build. The first screen's style sheet is small: written
+// into the page, it comes with the page's own reply and costs no request (no reply headers, no round trip) of
+// its own. It stays where the link was, after the splash, so the splash still paints from the first bytes.
+// The page's comments and the layout between its tags are for its readers here, not for the phone.
 
 const FIRST_SHEET = /<link rel="stylesheet"[^>]*href="\/(assets\/first-[^"]+\.css)"[^>]*>/;
 
@@ -17,9 +18,30 @@ export function inlineFirstSheet(html: string, read: (fileName: string) => strin
   return { html: html.replace(link[0], () => `<style>${css.trim()}</style>`), fileName };
 }
 
-export function inlineFirstSheetPlugin(): Plugin {
+const RAW_TEXT = /(<(script|style)\b[\s\S]*?<\/\2>)/;
+
+/** `html` without comments and without the white space between tags; script and style text is left as is. */
+export function tightenPage(html: string): string {
+  return html
+    .split(RAW_TEXT)
+    .map((part, i) => {
+      // split() puts each captured element at i % 3 === 1 and its tag name at i % 3 === 2.
+      if (i % 3 === 1) return part;
+      if (i % 3 === 2) return '';
+      // Each end of a part meets a tag (a script or style element's) when it is not the page's own end.
+      return part
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/>\s+</g, '><')
+        .replace(/>\s+$/, '>')
+        .replace(/^\s+(<|$)/, '$1');
+    })
+    .join('')
+    .trim();
+}
+
+export function entryPage(): Plugin {
   return {
-    name: 'zavio-inline-first-sheet',
+    name: 'zavio-entry-page',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
@@ -30,7 +52,7 @@ export function inlineFirstSheetPlugin(): Plugin {
         if (!file || file.type !== 'asset') return undefined;
         return typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString();
       });
-      page.source = out.html;
+      page.source = tightenPage(out.html) + '\n';
       // Nothing else names it: the file is not shipped (nor precached) at all.
       delete bundle[out.fileName];
     },
