@@ -1,5 +1,7 @@
 // What the home screen does after its first row: the code of what moves (the rows' drift, the headlines) is
-// asked for once the viewer has the posters, so it never competes with them.
+// asked for once the viewer has the posters, so it never competes with them, and at low priority, behind what
+// a tap on a poster needs.
+import { inBackground } from '@/loading/freshImport';
 import { afterFirstPaint } from '@/platform/frames';
 
 /** Settles once the first row's pictures are in (or failed). */
@@ -12,7 +14,7 @@ function firstRowIn(): Promise<unknown> {
 
 /**
  * Runs `work` once the frame with the first row is out: the first screen painted, its first row's pictures
- * in, then a frame more. Returns a cancel.
+ * in, then a frame more. The code it imports at once is fetched at low priority. Returns a cancel.
  */
 export function afterFirstRow(work: () => void): () => void {
   let live = true;
@@ -20,7 +22,7 @@ export function afterFirstRow(work: () => void): () => void {
   const stop = afterFirstPaint(
     () =>
       void firstRowIn().then(() => {
-        if (live) stopNext = afterFirstPaint(work);
+        if (live) stopNext = afterFirstPaint(() => inBackground(work));
       }),
   );
   return () => {
