@@ -4,7 +4,6 @@ import { installFreshImport } from './loading/freshImport';
 import { App } from './app/App';
 import { isNativeShell } from './platform/nativeShell';
 import { log } from './platform/log';
-import { registerOfflineCache } from './loading/serviceWorker';
 import './index.css';
 
 // Before anything is imported on demand: retried imports must reach the server under a fresh address.
@@ -13,12 +12,12 @@ installFreshImport();
 // The phone shell's own events, app links and Back: asked for before the first drawing, so a link that opens
 // the app during the splash is handled at once. The web has neither, and does not load their code.
 if (isNativeShell())
-  void Promise.all([import('./platform/appLinks'), import('./platform/backButton')])
-    .then(([links, back]) => {
-      links.listenForAppLinks(
+  void import('./platform/shellListeners')
+    .then(({ listenForAppLinks, listenForBackButton }) => {
+      listenForAppLinks(
         (link) => void import('./state/sessionHandover').then(({ handOverSession }) => handOverSession(link)),
       );
-      back.listenForBackButton();
+      listenForBackButton();
     })
     .catch((error: unknown) => log.error('App link listener failed:', error));
 
@@ -27,6 +26,3 @@ createRoot(document.getElementById('root')!).render(
     <App />
   </StrictMode>,
 );
-
-// After the page has loaded, so the cache's downloads never compete with the first screen.
-window.addEventListener('load', () => registerOfflineCache(), { once: true });

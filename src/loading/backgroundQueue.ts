@@ -3,6 +3,7 @@
 // (see `background` in ./pieceBrowser), as the first of that work.
 import { whenIdle } from '@/platform/frames';
 import { connection, sparingConnection } from '@/platform/network';
+import { registerOfflineCache } from './serviceWorker';
 
 /** What the page's code asks of the background queue (through `background` in ./pieceBrowser). */
 export interface Queue {
@@ -153,9 +154,12 @@ function pageBusy(): boolean {
   return false;
 }
 
-/** The page's queue; `viewerBusy` are the page's own tests of whether the viewer waits for something. */
-export const browserQueue = (viewerBusy: ReadonlyArray<() => boolean>): BackgroundQueue =>
-  new BackgroundQueue({
+/**
+ * The page's queue, with the offline cache registered as its last job; `viewerBusy` are the page's own tests
+ * of whether the viewer waits for something.
+ */
+export function browserQueue(viewerBusy: ReadonlyArray<() => boolean>): BackgroundQueue {
+  const queue = new BackgroundQueue({
     afterLoad: (work) => {
       if (document.readyState === 'complete') work();
       else window.addEventListener('load', () => work(), { once: true });
@@ -169,3 +173,6 @@ export const browserQueue = (viewerBusy: ReadonlyArray<() => boolean>): Backgrou
     },
     viewerBusy: () => viewerBusy.some((busy) => busy()) || pageBusy(),
   });
+  registerOfflineCache(queue);
+  return queue;
+}
