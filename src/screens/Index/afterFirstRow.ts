@@ -1,7 +1,8 @@
 // What the home screen does after its first row: the code of what moves (the rows' drift, the headlines) is
-// asked for once the viewer has the posters, so it never competes with them, and at low priority, behind what
-// a tap on a poster needs.
+// asked for once the viewer has the posters, so it never competes with them, and once the whole style sheet
+// (which a tap on a poster needs, with the dialog's code asked for beside it) is in, at low priority.
 import { inBackground } from '@/loading/freshImport';
+import { loadFullStyles } from '@/loading/fullStyles';
 import { afterFirstPaint } from '@/platform/frames';
 
 /** Settles once the first row's pictures are in (or failed). */
@@ -13,8 +14,9 @@ function firstRowIn(): Promise<unknown> {
 }
 
 /**
- * Runs `work` once the frame with the first row is out: the first screen painted, its first row's pictures
- * in, then a frame more. The code it imports at once is fetched at low priority. Returns a cancel.
+ * Runs `work` once the frame with the first row is out (the first screen painted, its first row's pictures
+ * in, then a frame more) and the whole style sheet has come or failed. The code it imports at once is
+ * fetched at low priority. Returns a cancel.
  */
 export function afterFirstRow(work: () => void): () => void {
   let live = true;
@@ -22,7 +24,15 @@ export function afterFirstRow(work: () => void): () => void {
   const stop = afterFirstPaint(
     () =>
       void firstRowIn().then(() => {
-        if (live) stopNext = afterFirstPaint(() => inBackground(work));
+        if (!live) return;
+        stopNext = afterFirstPaint(
+          () =>
+            void loadFullStyles()
+              .catch(() => {})
+              .then(() => {
+                if (live) inBackground(work);
+              }),
+        );
       }),
   );
   return () => {
