@@ -36,9 +36,11 @@ export type SessionApi = { checkSession: typeof askSession } & Pick<
   'login' | 'register' | 'logout'
 >;
 
-// The calls that change the session follow a tap (the sign-in dialog and the account menu bring them along):
-// only the session check, made at every start, comes with the first load.
-const sessionCalls = () => import('@/api/accounts');
+/**
+ * The calls that change the session: they follow a tap, so the sign-in dialog and the account menu bring them
+ * along; only the session check, made at every start, comes with the first load.
+ */
+export const sessionCalls = () => import('@/api/accounts');
 const backend: SessionApi = {
   checkSession: askSession,
   login: (form) => sessionCalls().then((m) => m.login(form)),
