@@ -117,7 +117,7 @@ describe('the first-screen sheet written into the page', () => {
 });
 
 describe('the page as it is sent', () => {
-  it('loses its comments and the white space between tags, but not a script or style text', () => {
+  it('loses its comments and the white space between and inside tags, but not a quoted value, script or style text', () => {
     const page = [
       '<!doctype html>',
       '<html lang="en">',
@@ -136,7 +136,7 @@ describe('the page as it is sent', () => {
       '</html>',
     ].join('\n');
     expect(tightenPage(page)).toBe(
-      '<!doctype html><html lang="en"><head><meta\n      name="description"\n      content="Two  spaces stay"\n    />' +
+      '<!doctype html><html lang="en"><head><meta name="description" content="Two  spaces stay"/>' +
         "<script>if (a >  b) x = '<!-- -->'  </script><style>a > b { color: red }</style></head><body>" +
         '<p>Text and <b>bold</b> words</p></body></html>',
     );

@@ -20,7 +20,10 @@ export function inlineFirstSheet(html: string, read: (fileName: string) => strin
 
 const RAW_TEXT = /(<(script|style)\b[\s\S]*?<\/\2>)/;
 
-/** `html` without comments and without the white space between tags; script and style text is left as is. */
+/**
+ * `html` without comments, without the white space between tags and with no more than one space inside a tag
+ * (double-quoted values as they are); script and style text is left as is.
+ */
 export function tightenPage(html: string): string {
   return html
     .split(RAW_TEXT)
@@ -29,11 +32,17 @@ export function tightenPage(html: string): string {
       if (i % 3 === 1) return part;
       if (i % 3 === 2) return '';
       // Each end of a part meets a tag (a script or style element's) when it is not the page's own end.
-      return part
-        .replace(/<!--[\s\S]*?-->/g, '')
-        .replace(/>\s+</g, '><')
-        .replace(/>\s+$/, '>')
-        .replace(/^\s+(<|$)/, '$1');
+      return (
+        part
+          .replace(/<!--[\s\S]*?-->/g, '')
+          // Inside a tag, outside its quoted values: one space between attributes, none before "/>".
+          .replace(/<[^>]+>/g, (tag) =>
+            tag.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, ' ').replace(/ \/>$/, '/>'),
+          )
+          .replace(/>\s+</g, '><')
+          .replace(/>\s+$/, '>')
+          .replace(/^\s+(<|$)/, '$1')
+      );
     })
     .join('')
     .trim();
