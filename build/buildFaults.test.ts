@@ -93,8 +93,8 @@ describe('the sheet moved after the splash', () => {
 });
 
 describe('the first-screen sheet written into the page', () => {
-  const page = (link: string) =>
-    `<div id="root"></div>\n${link}\n<meta name="zavio-styles" content="/assets/style-1.css">`;
+  const page = (link: string, splash = '<div id="splash" data-testid="splash"></div>') =>
+    `${splash}<div id="root"></div>\n${link}\n<meta name="zavio-styles" content="/assets/style-1.css">`;
   const link = '<link rel="stylesheet" crossorigin href="/assets/first-ab1.css">';
 
   it('takes the place of its link, and the file it named is dropped', () => {
@@ -111,6 +111,7 @@ describe('the first-screen sheet written into the page', () => {
     ['no link to it', page(''), '.a{}', /links no first-screen sheet/],
     ['a link to a file the build lacks', page(link), undefined, /not in the build/],
     ['a sheet that would end its element', page(link), '.a{content:"</style>"}', /end its own element/],
+    ['no splash', page(link, ''), '.a{}', /has no splash/],
   ])('fails the build for a page with %s', (_, html, css, error) => {
     expect(() => inlineFirstSheet(html, () => css)).toThrow(error);
   });

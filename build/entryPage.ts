@@ -7,8 +7,13 @@ import type { Plugin } from 'vite';
 
 const FIRST_SHEET = /<link rel="stylesheet"[^>]*href="\/(assets\/first-[^"]+\.css)"[^>]*>/;
 
-/** The entry page with its first-screen sheet's link replaced by the sheet itself; the file it named. */
+/**
+ * The entry page with its first-screen sheet's link replaced by the sheet itself; the file it named. The page
+ * must carry the splash: the built client draws none of its own.
+ */
 export function inlineFirstSheet(html: string, read: (fileName: string) => string | undefined) {
+  if (!/<div id="splash"[^>]*>/.test(html))
+    throw new Error('zavio-inline-first-sheet: the entry page has no splash');
   const link = FIRST_SHEET.exec(html);
   if (!link) throw new Error('zavio-inline-first-sheet: the entry page links no first-screen sheet');
   const fileName = link[1]!;
