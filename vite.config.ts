@@ -8,6 +8,7 @@ import { freshImports } from './build/freshImports';
 import { compileHints } from './build/compileHints';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
+import { dialogChunk, dialogChunkSplitting } from './build/dialogChunk';
 import { noPreloadHelper } from './build/noPreloadHelper';
 import { lucideIcons } from './build/lucideIcons';
 import { firstPictures } from './build/firstPictures';
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
+    dialogChunk(),
     firstPictures(),
     VitePWA({
       // Registered by the client itself (src/loading/serviceWorker.ts): on the web only, never in the shell.
@@ -86,6 +88,7 @@ export default defineConfig(({ mode }) => ({
     // One style sheet, loaded by the entry page before the client runs: a screen's own sheet fetched with its
     // code could fail on its own, and would not be asked for again.
     cssCodeSplit: false,
+    rolldownOptions: { output: { codeSplitting: dialogChunkSplitting } },
   },
   server: { port: 8080, strictPort: true },
 }));

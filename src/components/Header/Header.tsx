@@ -41,14 +41,7 @@ export function Header() {
         {/* Pushed even on the home screen (a link to the address shown would replace its entry by default), so
             the logo adds a history entry wherever it is tapped and Back comes back to the same screen. */}
         <Link to="/" replace={false} className="flex min-h-11 min-w-11 items-center">
-          <img
-            src="/icons/logo-32.png"
-            srcSet="/icons/logo-64.png 2x, /icons/logo-96.png 3x"
-            alt="Zavio Media"
-            height={32}
-            width={32}
-            className="h-8 w-auto"
-          />
+          <img src="/icons/logo.svg" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
         </Link>
         <div className="flex items-center gap-1">
           <Button variant="ghost" size="icon" aria-label="Search" onClick={() => navigate('/search')}>
