@@ -24,11 +24,11 @@ const ROUND: ReadonlyArray<readonly [string, string]> = [
   ['/', 'Index'],
 ];
 const ROUNDS = 14;
-// The goal is on what navigations keep after ten. Over rounds 3–7 the engine is still compiling the
-// screens' code to machine code as it gets hot (the snapshots' "machine code" and "code metadata"); that
-// growth falls round by round, so the goal's window starts after round 7, and the earlier window is shown too.
-const EARLY_WINDOW = [2, 7] as const;
-const GOAL_WINDOW = [7, 14] as const;
+// The goal is on what navigations keep after ten: the window from round 2 (14 navigations) to round 7. Over
+// it the engine is still compiling the screens' code to machine code as it gets hot (the snapshots' "machine
+// code" and "code metadata"); that growth falls round by round, so a later window is shown beside it.
+const GOAL_WINDOW = [2, 7] as const;
+const LATER_WINDOW = [7, 14] as const;
 const LIST_RUNS = Number(process.env.BENCH_SESSIONS_LIST_RUNS ?? 3);
 
 interface Reading {
@@ -101,7 +101,7 @@ async function session(clientUrl: string) {
         if (tries >= 5 || !/context|destroyed|navigat/i.test(String(error))) throw error;
       }
     }
-    const snapshotAt = new Set<number>([...EARLY_WINDOW, ...GOAL_WINDOW]);
+    const snapshotAt = new Set<number>([...GOAL_WINDOW, ...LATER_WINDOW]);
     const readings: Reading[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       for (const [path, screen] of ROUND) {
@@ -214,7 +214,7 @@ export default async function sessions(): Promise<BenchRow[]> {
     }
     const list = { short: median(short), long: median(long) };
     const goal = perNavigation(readings, GOAL_WINDOW);
-    const early = perNavigation(readings, EARLY_WINDOW);
+    const later = perNavigation(readings, LATER_WINDOW);
     const at = (round: number) => `${round * ROUND.length}`;
     const how = `${ROUND.length} screens a round, not the live screen, phone size, driven over the DevTools protocol alone`;
     return [
@@ -226,13 +226,13 @@ export default async function sessions(): Promise<BenchRow[]> {
         goal: oursAtMost(goal.heap / 1024, 5, 'KB per navigation', goal.navigations),
       },
       {
-        figure: `JS heap kept per navigation, the earlier window: after ${at(EARLY_WINDOW[1])} against after ${at(EARLY_WINDOW[0])}, the same session (the engine still compiling the screens' code as it gets hot)`,
-        ours: `${kb(early.heap)} per navigation (${mib(early.to.heap)})`,
-        baseline: `${mib(early.from.heap)} after ${at(EARLY_WINDOW[0])}`,
-        ratio: early.to.heap / early.from.heap,
+        figure: `JS heap kept per navigation, a later window: after ${at(LATER_WINDOW[1])} against after ${at(LATER_WINDOW[0])}, the same session (the engine's compiling of hot code has slowed)`,
+        ours: `${kb(later.heap)} per navigation (${mib(later.to.heap)})`,
+        baseline: `${mib(later.from.heap)} after ${at(LATER_WINDOW[0])}`,
+        ratio: later.to.heap / later.from.heap,
         goal: null,
       },
-      ...[goal, early].map((w) => ({
+      ...[goal, later].map((w) => ({
         figure: `what the heap grew by per navigation, ${w.navigations}, by kind (heap snapshots taken after the two readings; native objects live outside the JS heap read above)`,
         ours: w.kinds,
         baseline: '—',
