@@ -30,7 +30,12 @@ export function Header() {
   const cartUsed = useOnceTrue(isCartOpen);
   // The sheet's open flag lives in the cart store, above the screens; the sheet belongs to this screen's bar,
   // so leaving the screen (a link, the browser's Back) closes it rather than carrying it onto the next one.
-  useEffect(() => () => setIsCartOpen(false), [setIsCartOpen]);
+  // Only an open sheet is closed: React keeps a "set to what it already is" in the store's queue until the
+  // store draws again, and the store does not draw on a navigation, so one would pile up per screen left.
+  useEffect(() => {
+    if (!isCartOpen) return undefined;
+    return () => setIsCartOpen(false);
+  }, [isCartOpen, setIsCartOpen]);
   // Until its code is in, an overlay is not drawn; if the code cannot be fetched, the control is put back.
   const auth = useWantedPiece(authDialog, isAuthOpen, () => setIsAuthOpen(false));
   const cart = useWantedPiece(cartSheet, isCartOpen, () => setIsCartOpen(false));
