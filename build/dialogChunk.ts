@@ -1,12 +1,12 @@
 import type { Plugin } from 'vite';
 
 // Every dialog and sheet draws with the same modal primitives: their scroll lock, focus and outside-press
-// helpers, the close icon and the form fields. Left to itself the bundler splits them into seven files by
-// who imports what; a tap on a poster then waits for all seven, and on HTTP/1.1 the ones past six requests to
+// helpers and the form fields. Left to itself the bundler splits them into four files by
+// who imports what; a tap on a poster then waits for all four and more, and on HTTP/1.1 the ones past six requests to
 // one host wait for a free connection, a whole round trip more. They go out as one file instead. None of it is
 // on the first screen, and the build fails if the entry ever loads it.
 export const DIALOG_MODULES =
-  /node_modules[\\/](@radix-ui[\\/](react-(dialog|dismissable-layer|focus-scope|portal|presence|focus-guards|primitive|slot|compose-refs|context|id|use-controllable-state|use-callback-ref|use-layout-effect|use-effect-event)|utils)|react-remove-scroll(-bar)?|use-sidecar|use-callback-ref|react-style-singleton|get-nonce|aria-hidden|tslib)[\\/]|lucide-react[\\/].*[\\/]icons[\\/]x\.mjs$|src[\\/]ui[\\/](dialog|focusReturn|openState|input)\.tsx?$/;
+  /node_modules[\\/](@radix-ui[\\/](react-(dialog|dismissable-layer|focus-scope|portal|presence|focus-guards|primitive|slot|compose-refs|context|id|use-controllable-state|use-callback-ref|use-layout-effect|use-effect-event)|utils)|react-remove-scroll(-bar)?|use-sidecar|use-callback-ref|react-style-singleton|get-nonce|aria-hidden|tslib)[\\/]|src[\\/]ui[\\/](dialog|focusReturn|openState|input)\.tsx?$/;
 
 /** The bundler's settings for that file; `includeDependenciesRecursively: false` keeps React out of it. */
 export const dialogChunkSplitting = {
