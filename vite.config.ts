@@ -8,6 +8,7 @@ import { freshImports } from './build/freshImports';
 import { compileHints } from './build/compileHints';
 import { stylesAfterSplash } from './build/stylesAfterSplash';
 import { firstScreenStyles } from './build/firstScreenStyles';
+import { dialogChunk, dialogChunkSplitting } from './build/dialogChunk';
 import { noPreloadHelper } from './build/noPreloadHelper';
 import { lucideIcons } from './build/lucideIcons';
 import { firstPictures } from './build/firstPictures';
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
+    dialogChunk(),
     // After the first-screen sheet is made: the page as it is sent.
     entryPage(),
     firstPictures(),
@@ -89,6 +91,7 @@ export default defineConfig(({ mode }) => ({
     // One style sheet, loaded by the entry page before the client runs: a screen's own sheet fetched with its
     // code could fail on its own, and would not be asked for again.
     cssCodeSplit: false,
+    rolldownOptions: { output: { codeSplitting: dialogChunkSplitting } },
   },
   server: { port: 8080, strictPort: true },
 }));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freshImportFaults, leftChunkImports, rewriteChunkImports } from './freshImports';
+import { dialogChunkFaults } from './dialogChunk';
 import { lucideIconFaults, slimIconModule } from './lucideIcons';
 import { preloadHelperFaults } from './noPreloadHelper';
 import { moveSheetsAfterSplash } from './stylesAfterSplash';
@@ -89,6 +90,48 @@ describe('the sheet moved after the splash', () => {
     ['no root', `<head>${sheet}</head><body><main></main></body>`],
   ])('fails the build for a page with %s', (_, html) => {
     expect(() => moveSheetsAfterSplash(html)).toThrow(/zavio-styles-after-splash/);
+  });
+});
+
+describe('the dialog modules’ file', () => {
+  const file = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry,
+    imports,
+    moduleIds,
+  });
+  const radix = '/p/node_modules/@radix-ui/react-dialog/dist/index.mjs';
+  const dialog = '/p/src/ui/dialog.tsx';
+  const react = '/p/node_modules/react/index.js';
+
+  it.each<[string, Parameters<typeof dialogChunkFaults>[0], string[]]>([
+    [
+      'one file beside the entry',
+      { a: file('index.js', [react], [], true), b: file('dialog.js', [radix, dialog], ['index.js']) },
+      [],
+    ],
+    [
+      'the modules in two files',
+      {
+        a: file('index.js', [react], [], true),
+        b: file('dialog.js', [dialog]),
+        c: file('focus.js', [radix]),
+      },
+      ['the dialog modules are in dialog.js, focus.js'],
+    ],
+    [
+      'the file loaded with the entry',
+      { a: file('index.js', [react], ['dialog.js'], true), b: file('dialog.js', [radix, dialog]) },
+      ['the entry index.js loads dialog.js', 'the entry index.js is split into 2 files'],
+    ],
+    [
+      'the entry split up',
+      { a: file('index.js', [], ['react.js'], true), b: file('react.js', [react]) },
+      ['the entry index.js is split into 2 files'],
+    ],
+  ])('judges a bundle with %s', (_name, bundle, faults) => {
+    expect(dialogChunkFaults(bundle)).toEqual(faults);
   });
 });
 

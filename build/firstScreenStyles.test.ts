@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenSheet } from './firstScreenStyles';
+import { firstScreenSheet, pieceSheet } from './firstScreenStyles';
 
 describe("the first screen's style sheet", () => {
   const sheet =
@@ -78,5 +78,40 @@ describe("the first screen's style sheet", () => {
     expect(out).toContain('@property --tw-ring-shadow');
     expect(out).not.toContain('--tw-translate-x');
     expect(out).toMatch(/::backdrop\{--tw-shadow:0 0 #0000;--tw-ring-shadow:0 0 #0000\}/);
+  });
+});
+
+describe("a piece's own sheet", () => {
+  const css =
+    '@layer theme{:root,:host{--color-primary:#e53935;--color-blue-600:#155dfc;--color-red-400:#f66}}' +
+    '@layer base{div{margin:0}input{font:inherit}::placeholder{opacity:1}}' +
+    '@layer utilities{.flex{display:flex}.bg-primary{background:var(--color-primary)}' +
+    '.bg-blue-600{background:var(--color-blue-600)}.animate-in{animation:enter .2s}.fade{animation:fade .2s}' +
+    '@media (min-width:40rem){.sm\\:max-w-lg{max-width:32rem}.md\\:hidden{display:none}}}' +
+    '@property --tw-enter-opacity{syntax:"*";inherits:false;initial-value:1}' +
+    '@keyframes enter{0%{opacity:var(--tw-enter-opacity,1)}}@keyframes fade{0%{opacity:0}}';
+  const first = new Set(['<div', 'flex', 'bg-primary', 'md:hidden', 'fade']);
+  const own = new Set(['<div', '<input', 'flex', 'bg-blue-600', 'animate-in', 'sm:max-w-lg']);
+  const out = pieceSheet(css, first, own);
+
+  it("holds only the rules the piece adds, in the whole sheet's order, with the values they read", () => {
+    for (const kept of ['.bg-blue-600', '--color-blue-600:', 'input{', '::placeholder', '.sm\\:max-w-lg'])
+      expect(out).toContain(kept);
+    expect(out.indexOf('.bg-blue-600')).toBeLessThan(out.indexOf('.sm\\:max-w-lg'));
+    expect(out).toContain('@keyframes enter');
+    expect(out).toContain('@property --tw-enter-opacity');
+  });
+
+  it('repeats nothing of the first sheet, so what the first screen draws cannot change', () => {
+    for (const gone of [
+      '.flex',
+      '.bg-primary{',
+      '--color-primary',
+      'div{',
+      '.md\\:hidden',
+      '@keyframes fade',
+      '--color-red-400',
+    ])
+      expect(out).not.toContain(gone);
   });
 });

@@ -19,6 +19,14 @@ export const FIRST_SCREEN = [
   /^src\/index\.css$/,
 ];
 
+/**
+ * Pieces drawn before the whole sheet is in, each with a small sheet of the rules its sources add to the first
+ * screen's: the programme dialog answers a tap on a poster without waiting for the whole sheet.
+ */
+export const PIECE_SHEETS: Readonly<Record<string, readonly RegExp[]>> = {
+  'programme-dialog': [/^src\/screens\/Index\/ProgramDialog\.tsx$/, /^src\/ui\/(dialog|input)\.tsx$/],
+};
+
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -30,17 +38,20 @@ function files(dir: string): string[] {
  * Every word of the first screen's sources that could be a class name, and the entries of `FIRST_SCREEN` that
  * name no file (moved or renamed: their classes would be missing from the first sheet).
  */
-export function firstScreenWords(root: string): { words: Set<string>; unmatched: RegExp[] } {
+export function firstScreenWords(
+  root: string,
+  sources: readonly RegExp[] = FIRST_SCREEN,
+): { words: Set<string>; unmatched: RegExp[] } {
   const words = new Set<string>();
   const matched = new Set<RegExp>();
   for (const path of files(join(root, 'src'))) {
     const rel = relative(root, path).split('\\').join('/');
-    const patterns = FIRST_SCREEN.filter((p) => p.test(rel));
+    const patterns = sources.filter((p) => p.test(rel));
     if (/\.test\.tsx?$/.test(rel) || patterns.length === 0) continue;
     for (const p of patterns) matched.add(p);
     for (const w of readFileSync(path, 'utf8').split(/[\s"'`{}]+/)) if (w) words.add(w);
   }
-  return { words, unmatched: FIRST_SCREEN.filter((p) => !matched.has(p)) };
+  return { words, unmatched: sources.filter((p) => !matched.has(p)) };
 }
 
 function classesOf(selector: Selector): string[] {
@@ -107,17 +118,22 @@ function canMatch(selector: Selector, drawn: Set<string>): boolean {
   });
 }
 
+/** Whether a rule's selectors can match something drawn by sources made of `words`. */
+function keeper(words: Set<string>): (selectors: Selector[]) => boolean {
+  const drawn = drawnElements(words);
+  return (selectors) =>
+    selectors.some((s) => {
+      const names = classesOf(s);
+      return names.length === 0 ? canMatch(s, drawn) : words.has(names[0]);
+    });
+}
+
 /**
  * The sheet without the rules of classes no first-screen word names, and without the rules of elements the
  * first screen never draws (the base rules of tables, code, form fields…).
  */
 function keptRules(css: string, words: Set<string>): string {
-  const drawn = drawnElements(words);
-  const keep = (selectors: Selector[]) =>
-    selectors.some((s) => {
-      const names = classesOf(s);
-      return names.length === 0 ? canMatch(s, drawn) : words.has(names[0]);
-    });
+  const keep = keeper(words);
   const { code } = transform({
     filename: 'style.css',
     code: Buffer.from(css),
@@ -211,6 +227,66 @@ export function firstScreenSheet(css: string, words: Set<string>): string {
   return withoutUnreachedProperties(keptRules(css, words), words);
 }
 
+const names = (css: string, pattern: RegExp) => new Set([...css.matchAll(pattern)].map((m) => m[1]!));
+
+/**
+ * A piece's own sheet, loaded after the first screen's: the rules only the piece's sources (`own`) reach, with
+ * the custom properties, registered properties and animations they need that the first sheet lacks. No rule of
+ * the first sheet is repeated, so nothing the first screen draws changes, and the rules keep the whole sheet's
+ * order (the whole sheet, loaded later still, then decides).
+ */
+export function pieceSheet(css: string, first: Set<string>, own: Set<string>): string {
+  const inFirst = keeper(first);
+  const inEither = keeper(new Set([...first, ...own]));
+  const { code } = transform({
+    filename: 'style.css',
+    code: Buffer.from(css),
+    minify: true,
+    visitor: {
+      Rule: {
+        style: (rule) => {
+          const { selectors, declarations } = rule.value;
+          // Rules that only declare custom properties are trimmed below, like the first sheet's.
+          const declaring =
+            selectors.every((s) => classesOf(s).length === 0) &&
+            [...(declarations?.declarations ?? []), ...(declarations?.importantDeclarations ?? [])].every(
+              (d) => d.property === 'custom',
+            );
+          return declaring || (inEither(selectors) && !inFirst(selectors)) ? undefined : [];
+        },
+      },
+    },
+  });
+  const needed = withoutUnreachedProperties(code.toString(), own);
+  const firstSheet = firstScreenSheet(css, first);
+  const declared = new Set(
+    (firstSheet.match(DECLARING) ?? []).flatMap((rule) =>
+      declarations(rule.slice(rule.indexOf('{') + 1, -1)),
+    ),
+  );
+  const registered = names(firstSheet, REGISTERED);
+  const animations = names(firstSheet, /@keyframes\s+([\w-]+)/g);
+  const added = needed.replace(DECLARING, (rule) => {
+    const open = rule.indexOf('{');
+    const body = declarations(rule.slice(open + 1, -1)).filter((d) => !declared.has(d));
+    return `${rule.slice(0, open)}{${body.join(';')}}`;
+  });
+  return transform({
+    filename: 'piece.css',
+    code: Buffer.from(added),
+    minify: true,
+    visitor: {
+      Rule: {
+        property: (rule) => (registered.has(rule.value.name) ? [] : undefined),
+        keyframes: (rule) => {
+          const { name } = rule.value;
+          return typeof name.value === 'string' && animations.has(name.value) ? [] : undefined;
+        },
+      },
+    },
+  }).code.toString();
+}
+
 export function firstScreenStyles(root: string): Plugin {
   return {
     name: 'zavio-first-screen-styles',
@@ -240,9 +316,26 @@ export function firstScreenStyles(root: string): Plugin {
       const link = `href="/${full.fileName}"`;
       if (!String(html.source).includes(link))
         this.error(`zavio-first-screen-styles: index.html does not link the style sheet (${link})`);
+      // Each piece's sheet is named in the page as `zavio-styles-<piece>`.
+      const pieceMetas = Object.entries(PIECE_SHEETS).map(([piece, sources]) => {
+        const own = firstScreenWords(root, sources);
+        if (own.unmatched.length > 0)
+          this.error(
+            `zavio-first-screen-styles: no source file matches ${own.unmatched.join(', ')} of ${piece}`,
+          );
+        const sheet = this.emitFile({
+          type: 'asset',
+          name: `${piece}.css`,
+          source: pieceSheet(text, words, own.words),
+        });
+        return `  <meta name="zavio-styles-${piece}" content="/${this.getFileName(sheet)}" />\n`;
+      });
       const page = String(html.source)
         .replace(link, `href="/${firstName}"`)
-        .replace('</head>', `  <meta name="zavio-styles" content="/${full.fileName}" />\n  </head>`);
+        .replace(
+          '</head>',
+          `  <meta name="zavio-styles" content="/${full.fileName}" />\n${pieceMetas.join('')}  </head>`,
+        );
       html.source = page;
     },
   };

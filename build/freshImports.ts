@@ -56,12 +56,16 @@ const FRESH_IMPORT =
 /**
  * Adds to each fresh import made by chunk `from` the files the imported chunk needs that `from` has not
  * loaded already (every static import, however deep), so they are fetched side by side rather than one
- * level after another. `imports` gives a chunk's own static imports by file name.
+ * level after another. `imports` gives a chunk's own static imports by file name, `size` its length: the
+ * largest files are asked for first, since on HTTP/1.1 only six requests to one host run at once and the
+ * rest wait for a free connection (the import waits for the slowest file, which should not be one that
+ * started late).
  */
 export function addChunkDeps(
   code: string,
   from: string,
   imports: (file: string) => readonly string[],
+  size: (file: string) => number = () => 0,
 ): string {
   const closure = (file: string) => {
     const seen = new Set<string>();
@@ -79,7 +83,9 @@ export function addChunkDeps(
   loaded.add(from);
   return code.replace(FRESH_IMPORT, (whole, call: string, _p: string, _q: string, specifier: string) => {
     const target = posix.join(dirname(from), specifier);
-    const deps = [...closure(target)].filter((d) => !loaded.has(d) && d !== target);
+    const deps = [...closure(target)]
+      .filter((d) => !loaded.has(d) && d !== target)
+      .sort((a, b) => size(b) - size(a));
     if (deps.length === 0) return whole;
     const names = deps.map((d) => `./${posix.relative(dirname(target), d)}`);
     return `${call},${JSON.stringify(names)})`;
@@ -114,8 +120,14 @@ export function freshImports(): Plugin {
         const chunk = bundle[file];
         return chunk && chunk.type === 'chunk' ? chunk.imports : [];
       };
+      const sizes = new Map(
+        Object.values(bundle).flatMap((c) =>
+          c.type === 'chunk' ? [[c.fileName, c.code.length] as const] : [],
+        ),
+      );
+      const size = (file: string) => sizes.get(file) ?? 0;
       for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk') chunk.code = addChunkDeps(chunk.code, chunk.fileName, imports);
+        if (chunk.type === 'chunk') chunk.code = addChunkDeps(chunk.code, chunk.fileName, imports, size);
     },
   };
 }

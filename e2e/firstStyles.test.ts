@@ -1,5 +1,6 @@
-// The home screen is drawn with the entry page's first style sheet alone, before the whole sheet arrives; it
-// must look then as it does once the whole sheet is in.
+// The home screen is drawn with the entry page's first style sheet alone, before the whole sheet arrives, and
+// the programme dialog with that and its own small sheet; each must look then as it does once the whole sheet
+// is in.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DESKTOP, openApp, PHONE, settle, sharedBrowser } from './harness';
@@ -33,6 +34,8 @@ function looks(page: Page, mark: boolean) {
       all.forEach((el, i) => {
         if (!(el instanceof HTMLElement || el instanceof SVGElement)) return;
         if (el.closest('link, script, style, meta')) return;
+        // A dialog's invisible focus catchers at the page's ends: their place follows the page's length.
+        if (el.hasAttribute('data-radix-focus-guard')) return;
         if (mark) el.dataset.look = String(i);
         const key = el.dataset.look;
         if (key === undefined) return;
@@ -50,63 +53,101 @@ function looks(page: Page, mark: boolean) {
   );
 }
 
-describe("the home screen's first style sheet", () => {
+/** Where a look taken before the whole sheet differs from one taken after it. */
+function differences(first: Awaited<ReturnType<typeof looks>>, full: Awaited<ReturnType<typeof looks>>) {
+  const out: string[] = [];
+  let compared = 0;
+  for (const [el, props] of Object.entries(first)) {
+    const after = full[el];
+    if (!after) continue;
+    compared++;
+    const grew = after[GREW] !== undefined;
+    // A row that starts drifting between the two looks sets its own snapping, for one.
+    const inline = new Set(`${props[INLINE]} ${after[INLINE]}`.split(' '));
+    for (const [name, value] of Object.entries(props))
+      if (
+        name !== INLINE &&
+        after[name] !== value &&
+        !(grew && SIZED_BY_CONTENT.has(name)) &&
+        !inline.has(name)
+      )
+        out.push(`${el}: ${name} ${value} → ${after[name]}`);
+  }
+  // Most of what was drawn is still there to compare (later sections are only added).
+  expect(compared).toBeGreaterThan(Object.keys(first).length * 0.9);
+  return out;
+}
+
+/** Opens the app with the whole sheet held back until `release` is called. */
+async function withSheetHeld(path: string, viewport: { width: number; height: number }) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const app = await openApp(browser(), path, {
+    viewport,
+    prepare: (c) =>
+      c.route('**/assets/style-*.css', async (route: Route) => {
+        await held;
+        await route.continue();
+      }),
+  });
+  const sheet = (await fullSheet(app.page)) ?? '';
+  expect(sheet).toMatch(/^\/assets\/style-/);
+  const whole = async () => {
+    release();
+    await app.page.waitForFunction(
+      (href) => [...document.styleSheets].some((s) => s.href?.endsWith(href)),
+      sheet,
+      { timeout: 15_000 },
+    );
+    await settle(app.page);
+  };
+  return { ...app, release: () => release(), whole };
+}
+
+describe('the first style sheets', () => {
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('gives the %s home screen the look the whole sheet gives it', async (_name, viewport) => {
-    let release: (() => void) | undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, context } = await openApp(browser(), '/', {
-      viewport,
-      // The whole sheet is held back until the first look has been taken.
-      prepare: (c) =>
-        c.route('**/assets/style-*.css', async (route: Route) => {
-          await held;
-          await route.continue();
-        }),
-    });
+  ])('give the %s home screen the look the whole sheet gives it', async (_name, viewport) => {
+    const { page, context, release, whole } = await withSheetHeld('/', viewport);
     try {
-      const sheet = (await fullSheet(page)) ?? '';
-      expect(sheet).toMatch(/^\/assets\/style-/);
       await page.locator('[data-screen="Index"]').first().waitFor();
       await settle(page);
       const first = await looks(page, true);
       expect(Object.keys(first).length).toBeGreaterThan(50);
-
-      release!();
-      await page.waitForFunction(
-        (href) => [...document.styleSheets].some((s) => s.href?.endsWith(href)),
-        sheet,
-        { timeout: 15_000 },
-      );
-      await settle(page);
-      const full = await looks(page, false);
-
-      const differences: string[] = [];
-      let compared = 0;
-      for (const [el, props] of Object.entries(first)) {
-        const after = full[el];
-        if (!after) continue;
-        compared++;
-        const grew = after[GREW] !== undefined;
-        // A row that starts drifting between the two looks sets its own snapping, for one.
-        const inline = new Set(`${props[INLINE]} ${after[INLINE]}`.split(' '));
-        for (const [name, value] of Object.entries(props))
-          if (
-            name !== INLINE &&
-            after[name] !== value &&
-            !(grew && SIZED_BY_CONTENT.has(name)) &&
-            !inline.has(name)
-          )
-            differences.push(`${el}: ${name} ${value} → ${after[name]}`);
-      }
-      // Most of what the first sheet drew is still there to compare (later sections are only added).
-      expect(compared).toBeGreaterThan(Object.keys(first).length * 0.9);
-      expect(differences).toEqual([]);
+      await whole();
+      expect(differences(first, await looks(page, false))).toEqual([]);
     } finally {
-      release!();
+      release();
       await context.close();
     }
   });
+
+  it.each([
+    ['details', null],
+    ['request form', 'Sponsor This Production'],
+  ])(
+    "give the programme dialog's %s, drawn before the whole sheet, the look it gives them",
+    async (_n, step) => {
+      const { page, context, release, whole } = await withSheetHeld('/', PHONE);
+      try {
+        await page.getByTestId('content-row').getByRole('button').first().click();
+        const dialog = page.getByRole('dialog');
+        await dialog.waitFor();
+        if (step) await dialog.getByRole('button', { name: step }).click();
+        await dialog.locator(step ? 'form' : 'img').waitFor();
+        await settle(page);
+        // Drawn with its own sheet: the whole one is still held back.
+        const loaded = await page.evaluate(() => [...document.styleSheets].map((s) => s.href ?? ''));
+        expect(loaded.some((href) => /\/assets\/programme-dialog-/.test(href))).toBe(true);
+        expect(loaded.some((href) => /\/assets\/style-/.test(href))).toBe(false);
+        const first = await looks(page, true);
+        await whole();
+        expect(differences(first, await looks(page, false))).toEqual([]);
+      } finally {
+        release();
+        await context.close();
+      }
+    },
+  );
 });

@@ -1,14 +1,18 @@
 // Long sessions and long lists:
 // - What each navigation keeps: in one page, the viewer goes round seven screens (not the live screen) again
 //   and again, back to the home screen at the end of each round; the JS heap after a forced collection and the
-//   DOM nodes alive are read on the home screen after 2 rounds and after 7, and what each navigation between
-//   those readings kept is their difference over the navigations made.
+//   DOM nodes alive are read there after every round, and what each navigation kept is the difference between
+//   two readings over the navigations made between them. The page is driven over the DevTools protocol alone
+//   (no Network domain, no automation script in the page), each screen waited for as the viewer sees it.
+//   Heap snapshots at the readings that bound each window say by what kind the heap grew.
 // - A long creatives reply: from the reply's arrival to the frame with the list drawn, 200 entries against
 //   44, at 4× CPU, the two sizes taking turns in fresh pages.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { oursAtMost, ratioAtMost } from '../benchTable';
 import { CPU_SLOWDOWN, PHONE, emulate, launchBrowser, median, ms, startStack } from '../benchPage';
+import { openCdpPage, type CdpPage } from '../cdpPage';
+import { HEAP_KINDS, heapByKind, type HeapKind, type HeapSnapshot } from '../heapKinds';
 
 const ROUND: ReadonlyArray<readonly [string, string]> = [
   ['/movies', 'Movies'],
@@ -19,60 +23,119 @@ const ROUND: ReadonlyArray<readonly [string, string]> = [
   ['/creatives', 'Creatives'],
   ['/', 'Index'],
 ];
-const EARLY_ROUNDS = 2;
-const LATE_ROUNDS = 7;
+const ROUNDS = 14;
+// The goal is on what navigations keep after ten: the window from round 2 (14 navigations) to round 7. Over
+// it the engine is still compiling the screens' code to machine code as it gets hot (the snapshots' "machine
+// code" and "code metadata"); that growth falls round by round, so a later window is shown beside it.
+const GOAL_WINDOW = [2, 7] as const;
+const LATER_WINDOW = [7, 14] as const;
 const LIST_RUNS = Number(process.env.BENCH_SESSIONS_LIST_RUNS ?? 3);
 
-async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+interface Reading {
+  heap: number;
+  nodes: number;
+  kinds?: Record<HeapKind, number>;
+}
+
+async function read(page: CdpPage, withSnapshot: boolean): Promise<Reading> {
   // Twice: the first collection can leave work that only the second one frees.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heap, nodes };
-}
-
-/** Moves as the router does on a link: a new history entry, then the event the router listens for. */
-async function navigate(page: Page, path: string, screen: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.locator(`[data-screen="${screen}"]`).waitFor({ timeout: 30_000 });
-  // Let the screen fetch and draw what it shows.
-  await page.waitForLoadState('networkidle').catch(() => {});
-}
-
-async function session(browser: Browser, clientUrl: string) {
-  const context = await browser.newContext({ viewport: PHONE });
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize: heap } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
+  const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters');
+  if (!withSnapshot) return { heap, nodes };
+  // Taken after the reading, so it cannot change the figure read.
+  const chunks: string[] = [];
+  const stop = page.on('HeapProfiler.addHeapSnapshotChunk', (p) => chunks.push(p.chunk as string));
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(clientUrl + '/');
-    await page.locator('[data-screen="Index"]').waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle').catch(() => {});
-    const readings: Array<{ heap: number; nodes: number }> = [];
-    for (let round = 1; round <= LATE_ROUNDS; round++) {
-      for (const [path, screen] of ROUND) await navigate(page, path, screen);
-      if (round === 1 || round === EARLY_ROUNDS || round === LATE_ROUNDS)
-        readings.push(await heapAndNodes(cdp));
-    }
-    const [first, early, late] = readings as [
-      (typeof readings)[0],
-      (typeof readings)[0],
-      (typeof readings)[0],
-    ];
-    const navigations = (LATE_ROUNDS - EARLY_ROUNDS) * ROUND.length;
-    return {
-      first,
-      early,
-      late,
-      heapPerNavigation: (late.heap - early.heap) / navigations,
-      nodesPerNavigation: (late.nodes - early.nodes) / navigations,
-    };
+    await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
-    await context.close();
+    stop();
   }
+  return { heap, nodes, kinds: heapByKind(JSON.parse(chunks.join('')) as HeapSnapshot) };
+}
+
+/**
+ * Resolves once the screen is there as the viewer sees it: its root drawn, nothing saying it is loading, the
+ * pictures in view (and those asked for at once) arrived, and nothing added or removed for half a second.
+ */
+const shown = (screen: string) => `new Promise((resolve, reject) => {
+  const until = performance.now() + 30000;
+  const ready = () => {
+    if (!document.querySelector('[data-screen="${screen}"]')) return false;
+    for (const s of document.querySelectorAll('[role="status"]'))
+      if (/^Loading/.test(s.getAttribute('aria-label') || s.textContent.trim())) return false;
+    for (const img of document.images) {
+      if (img.complete || !img.getAttribute('src')) continue;
+      const box = img.getBoundingClientRect();
+      if (img.loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight)) return false;
+    }
+    return true;
+  };
+  let quietSince = performance.now();
+  const changes = new MutationObserver(() => (quietSince = performance.now()));
+  changes.observe(document, { childList: true, subtree: true });
+  const look = () => {
+    if (!ready()) quietSince = performance.now();
+    if (performance.now() - quietSince >= 500) {
+      changes.disconnect();
+      resolve(true);
+    } else if (performance.now() > until) {
+      changes.disconnect();
+      reject(new Error('${screen} was not shown within 30 s'));
+    } else setTimeout(look, 50);
+  };
+  look();
+})`;
+
+async function session(clientUrl: string) {
+  const page = await openCdpPage(PHONE);
+  try {
+    await page.send('Page.navigate', { url: clientUrl + '/' });
+    // The first wait may start in the blank page the navigation then replaces.
+    for (let tries = 0; ; tries++) {
+      try {
+        await page.evaluate(shown('Index'));
+        break;
+      } catch (error) {
+        if (tries >= 5 || !/context|destroyed|navigat/i.test(String(error))) throw error;
+      }
+    }
+    const snapshotAt = new Set<number>([...GOAL_WINDOW, ...LATER_WINDOW]);
+    const readings: Reading[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const [path, screen] of ROUND) {
+        // As the router moves on a link: a new history entry, then the event the router listens for.
+        await page.evaluate(
+          `history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'));`,
+        );
+        await page.evaluate(shown(screen));
+      }
+      readings.push(await read(page, snapshotAt.has(round)));
+    }
+    return readings;
+  } finally {
+    await page.close();
+  }
+}
+
+/** What each navigation between rounds `from` and `to` kept: heap, DOM nodes and the heap by kind. */
+function perNavigation(readings: readonly Reading[], [from, to]: readonly [number, number]) {
+  const a = readings[from - 1]!;
+  const b = readings[to - 1]!;
+  const navigations = (to - from) * ROUND.length;
+  const kinds = HEAP_KINDS.map(
+    (k) => [k, ((b.kinds?.[k] ?? NaN) - (a.kinds?.[k] ?? NaN)) / navigations] as const,
+  );
+  return {
+    navigations: `navigations ${from * ROUND.length + 1}–${to * ROUND.length}`,
+    count: navigations,
+    from: a,
+    to: b,
+    heap: (b.heap - a.heap) / navigations,
+    nodes: (b.nodes - a.nodes) / navigations,
+    kinds: kinds.map(([k, v]) => `${k} ${Math.round(v)} B`).join(', '),
+  };
 }
 
 const creative = (i: number) => ({
@@ -142,7 +205,7 @@ export default async function sessions(): Promise<BenchRow[]> {
   const stack = await startStack();
   const browser = await launchBrowser();
   try {
-    const s = await session(browser, stack.clientUrl);
+    const readings = await session(stack.clientUrl);
     const short: number[] = [];
     const long: number[] = [];
     for (let i = 0; i < LIST_RUNS; i++) {
@@ -150,28 +213,44 @@ export default async function sessions(): Promise<BenchRow[]> {
       long.push(await drawList(browser, stack.clientUrl, 200));
     }
     const list = { short: median(short), long: median(long) };
-    const rounds = `${ROUND.length} screens a round, not the live screen, phone size`;
-    const between = `navigations ${EARLY_ROUNDS * ROUND.length + 1}–${LATE_ROUNDS * ROUND.length}`;
+    const goal = perNavigation(readings, GOAL_WINDOW);
+    const later = perNavigation(readings, LATER_WINDOW);
+    const at = (round: number) => `${round * ROUND.length}`;
+    const how = `${ROUND.length} screens a round, not the live screen, phone size, driven over the DevTools protocol alone`;
     return [
       {
-        figure: `JS heap kept per navigation: back on the home screen after ${LATE_ROUNDS * ROUND.length} navigations against after ${EARLY_ROUNDS * ROUND.length} (forced GC), over the ${(LATE_ROUNDS - EARLY_ROUNDS) * ROUND.length} between (${rounds})`,
-        ours: `${kb(s.heapPerNavigation)} per navigation (${mib(s.late.heap)})`,
-        baseline: `${mib(s.early.heap)} after ${EARLY_ROUNDS * ROUND.length}`,
-        ratio: s.late.heap / s.early.heap,
-        goal: oursAtMost(s.heapPerNavigation / 1024, 5, 'KB per navigation', between),
+        figure: `JS heap kept per navigation: back on the home screen after ${at(GOAL_WINDOW[1])} navigations against after ${at(GOAL_WINDOW[0])} (forced GC), over the ${goal.count} between (${how})`,
+        ours: `${kb(goal.heap)} per navigation (${mib(goal.to.heap)})`,
+        baseline: `${mib(goal.from.heap)} after ${at(GOAL_WINDOW[0])}`,
+        ratio: goal.to.heap / goal.from.heap,
+        goal: oursAtMost(goal.heap / 1024, 5, 'KB per navigation', goal.navigations),
       },
       {
-        figure: `DOM nodes kept per navigation, the same readings (nodes alive after forced GC)`,
-        ours: `${s.nodesPerNavigation.toFixed(1)} per navigation (${s.late.nodes})`,
-        baseline: `${s.early.nodes} after ${EARLY_ROUNDS * ROUND.length}`,
-        ratio: s.late.nodes / s.early.nodes,
-        goal: oursAtMost(s.nodesPerNavigation, 5, 'nodes per navigation', between),
+        figure: `JS heap kept per navigation, a later window: after ${at(LATER_WINDOW[1])} against after ${at(LATER_WINDOW[0])}, the same session (the engine's compiling of hot code has slowed)`,
+        ours: `${kb(later.heap)} per navigation (${mib(later.to.heap)})`,
+        baseline: `${mib(later.from.heap)} after ${at(LATER_WINDOW[0])}`,
+        ratio: later.to.heap / later.from.heap,
+        goal: null,
+      },
+      ...[goal, later].map((w) => ({
+        figure: `what the heap grew by per navigation, ${w.navigations}, by kind (heap snapshots taken after the two readings; native objects live outside the JS heap read above)`,
+        ours: w.kinds,
+        baseline: '—',
+        ratio: null,
+        goal: null,
+      })),
+      {
+        figure: `DOM nodes kept per navigation, the readings of the goal's window (nodes alive after forced GC)`,
+        ours: `${goal.nodes.toFixed(1)} per navigation (${goal.to.nodes})`,
+        baseline: `${goal.from.nodes} after ${at(GOAL_WINDOW[0])}`,
+        ratio: goal.to.nodes / goal.from.nodes,
+        goal: oursAtMost(goal.nodes, 5, 'nodes per navigation', goal.navigations),
       },
       {
-        figure: `JS heap back on the home screen after ${LATE_ROUNDS * ROUND.length} navigations against after ${ROUND.length} (the first round's warm-up included), the same session`,
-        ours: mib(s.late.heap),
-        baseline: mib(s.first.heap),
-        ratio: s.late.heap / s.first.heap,
+        figure: `JS heap back on the home screen every ${ROUND.length} navigations, ${at(1)} to ${at(ROUNDS)} (MiB), the same session`,
+        ours: readings.map((r) => (r.heap / 1024 / 1024).toFixed(2)).join(' '),
+        baseline: mib(readings[0]!.heap),
+        ratio: readings.at(-1)!.heap / readings[0]!.heap,
         goal: null,
       },
       {

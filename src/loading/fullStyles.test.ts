@@ -39,4 +39,24 @@ describe('the whole style sheet', () => {
     await expect(loadFullStyles()).resolves.toBeUndefined();
     expect(sheetLinks()).toHaveLength(2);
   });
+
+  it("loads a piece's own sheet where the page names one, and none once the whole sheet is in", async () => {
+    document.head.innerHTML =
+      '<meta name="zavio-styles" content="/assets/style-1.css">' +
+      '<meta name="zavio-styles-programme-dialog" content="/assets/programme-dialog-1.css">';
+    const { loadFullStyles, loadPieceStyles } = await import('./fullStyles');
+    await expect(loadPieceStyles('other')).resolves.toBeUndefined();
+    const own = loadPieceStyles('programme-dialog');
+    const [piece] = sheetLinks();
+    expect(piece.href).toMatch(/\/assets\/programme-dialog-1\.css$/);
+    piece.dispatchEvent(new Event('load'));
+    await expect(own).resolves.toBeUndefined();
+
+    const whole = loadFullStyles();
+    sheetLinks()[1].dispatchEvent(new Event('load'));
+    await whole;
+    document.head.innerHTML += '<meta name="zavio-styles-search" content="/assets/search-1.css">';
+    await expect(loadPieceStyles('search')).resolves.toBeUndefined();
+    expect(sheetLinks()).toHaveLength(2);
+  });
 });

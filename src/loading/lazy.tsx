@@ -3,7 +3,7 @@
 // (a committed fallback would hold the ready overlay back for a moment).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { LazyPiece, type PieceOptions, type PieceState } from './lazyPiece';
-import { loadFullStyles } from './fullStyles';
+import { loadFullStyles, loadPieceStyles } from './fullStyles';
 import { addViewerBusy, background, browserPiecePorts } from './pieceBrowser';
 
 let notify: (message: string) => void = () => {};
@@ -22,16 +22,17 @@ addViewerBusy(() => pieces.some((piece) => piece.isWanted()));
  * A piece of code loaded on first use. Unless `prefetch` is false, it is also fetched in the background once
  * the first screen is drawn and the page has loaded, one piece at a time at low priority (pieces defined
  * inside a fetched piece join the queue as they appear); see `BackgroundQueue`. It is ready
- * once the whole style sheet is in too, unless it draws with the first screen's rules only (`firstStyles`).
+ * once the whole style sheet is in too, unless it draws with the first screen's rules only (`firstStyles`) or
+ * with those and a sheet of its own (`ownStyles`, the piece's name in the build's list of piece sheets).
  */
 export function lazyPiece<T>(
   name: string,
   importer: () => Promise<T>,
-  options: PieceOptions & { prefetch?: boolean; firstStyles?: boolean } = {},
+  options: PieceOptions & { prefetch?: boolean; firstStyles?: boolean; ownStyles?: string } = {},
 ): LazyPiece<T> {
-  const load = options.firstStyles
-    ? importer
-    : () => Promise.all([importer(), loadFullStyles()]).then(([value]) => value);
+  const { firstStyles, ownStyles } = options;
+  const styles = ownStyles ? () => loadPieceStyles(ownStyles) : loadFullStyles;
+  const load = firstStyles ? importer : () => Promise.all([importer(), styles()]).then(([value]) => value);
   const piece = new LazyPiece(name, load, () => ports, options);
   pieces.push(piece as LazyPiece<unknown>);
   if (options.prefetch !== false) background.add(() => piece.fetchAhead());

@@ -52,6 +52,16 @@ describe('fresh imports', () => {
     const code = `a=()=>${call('Dialog.js')};b=()=>${call('Plain.js')}`;
     const out = addChunkDeps(code, 'assets/index.js', (f) => graph[f] ?? []);
     expect(out).toContain(`href,["./dialog.js","./radix.js"])`);
+    // The largest first: the import waits for the last file to arrive.
+    const sizes: Record<string, number> = { 'assets/dialog.js': 900, 'assets/radix.js': 40_000 };
+    expect(
+      addChunkDeps(
+        code,
+        'assets/index.js',
+        (f) => graph[f] ?? [],
+        (f) => sizes[f] ?? 0,
+      ),
+    ).toContain(`href,["./radix.js","./dialog.js"])`);
     expect(out).toContain(call('Plain.js'));
   });
 

@@ -33,7 +33,12 @@ export function Header() {
   const cartUsed = useOnceTrue(isCartOpen);
   // The sheet's open flag lives in the cart store, above the screens; the sheet belongs to this screen's bar,
   // so leaving the screen (a link, the browser's Back) closes it rather than carrying it onto the next one.
-  useEffect(() => () => setIsCartOpen(false), [setIsCartOpen]);
+  // Only an open sheet is closed: React keeps a "set to what it already is" in the store's queue until the
+  // store draws again, and the store does not draw on a navigation, so one would pile up per screen left.
+  useEffect(() => {
+    if (!isCartOpen) return undefined;
+    return () => setIsCartOpen(false);
+  }, [isCartOpen, setIsCartOpen]);
   // Until its code is in, an overlay is not drawn; if the code cannot be fetched, the control is put back.
   const auth = useWantedPiece(authDialog, isAuthOpen, () => setIsAuthOpen(false));
   const cart = useWantedPiece(cartSheet, isCartOpen, () => setIsCartOpen(false));
@@ -44,14 +49,7 @@ export function Header() {
         {/* Pushed even on the home screen (a link to the address shown would replace its entry by default), so
             the logo adds a history entry wherever it is tapped and Back comes back to the same screen. */}
         <Link to="/" replace={false} className="flex min-h-11 min-w-11 items-center">
-          <img
-            src="/icons/logo-32.png"
-            srcSet="/icons/logo-64.png 2x, /icons/logo-96.png 3x"
-            alt="Zavio Media"
-            height={32}
-            width={32}
-            className="h-8 w-auto"
-          />
+          <img src="/icons/logo.svg" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
         </Link>
         <div className="flex items-center gap-1">
           <Button variant="ghost" size="icon" aria-label="Search" onClick={() => navigate('/search')}>

@@ -7,23 +7,27 @@ import { lazyPiece, useWantedPiece } from '@/loading/lazy';
 import { WarmUp } from '@/loading/lazyWarmUp';
 import { ContentRow } from './ContentRow';
 import { afterFirstPaint } from '@/platform/frames';
-import { loadFullStyles } from '@/loading/fullStyles';
+import { loadPieceStyles } from '@/loading/fullStyles';
 import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
 
 // The request dialog's code comes right after the first row's posters (below), so a tap on one is answered
-// at once even on a slow link; once drawn it stays, keeping its reset timer.
-const programDialog = lazyPiece('the programme dialog', () => import('./ProgramDialog'));
+// at once even on a slow link; it draws with a small sheet of its own, not the whole one, which comes after.
+// Once drawn it stays, keeping its reset timer.
+const DIALOG_STYLES = 'programme-dialog';
+const programDialog = lazyPiece('the programme dialog', () => import('./ProgramDialog'), {
+  ownStyles: DIALOG_STYLES,
+});
 
 /**
- * Fetches the dialog's code and the whole style sheet at the viewer's own priority, unless the browser asks
- * to save data; settles either way. A failure stays quiet here: the tap that needs the dialog loads it again
- * and says so if it fails.
+ * Fetches the dialog's code and its sheet at the viewer's own priority, unless the browser asks to save data;
+ * settles either way. A failure stays quiet here: the tap that needs the dialog loads it again and says so if
+ * it fails.
  */
 function fetchDialogAhead(): Promise<unknown> {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (connection?.saveData === true) return Promise.resolve();
-  return Promise.allSettled([import('./ProgramDialog'), loadFullStyles()]);
+  return Promise.allSettled([import('./ProgramDialog'), loadPieceStyles(DIALOG_STYLES)]);
 }
 
 // Everything below the first viewport comes once the first row's posters are in, so the first load holds

@@ -59,14 +59,7 @@ export function NewsTicker() {
         <span className="absolute -right-0.5 -top-0.5 size-1.5 animate-pulse rounded-full bg-red-500" />
       </span>
       <span className="flex shrink-0 items-center gap-1.5 rounded border border-white/30 px-1.5 py-0.5">
-        <img
-          src="/icons/logo-32.png"
-          srcSet="/icons/logo-64.png 2x"
-          alt="Zavio"
-          width={14}
-          height={14}
-          className="size-3.5 object-contain"
-        />
+        <img src="/icons/logo.svg" alt="Zavio" width={14} height={14} className="size-3.5 object-contain" />
         <span className="text-[10px] font-bold tracking-wider text-white">NEWS</span>
       </span>
       <div className="news-viewport relative h-6 min-w-0 flex-1 overflow-hidden" data-testid="news-viewport">
