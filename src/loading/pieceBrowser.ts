@@ -2,7 +2,6 @@
 // and the page's queue of background fetches, whose own code comes once the page has loaded.
 import type { PiecePorts, ProbeResult } from './lazyPiece';
 import { inBackground } from './freshImport';
-import { loadFullStyles } from './fullStyles';
 import { afterFirstPaint, whenIdle } from '@/platform/frames';
 import { connection, sparingConnection } from '@/platform/network';
 import type { Queue } from './backgroundQueue';
@@ -96,17 +95,13 @@ export function addViewerBusy(source: () => boolean): void {
 }
 
 /**
- * Settles once the first screen is painted, the page has loaded, the link is one that background work may use,
- * the whole style sheet (which every piece but the first screen's needs) is in or failed, and the browser is
- * idle.
+ * Settles once the first screen is painted, the page has loaded, the link is one that background work may use
+ * and the browser is idle.
  */
 const readyForBackground = () =>
   new Promise<void>((resolve) => {
     const check = () => {
-      if (!sparingConnection(connection()))
-        return void loadFullStyles()
-          .catch(() => {})
-          .then(() => whenIdle(resolve));
+      if (!sparingConnection(connection())) return whenIdle(resolve);
       connection()?.addEventListener('change', check, { once: true });
     };
     afterFirstPaint(() => {

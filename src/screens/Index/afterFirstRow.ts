@@ -1,12 +1,12 @@
 // What the home screen does after its first row: the code of what moves (the rows' drift, the headlines) is
-// asked for once the viewer has the posters, so it never competes with them, and once the whole style sheet
-// (which a tap on a poster needs, with the dialog's code asked for beside it) is in, at low priority.
+// asked for once the viewer has the posters and the code a tap on one needs, so it never competes with them,
+// and at low priority.
 import { inBackground } from '@/loading/freshImport';
-import { loadFullStyles } from '@/loading/fullStyles';
 import { afterFirstPaint } from '@/platform/frames';
+import { connection } from '@/platform/network';
 
 /** Settles once the first row's pictures are in (or failed). */
-function firstRowIn(): Promise<unknown> {
+export function firstRowIn(): Promise<unknown> {
   const row = document.querySelector('[data-screen="Index"] [data-testid="content-row"]');
   const pictures = row ? [...row.querySelectorAll('img')] : [];
   // Where pictures cannot be decoded (no image support) there is nothing to wait for.
@@ -14,9 +14,17 @@ function firstRowIn(): Promise<unknown> {
 }
 
 /**
+ * Settles once the programme dialog's code is in (or failed): the home screen asks for it right after its first
+ * row, so that a tap on a poster is answered at once; this joins that same fetch. At once where data is being
+ * saved, as the dialog is then not fetched ahead.
+ */
+const dialogIn = (): Promise<unknown> =>
+  connection()?.saveData === true ? Promise.resolve() : import('./ProgramDialog').catch(() => {});
+
+/**
  * Runs `work` once the frame with the first row is out (the first screen painted, its first row's pictures
- * in, then a frame more) and the whole style sheet has come or failed. The code it imports at once is
- * fetched at low priority. Returns a cancel.
+ * in, then a frame more) and the programme dialog's code is in. The code it imports at once is fetched at low
+ * priority. Returns a cancel.
  */
 export function afterFirstRow(work: () => void): () => void {
   let live = true;
@@ -27,11 +35,9 @@ export function afterFirstRow(work: () => void): () => void {
         if (!live) return;
         stopNext = afterFirstPaint(
           () =>
-            void loadFullStyles()
-              .catch(() => {})
-              .then(() => {
-                if (live) inBackground(work);
-              }),
+            void dialogIn().then(() => {
+              if (live) inBackground(work);
+            }),
         );
       }),
   );
