@@ -10,6 +10,7 @@ import { afterFirstPaint } from '@/platform/frames';
 import { loadPieceStyles } from '@/loading/fullStyles';
 import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
+import { firstRowIn } from './afterFirstRow';
 
 // The request dialog's code comes right after the first row's posters (below), so a tap on one is answered
 // at once even on a slow link; it draws with a small sheet of its own, not the whole one, which comes after.
@@ -33,14 +34,6 @@ function fetchDialogAhead(): Promise<unknown> {
 // Everything below the first viewport comes once the first row's posters are in, so the first load holds
 // only what the viewer sees at once and nothing below competes with it.
 const laterSections = lazyPiece('the rest of the home screen', () => import('./LaterSections'));
-
-/** Settles once the first row's pictures are in (or failed), so the rest of the screen does not compete. */
-function firstRowIn(): Promise<unknown> {
-  const row = document.querySelector('[data-screen="Index"] [data-testid="content-row"]');
-  const pictures = row ? [...row.querySelectorAll('img')] : [];
-  // Where pictures cannot be decoded (no image support) there is nothing to wait for.
-  return Promise.allSettled(pictures.map((img) => (img.decode ? img.decode() : undefined)));
-}
 
 /**
  * True once the first screen is painted and its first row is in; after a failed load, again when the
