@@ -6,11 +6,10 @@ import type { WatchRequest } from '@/data/watchRequest';
 import { lazyPiece, useWantedPiece } from '@/loading/lazy';
 import { WarmUp } from '@/loading/lazyWarmUp';
 import { ContentRow } from './ContentRow';
-import { afterFirstPaint } from '@/platform/frames';
 import { loadPieceStyles } from '@/loading/fullStyles';
 import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
-import { firstRowIn } from './afterFirstRow';
+import { onceFirstRowOut } from './afterFirstRow';
 
 // The request dialog's code comes right after the first row's posters (below), so a tap on one is answered
 // at once even on a slow link; it draws with a small sheet of its own, not the whole one, which comes after.
@@ -45,20 +44,12 @@ function useLaterWanted(): [boolean, () => void] {
   useEffect(() => {
     if (failures === 0) {
       let live = true;
-      let stopNext = () => {};
       // Once the frame with the first row is out (its pictures in, then a frame more), the dialog a tap on a
       // poster opens comes first, then the sections below the first viewport.
-      const stop = afterFirstPaint(
-        () =>
-          void firstRowIn().then(() => {
-            if (!live) return;
-            stopNext = afterFirstPaint(() => void fetchDialogAhead().then(() => live && setWanted(true)));
-          }),
-      );
+      const stop = onceFirstRowOut(() => void fetchDialogAhead().then(() => live && setWanted(true)));
       return () => {
         live = false;
         stop();
-        stopNext();
       };
     }
     if (failures > 3) return;

@@ -6,11 +6,31 @@ import { afterFirstPaint } from '@/platform/frames';
 import { connection } from '@/platform/network';
 
 /** Settles once the first row's pictures are in (or failed). */
-export function firstRowIn(): Promise<unknown> {
+function firstRowIn(): Promise<unknown> {
   const row = document.querySelector('[data-screen="Index"] [data-testid="content-row"]');
   const pictures = row ? [...row.querySelectorAll('img')] : [];
   // Where pictures cannot be decoded (no image support) there is nothing to wait for.
   return Promise.allSettled(pictures.map((img) => (img.decode ? img.decode() : undefined)));
+}
+
+/**
+ * Runs `work` once the frame with the first row is out: the first screen painted, its first row's pictures
+ * in, then a frame more. Returns a cancel.
+ */
+export function onceFirstRowOut(work: () => void): () => void {
+  let live = true;
+  let stopNext = () => {};
+  const stop = afterFirstPaint(
+    () =>
+      void firstRowIn().then(() => {
+        if (live) stopNext = afterFirstPaint(work);
+      }),
+  );
+  return () => {
+    live = false;
+    stop();
+    stopNext();
+  };
 }
 
 /**
@@ -28,22 +48,9 @@ const dialogIn = (): Promise<unknown> =>
  */
 export function afterFirstRow(work: () => void): () => void {
   let live = true;
-  let stopNext = () => {};
-  const stop = afterFirstPaint(
-    () =>
-      void firstRowIn().then(() => {
-        if (!live) return;
-        stopNext = afterFirstPaint(
-          () =>
-            void dialogIn().then(() => {
-              if (live) inBackground(work);
-            }),
-        );
-      }),
-  );
+  const stop = onceFirstRowOut(() => void dialogIn().then(() => live && inBackground(work)));
   return () => {
     live = false;
     stop();
-    stopNext();
   };
 }
