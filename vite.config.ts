@@ -12,6 +12,7 @@ import { dialogChunk, dialogChunkSplitting } from './build/dialogChunk';
 import { noPreloadHelper } from './build/noPreloadHelper';
 import { lucideIcons } from './build/lucideIcons';
 import { firstPictures } from './build/firstPictures';
+import { entryPage } from './build/entryPage';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => ({
     stylesAfterSplash(),
     firstScreenStyles(fileURLToPath(new URL('.', import.meta.url))),
     dialogChunk(),
+    // After the first-screen sheet is made: the page as it is sent.
+    entryPage(),
     firstPictures(),
     VitePWA({
       // Registered by the client itself (src/loading/serviceWorker.ts): on the web only, never in the shell.

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { freshImportFaults, leftChunkImports, rewriteChunkImports } from './freshImports';
 import { dialogChunkFaults } from './dialogChunk';
-import { lucideIconFaults } from './lucideIcons';
+import { lucideIconFaults, slimIconModule } from './lucideIcons';
 import { preloadHelperFaults } from './noPreloadHelper';
 import { moveSheetsAfterSplash } from './stylesAfterSplash';
+import { inlineFirstSheet, tightenPage } from './entryPage';
 import type { BuiltFiles } from './renderedModules';
 
 const chunk = (code: string, dynamicImports: string[] = []) => ({
@@ -131,5 +132,79 @@ describe('the dialog modules’ file', () => {
     ],
   ])('judges a bundle with %s', (_name, bundle, faults) => {
     expect(dialogChunkFaults(bundle)).toEqual(faults);
+  });
+});
+
+describe('the first-screen sheet written into the page', () => {
+  const page = (link: string, splash = '<div id="splash" data-testid="splash"></div>') =>
+    `${splash}<div id="root"></div>\n${link}\n<meta name="zavio-styles" content="/assets/style-1.css">`;
+  const link = '<link rel="stylesheet" crossorigin href="/assets/first-ab1.css">';
+
+  it('takes the place of its link, and the file it named is dropped', () => {
+    const out = inlineFirstSheet(page(link), (name) =>
+      name === 'assets/first-ab1.css' ? '.a{color:red}\n' : undefined,
+    );
+    expect(out).toEqual({
+      html: page('<style>.a{color:red}</style>'),
+      fileName: 'assets/first-ab1.css',
+    });
+  });
+
+  it.each([
+    ['no link to it', page(''), '.a{}', /links no first-screen sheet/],
+    ['a link to a file the build lacks', page(link), undefined, /not in the build/],
+    ['a sheet that would end its element', page(link), '.a{content:"</style>"}', /end its own element/],
+    ['no splash', page(link, ''), '.a{}', /has no splash/],
+  ])('fails the build for a page with %s', (_, html, css, error) => {
+    expect(() => inlineFirstSheet(html, () => css)).toThrow(error);
+  });
+});
+
+describe('the page as it is sent', () => {
+  it('loses its comments and the white space between and inside tags, but not a quoted value, script or style text', () => {
+    const page = [
+      '<!doctype html>',
+      '<html lang="en">',
+      '  <head>',
+      '    <!-- why the next tag is here -->',
+      '    <meta',
+      '      name="description"',
+      '      content="Two  spaces stay"',
+      '    />',
+      "    <script>if (a >  b) x = '<!-- -->'  </script>",
+      '    <style>a > b { color: red }</style>',
+      '  </head>',
+      '  <body>',
+      '    <p>Text and <b>bold</b> words</p>',
+      '  </body>',
+      '</html>',
+    ].join('\n');
+    expect(tightenPage(page)).toBe(
+      '<!doctype html><html lang="en"><head><meta name="description" content="Two  spaces stay"/>' +
+        "<script>if (a >  b) x = '<!-- -->'  </script><style>a > b { color: red }</style></head><body>" +
+        '<p>Text and <b>bold</b> words</p></body></html>',
+    );
+  });
+});
+
+describe("lucide's icon modules", () => {
+  it("lose their parts' keys, their size and the bare read of their parts, and nothing else", () => {
+    const module = (size: string, keys: [string, string], read: string) =>
+      [
+        "import createLucideIcon from '../createLucideIcon.mjs';",
+        'const __iconData = {',
+        '  name: "bell",',
+        size,
+        '  node: [',
+        `    ["path", { d: "M10 21a2 2 0 0 0 3 0"${keys[0]} }],`,
+        `    ["circle", { cx: "12", cy: "12", r: "2"${keys[1]} }]`,
+        '  ]',
+        '};',
+        read,
+        'const Bell = createLucideIcon(__iconData);',
+      ].join('\n');
+    expect(
+      slimIconModule(module('  size: 24,', [', key: "vwvbt9"', ', key: "1c9p78"'], '__iconData.node;')),
+    ).toBe(module('', ['', ''], '').replace(/\n\n/g, '\n'));
   });
 });

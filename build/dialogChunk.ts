@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 // one host wait for a free connection, a whole round trip more. They go out as one file instead. None of it is
 // on the first screen, and the build fails if the entry ever loads it.
 export const DIALOG_MODULES =
-  /node_modules[\\/](@radix-ui[\\/](react-(dialog|dismissable-layer|focus-scope|portal|presence|focus-guards|primitive|slot|compose-refs|context|id|use-controllable-state|use-callback-ref|use-layout-effect|use-effect-event)|utils)|react-remove-scroll(-bar)?|use-sidecar|use-callback-ref|react-style-singleton|get-nonce|aria-hidden|tslib)[\\/]|src[\\/]ui[\\/](dialog|focusReturn|openState|input)\.tsx?$/;
+  /node_modules[\\/](@radix-ui[\\/](react-(dialog|dismissable-layer|focus-scope|portal|presence|focus-guards|primitive|slot|compose-refs|context|id|use-controllable-state|use-callback-ref|use-layout-effect|use-effect-event)|utils)|react-remove-scroll(-bar)?|use-sidecar|use-callback-ref|react-style-singleton|get-nonce|aria-hidden|tslib)[\\/]|src[\\/]ui[\\/](dialog|focusReturn|openState|input)\.tsx?$|src[\\/]platform[\\/]focus\.ts$/;
 
 /** The bundler's settings for that file; `includeDependenciesRecursively: false` keeps React out of it. */
 export const dialogChunkSplitting = {

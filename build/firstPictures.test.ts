@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPicturesScript, homeFirstPictures, nameFirstPictures } from './firstPictures';
+import { firstPicturesScript, homeFirstPictures, writeFirstPictures } from './firstPictures';
 
 /** Runs the script text against a page at `pathname`; the links it added to the head. */
 function preloadsAt(pathname: string, script: string) {
@@ -36,21 +36,24 @@ describe("the home screen's first pictures", () => {
     expect(preloadsAt(pathname, script)).toEqual([]);
   });
 
-  it('is named after the payment script and before the client, deferred', () => {
+  it('is written into the page after the payment script and before the client', () => {
     const page = [
       '<head>',
       '<script defer src="https://pay.example/sdk.js"></script>',
       '<script type="module" crossorigin src="/assets/index-abc.js"></script>',
       '</head>',
     ].join('\n');
-    const out = nameFirstPictures(page, '/assets/first-pictures-1.js');
-    const order = ['pay.example', 'first-pictures-1', 'index-abc'].map((s) => out.indexOf(s));
+    // A replacement pattern in the script ($&) is written as it is.
+    const out = writeFirstPictures(page, script + '/*$&*/');
+    const order = ['pay.example', 'preload', 'index-abc'].map((s) => out.indexOf(s));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
-    expect(out).toContain('<script defer src="/assets/first-pictures-1.js"></script>');
+    expect(out).toContain(`<script>${script}/*$&*/</script>`);
   });
 
-  it('stops the build when the page names no client script, or the content host is unknown', () => {
-    expect(() => nameFirstPictures('<head></head>', '/assets/x.js')).toThrow(/names no client script/);
+  it('stops the build when the page names no client script, the script would end early, or the content host is unknown', () => {
+    expect(() => writeFirstPictures('<head></head>', script)).toThrow(/names no client script/);
+    const page = '<script type="module" src="/assets/index-1.js"></script>';
+    expect(() => writeFirstPictures(page, '"</script>"')).toThrow(/end its own element/);
     expect(() => homeFirstPictures('')).toThrow(/VITE_CONTENT_URL/);
   });
 });

@@ -8,6 +8,18 @@ const OURS = fileURLToPath(new URL('../src/ui/icon.ts', import.meta.url));
 const ICON_MODULE = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 const LUCIDE_MAKER = /[\\/]lucide-react[\\/].*createLucideIcon/;
 
+/**
+ * An icon module without what ours (src/ui/icon.ts) never reads: the React keys of its drawing's parts
+ * (random names that no compression shrinks; ours hands the parts to React as separate children, which need
+ * none), its size (always 24) and a bare read of its parts that the minifier keeps.
+ */
+export function slimIconModule(code: string): string {
+  return code
+    .replace(/,\s*key:\s*"[^"]*"(?=\s*\})/g, '')
+    .replace(/^\s*size: 24,\n/m, '')
+    .replace(/^__iconData\.node;\n/m, '');
+}
+
 /** What is wrong with a build whose chunks carry these modules, having handed this many icons to ours. */
 export function lucideIconFaults(moduleIds: readonly string[], handedOver: number): string[] {
   const faults = moduleIds
@@ -32,6 +44,9 @@ export function lucideIcons(): Plugin {
         return OURS;
       }
       return null;
+    },
+    transform(code, id) {
+      return ICON_MODULE.test(id) ? { code: slimIconModule(code), map: null } : null;
     },
     generateBundle(_options, bundle) {
       const faults = lucideIconFaults(renderedModules(bundle as BuiltFiles), handedOver);

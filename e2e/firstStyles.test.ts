@@ -8,6 +8,8 @@ import { DESKTOP, openApp, PHONE, settle, sharedBrowser } from './harness';
 const browser = sharedBrowser();
 
 const GREW = 'content added';
+/** The properties an element's own style attribute sets: a script's doing, not a sheet's. */
+const INLINE = 'set inline';
 /** The used sizes an element's computed style reports, which its content decides. */
 const SIZED_BY_CONTENT = new Set(['height', 'block-size', 'perspective-origin', 'transform-origin']);
 
@@ -21,7 +23,7 @@ const fullSheet = (page: Page) =>
  */
 function looks(page: Page, mark: boolean) {
   return page.evaluate(
-    ([mark, GREW]) => {
+    ([mark, GREW, INLINE]) => {
       for (const a of document.getAnimations())
         if (a.effect?.getComputedTiming().endTime === Infinity) {
           a.pause();
@@ -40,13 +42,14 @@ function looks(page: Page, mark: boolean) {
         const style = getComputedStyle(el);
         const props: Record<string, string> = {};
         for (const name of style) props[name] = style.getPropertyValue(name);
+        props[INLINE] = [...el.style].join(' ');
         // Content added since the marks (the sections below the first viewport) grows its containers.
         if (!mark && el.querySelector('*:not([data-look])')) props[GREW] = 'yes';
         out[`${key} ${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}`] = props;
       });
       return out;
     },
-    [mark, GREW] as const,
+    [mark, GREW, INLINE] as const,
   );
 }
 
@@ -59,8 +62,15 @@ function differences(first: Awaited<ReturnType<typeof looks>>, full: Awaited<Ret
     if (!after) continue;
     compared++;
     const grew = after[GREW] !== undefined;
+    // A row that starts drifting between the two looks sets its own snapping, for one.
+    const inline = new Set(`${props[INLINE]} ${after[INLINE]}`.split(' '));
     for (const [name, value] of Object.entries(props))
-      if (after[name] !== value && !(grew && SIZED_BY_CONTENT.has(name)))
+      if (
+        name !== INLINE &&
+        after[name] !== value &&
+        !(grew && SIZED_BY_CONTENT.has(name)) &&
+        !inline.has(name)
+      )
         out.push(`${el}: ${name} ${value} → ${after[name]}`);
   }
   // Most of what was drawn is still there to compare (later sections are only added).

@@ -1,5 +1,6 @@
 // Security headers: the Content-Security-Policy of the built client (served by static.ts) and of the
 // service's own pages, plus nosniff and a referrer policy on every reply.
+import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
 /** Where the built client talks to, as its build settings (VITE_*) name them. */
@@ -58,6 +59,23 @@ export function clientPolicy(a: ClientAddresses): string {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/**
+ * `policy` with the hash of each inline script of `html` added to its script sources: the page's own small
+ * scripts run, and any other inline script is still refused.
+ */
+export function withInlineScripts(policy: string, html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
+  if (hashes.length === 0) return policy;
+  return policy
+    .split('; ')
+    .map((d) => (d.startsWith('script-src ') ? `${d} ${[...new Set(hashes)].join(' ')}` : d))
+    .join('; ');
 }
 
 /** The service's pages: their own scripts and styles only; framed only where `frameAncestors` says. */

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import type { Hono } from 'hono';
 import { createClientServer } from './static';
 
@@ -45,6 +46,25 @@ describe("the client's static server", () => {
     const reply = await app.request('/assets/index-abc123.js');
     expect(reply.headers.get('Content-Encoding')).toBeNull();
     expect(await reply.text()).toBe(code);
+  });
+
+  it("allows the entry page's own inline scripts by their hash, and no other", async () => {
+    const inline = 'if(location.pathname===\'/\')document.title="x"';
+    const dir = mkdtempSync(join(tmpdir(), 'zavio-static-inline-'));
+    try {
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<script defer src="/pay.js"></script><script>${inline}</script><div id="root"></div>`,
+      );
+      const policy = "default-src 'self'; script-src 'self'; object-src 'none'";
+      const reply = await createClientServer(dir, { policy }).request('/movies');
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(reply.headers.get('Content-Security-Policy')).toBe(
+        `default-src 'self'; script-src 'self' 'sha256-${hash}'; object-src 'none'`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('sends its security headers with the entry page', async () => {

@@ -3,7 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { compression } from './compression';
-import { securityHeaders } from './securityHeaders';
+import { securityHeaders, withInlineScripts } from './securityHeaders';
 
 /**
  * Serves the built client. Client paths (no file extension) get index.html so the router can take them;
@@ -15,9 +15,10 @@ export function createClientServer(distDir: string, options: { policy?: string }
   if (!existsSync(index)) throw new Error(`No built client at ${distDir}: run "npm run build" first`);
   const app = new Hono();
   const { policy } = options;
+  // Read with each page sent, as the page itself is: a new build's inline scripts are allowed at once.
   app.use(
     '*',
-    securityHeaders(() => policy),
+    securityHeaders(() => policy && withInlineScripts(policy, readFileSync(index, 'utf8'))),
   );
   app.use('*', compression());
   // Built code and styles carry their content's hash in the name, so a browser may keep them for good. (The

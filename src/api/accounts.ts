@@ -1,22 +1,9 @@
-// Signing in and out, registering, the session check and the phone app's session hand-over (cookies sent).
+// Signing in and out, registering and the phone app's session hand-over (cookies sent); the session check,
+// made at every start, is ./session.
 import { encodeUriComponent } from './addresses';
 import { endpoint, WITH_COOKIES, urlEncodedPost, send, fetchReply } from './request';
 import { isSet, recordField, textField } from './reply';
 import type { User } from './types';
-
-export interface SessionCheckResult {
-  /** Set only when the reply has both `isLoggedIn` and a `user` record. */
-  user?: User;
-}
-
-export async function checkSession(): Promise<SessionCheckResult> {
-  const reply = await fetchReply(endpoint('submit_form.php'), {
-    ...urlEncodedPost('type=check_session'),
-    ...WITH_COOKIES,
-  });
-  const user = recordField<User>(reply.user);
-  return isSet(reply.isLoggedIn) && user ? { user } : {};
-}
 
 export interface LoginResult {
   success: boolean;

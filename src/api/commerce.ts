@@ -1,5 +1,6 @@
 // PayPal orders: created for the cart's total and captured once approved.
-import { endpoint, WITHOUT_COOKIES, jsonPost, fetchReply } from './request';
+import { endpoint, WITHOUT_COOKIES, fetchReply } from './request';
+import { jsonPost } from './requestBodies';
 import { listField, recordField, textField } from './reply';
 
 /** `amount` is the total as decimal text with two digits after the point. */

@@ -37,7 +37,17 @@ function configOf(env: Record<string, string | undefined>): AppConfig {
   };
 }
 
-const env = import.meta.env as unknown as Record<string, string | undefined>;
+// Each variable named on its own, so the build writes in these values alone rather than every one it knows.
+const env: Record<string, string | undefined> = {
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_SITE_URL: import.meta.env.VITE_SITE_URL,
+  VITE_MEDIA_SERVER_URL: import.meta.env.VITE_MEDIA_SERVER_URL,
+  VITE_PAYPAL_CLIENT_ID: import.meta.env.VITE_PAYPAL_CLIENT_ID,
+  VITE_PAYPAL_SDK_URL: import.meta.env.VITE_PAYPAL_SDK_URL,
+  VITE_YOUTUBE_EMBED_URL: import.meta.env.VITE_YOUTUBE_EMBED_URL,
+  VITE_CONTENT_URL: import.meta.env.VITE_CONTENT_URL,
+  VITE_PAYPAL_USD_PER_BWP: import.meta.env.VITE_PAYPAL_USD_PER_BWP,
+};
 
 /**
  * The configuration of this build, read once. A built client's values were checked when it was built (the

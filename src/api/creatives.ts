@@ -1,7 +1,8 @@
 // The creatives directory: its skill categories and its search.
 import { formEncode } from './addresses';
 import { endpoint, WITHOUT_COOKIES, fetchReply } from './request';
-import { entryKey, entryText, isSet, readRecords } from './reply';
+import { isSet } from './reply';
+import { entryKey, entryText, readRecords } from './replyRecords';
 import type { Creative, CreativeCategory } from './types';
 
 /** Categories that can be chosen: records with a name; the name is the skill sent with a search. */

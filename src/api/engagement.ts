@@ -1,6 +1,8 @@
 // The comment feed: listing posts and posting texts and clips from the feed and the drawer.
-import { endpoint, WITHOUT_COOKIES, form, fetchReply, sendUpload } from './request';
-import { entryKey, entryText, isSet, parseReply, readRecords, textField } from './reply';
+import { endpoint, WITHOUT_COOKIES, fetchReply } from './request';
+import { form, sendUpload } from './requestBodies';
+import { isSet, parseReply, textField } from './reply';
+import { entryKey, entryText, readRecords } from './replyRecords';
 import type { UploadReply } from '@/platform/upload';
 import type { EngagementPost } from './types';
 

@@ -6,6 +6,7 @@ import * as engagement from './engagement';
 import * as live from './live';
 import * as news from './news';
 import { ReplyError } from './reply';
+import * as session from './session';
 import * as sponsorship from './sponsorship';
 import * as watchTime from './watchTime';
 
@@ -17,6 +18,7 @@ const api = {
   ...engagement,
   ...live,
   ...news,
+  ...session,
   ...sponsorship,
   ...watchTime,
 };

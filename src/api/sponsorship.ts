@@ -1,5 +1,6 @@
 // Programme requests from viewers who want to sponsor or partner a programme.
-import { endpoint, WITHOUT_COOKIES, form, fetchReply } from './request';
+import { endpoint, WITHOUT_COOKIES, fetchReply } from './request';
+import { form } from './requestBodies';
 import { isSet, textField } from './reply';
 
 export interface SponsorshipRequest {

@@ -1,5 +1,6 @@
 // Viewing-time reports: a record per view, its duration updates and the last one by beacon (cookies sent).
-import { endpoint, WITH_COOKIES, form, send, fetchReply } from './request';
+import { endpoint, WITH_COOKIES, send, fetchReply } from './request';
+import { form } from './requestBodies';
 import { isSet } from './reply';
 
 export interface WatchRecord {

@@ -5,7 +5,7 @@ import { SplashScreen } from './SplashScreen';
 import { AppRoutes, loadScreenFor, resetFailedScreens, warmPictureFor } from './routes';
 import { AuthProvider } from '@/state/auth';
 import { CartProvider } from '@/state/cart';
-import { watchKeyboardFocus } from '@/platform/focus';
+import { watchKeyboardFocus } from '@/platform/focusWatch';
 import { removePageSplash } from '@/platform/browser';
 import { PlainToaster, TitledToaster } from '@/ui/toasts';
 import { holdIdlePrefetch } from '@/loading/lazy';

@@ -29,7 +29,9 @@ export function SplashScreen({ onComplete, ready }: { onComplete: () => void; re
       cancelled = true;
     };
   }, []);
-  if (!own.current) return null;
+  // The built client's entry page always carries its splash (the build refuses one without), so only a run
+  // from source ever draws its own.
+  if (!own.current || import.meta.env.PROD) return null;
   return (
     <div id="splash" data-testid="splash">
       <SplashMarkup />

@@ -3,9 +3,11 @@ import {
   BackgroundQueue,
   BUSY_PATIENCE_MS,
   BUSY_RETRY_MS,
-  sparingConnection,
   type BackgroundEnv,
-} from './pieceBrowser';
+  type Queue,
+} from './backgroundQueue';
+import { deferredQueue } from './pieceBrowser';
+import { sparingConnection } from '@/platform/network';
 import { createFreshImport, inBackground } from './freshImport';
 
 /** A queue over a hand-driven browser: load, idle periods, timers and the connection fire when told. */
@@ -134,6 +136,53 @@ describe('the background queue', () => {
     h.load();
     await h.settle();
     expect(h.started).toEqual(['b']);
+  });
+});
+
+describe('the queue before its code is in', () => {
+  /** A queue that writes down each call made on it. */
+  const recording = (calls: string[]): Queue => ({
+    add: () => void calls.push('add'),
+    whenDone: () => void calls.push('whenDone'),
+    start: () => void calls.push('start'),
+    hold: (held) => void calls.push(`hold ${held}`),
+  });
+
+  it('asks for its code on the first start only, and makes the calls made meanwhile on it, in order', async () => {
+    const calls: string[] = [];
+    let arrive!: (q: Queue) => void;
+    const load = vi.fn(() => new Promise<Queue>((r) => (arrive = r)));
+    const queue = deferredQueue(load);
+    queue.hold(true);
+    queue.add(async () => {});
+    queue.whenDone(() => {});
+    expect(load).not.toHaveBeenCalled();
+    queue.start();
+    queue.hold(false);
+    queue.start();
+    expect(load).toHaveBeenCalledTimes(1);
+    arrive(recording(calls));
+    await Promise.resolve();
+    queue.add(async () => {});
+    expect(calls).toEqual(['hold true', 'add', 'whenDone', 'hold false', 'start', 'add']);
+  });
+
+  it('asks again on the next start when its code could not be fetched', async () => {
+    const calls: string[] = [];
+    const load = vi
+      .fn<() => Promise<Queue>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(recording(calls));
+    const queue = deferredQueue(load);
+    queue.add(async () => {});
+    queue.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    queue.start();
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['add', 'start']);
   });
 });
 

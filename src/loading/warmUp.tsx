@@ -4,7 +4,7 @@
 import { Activity, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { LazyPiece } from './lazyPiece';
-import { whenIdle } from './pieceBrowser';
+import { whenIdle } from '@/platform/frames';
 import { usePieceState } from './lazy';
 
 /** Where the overlays' portals draw while warming up: a detached element, so nothing reaches the page. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusedElement, holdAppInert, refocus, watchKeyboardFocus } from './focus';
+import { focusedElement, holdAppInert, refocus } from './focus';
+import { watchKeyboardFocus } from './focusWatch';
 
 afterEach(() => {
   document.body.innerHTML = '';

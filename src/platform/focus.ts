@@ -1,30 +1,12 @@
 // Keyboard focus and the page's inertness, for overlays that hand focus back or shut the rest of the page away.
-
-let lastFocused: HTMLElement | null = null;
-
-/**
- * Follows the focus for the whole app, from start to end: remembers the element that took it last (some overlays,
- * such as the bottom drawer, drop the focus to the page body while they open, before they report opening), and
- * brings a control reached by the keyboard fully into view. The browser leaves a half-shown control half shown,
- * notably inside sideways scrollers. Returns the function that stops following.
- */
-export function watchKeyboardFocus(): () => void {
-  const onFocusIn = (event: FocusEvent) => {
-    const target = event.target;
-    if (!(target instanceof HTMLElement)) return;
-    lastFocused = target;
-    if (typeof target.scrollIntoView === 'function' && target.matches(':focus-visible'))
-      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  };
-  document.addEventListener('focusin', onFocusIn, true);
-  return () => document.removeEventListener('focusin', onFocusIn, true);
-}
+import { lastFocused } from './focusWatch';
 
 /** The element that has the keyboard focus, or had it last if the focus has fallen to the page body. */
 export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) return active;
-  return lastFocused?.isConnected ? lastFocused : null;
+  const last = lastFocused();
+  return last?.isConnected ? last : null;
 }
 
 /** Moves focus back to `element`; false when it is gone from the page and cannot take it. */

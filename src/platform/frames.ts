@@ -27,3 +27,9 @@ export function afterFirstPaint(work: () => void, frames: FramePort = displayFra
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** Runs `work` when the browser has nothing else to do (soon, where it cannot say). */
+export function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
+  else window.setTimeout(work, 200);
+}

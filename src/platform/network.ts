@@ -21,3 +21,16 @@ export function whenBackOnline(back: () => void): () => void {
   window.addEventListener('online', once);
   return () => window.removeEventListener('online', once);
 }
+
+interface ConnectionInfo extends EventTarget {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+export const connection = (): ConnectionInfo | undefined =>
+  (navigator as Navigator & { connection?: ConnectionInfo }).connection;
+
+/** Save-Data, or a link the browser rates 2g or 3g. */
+export function sparingConnection(info: { saveData?: boolean; effectiveType?: string } | undefined): boolean {
+  return !!info && (info.saveData === true || /^(slow-2g|2g|3g)$/.test(info.effectiveType ?? ''));
+}

@@ -10,7 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import * as accounts from '@/api/accounts';
+import type * as accounts from '@/api/accounts';
+import { checkSession as askSession } from '@/api/session';
 import type { User } from '@/api/types';
 import { log } from '@/platform/log';
 
@@ -30,11 +31,26 @@ export interface AuthValue {
 }
 
 /** The calls the store makes; tests hand in fakes. */
-export type SessionApi = Pick<typeof accounts, 'checkSession' | 'login' | 'register' | 'logout'>;
+export type SessionApi = { checkSession: typeof askSession } & Pick<
+  typeof accounts,
+  'login' | 'register' | 'logout'
+>;
+
+/**
+ * The calls that change the session: they follow a tap, so the sign-in dialog and the account menu bring them
+ * along; only the session check, made at every start, comes with the first load.
+ */
+export const sessionCalls = () => import('@/api/accounts');
+const backend: SessionApi = {
+  checkSession: askSession,
+  login: (form) => sessionCalls().then((m) => m.login(form)),
+  register: (form) => sessionCalls().then((m) => m.register(form)),
+  logout: () => sessionCalls().then((m) => m.logout()),
+};
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-export function AuthProvider({ children, api = accounts }: { children: ReactNode; api?: SessionApi }) {
+export function AuthProvider({ children, api = backend }: { children: ReactNode; api?: SessionApi }) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // Bumped by every completed sign-in or sign-out: a session check sent before one of them is older news

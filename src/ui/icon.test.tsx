@@ -26,6 +26,14 @@ describe('the icons', () => {
     expect(drawn(Ours, props, title)).toBe(drawn(Lucide, props, title));
   });
 
+  it("draws the same without the parts' keys, which the build leaves out", async () => {
+    const full = await data('shopping-cart');
+    const keyless = { ...full, node: full.node.map(([tag, { key: _key, ...attrs }]) => [tag, attrs]) };
+    const drawnFrom = (d: LucideIconData) =>
+      drawn(createLucideIcon(d as LucideIconData), { className: 'size-5' });
+    expect(drawnFrom(keyless as LucideIconData)).toBe(drawnFrom(full));
+  });
+
   it('hands its ref the drawn element', async () => {
     const Ours = createLucideIcon(await data('play'));
     let seen: SVGSVGElement | null = null;

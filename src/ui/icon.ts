@@ -35,10 +35,9 @@ export default function createLucideIcon(icon: LucideIconData): LucideIcon {
         ...(named(rest) ? {} : { 'aria-hidden': 'true' }),
         ...rest,
       },
-      [
-        ...icon.node.map(([tag, attrs]) => createElement(tag, attrs)),
-        ...(Array.isArray(children) ? (children as ReactNode[]) : [children]),
-      ],
+      // Separate children, not one list: the parts need no keys (the build drops lucide's).
+      ...icon.node.map(([tag, attrs]) => createElement(tag, attrs)),
+      ...(Array.isArray(children) ? (children as ReactNode[]) : [children]),
     ),
   ) as LucideIcon;
 }

@@ -5,23 +5,11 @@
 import { useEffect } from 'react';
 import { lazyPiece, setPieceNotifier, usePieceState } from '@/loading/lazy';
 
-const TITLED = 'titled';
-
-// Where toasts show: just above the bottom bar, left of the floating comment button. The top is taken by the
-// top bar's controls and, right under it, each screen's heading; at the bottom every screen keeps room for the
-// bar and the floating buttons below its last line, so a toast there covers no heading and, at the end of the
-// page, no content. Over an open sheet (which hides the bar) a toast goes to the window's bottom edge, and the
-// sheet makes room for it (the page's style sheet). One toast at a time, so a stack never reaches higher.
-const ABOVE_BOTTOM_BAR = 'calc(env(safe-area-inset-bottom) + 4rem + 8px)';
-const PLACEMENT = {
-  position: 'bottom-center',
-  offset: { bottom: ABOVE_BOTTOM_BAR },
-  mobileOffset: { bottom: ABOVE_BOTTOM_BAR, left: '12px', right: '84px' },
-  visibleToasts: 1,
-} as const;
-
-// The library brings its own styles.
-const sonner = lazyPiece('the toast library', () => import('sonner'), { quiet: true, firstStyles: true });
+// The library brings its own styles; the hosts' settings come with it.
+const sonner = lazyPiece('the toast library', () => import('./toastHosts'), {
+  quiet: true,
+  firstStyles: true,
+});
 
 // A toast given to the library before its host exists would be lost, so toasts wait for the host.
 let hostDrawn!: () => void;
@@ -45,27 +33,22 @@ function loadSonner() {
 
 export function TitledToaster() {
   const m = useSonner();
-  if (!m) return null;
-  const { Toaster } = m;
-  return <Toaster id={TITLED} {...PLACEMENT} theme="dark" closeButton />;
+  return m ? <m.TitledHost /> : null;
 }
 
 export function PlainToaster() {
   const m = useSonner();
-  if (!m) return null;
-  const { Toaster } = m;
-  /* Its own name, so that the two hosts' regions can be told apart by a screen reader. */
-  return <Toaster {...PLACEMENT} theme="dark" richColors containerAriaLabel="Messages" />;
+  return m ? <m.PlainHost /> : null;
 }
 
 export function showTitledToast(t: { title: string; description?: string; destructive?: boolean }): void {
-  const options = {
-    toasterId: TITLED,
-    description: t.description,
-    className: t.destructive ? 'zavio-toast-destructive' : undefined,
-  };
   loadSonner().then(
-    ({ toast }) => {
+    ({ toast, TITLED }) => {
+      const options = {
+        toasterId: TITLED,
+        description: t.description,
+        className: t.destructive ? 'zavio-toast-destructive' : undefined,
+      };
       if (t.destructive) toast.error(t.title, options);
       else toast(t.title, options);
     },

@@ -15,7 +15,10 @@ vi.mock('./recordingPorts', () => ({
 vi.mock('@/platform/recording', () => ({ attachPreview: vi.fn() }));
 vi.mock('@/platform/alert', () => ({ showBlockingAlert: vi.fn() }));
 vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
-vi.mock('@/state/auth', () => ({ useAuth: () => ({ user: session.user }) }));
+vi.mock('@/state/auth', async (original) => ({
+  ...(await original<typeof import('@/state/auth')>()),
+  useAuth: () => ({ user: session.user }),
+}));
 vi.mock('@/api/engagement', async (original) => ({
   ...(await original<typeof import('@/api/engagement')>()),
   listEngagement: vi.fn(),

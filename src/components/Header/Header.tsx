@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
-import { useAuth } from '@/state/auth';
+import { sessionCalls, useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
 import { Button } from '@/ui/button';
 import { lazyPiece, useWantedPiece } from '@/loading/lazy';
@@ -10,8 +10,11 @@ import { authDialog } from './authDialogPiece';
 
 // The overlays load the first time they open (or in idle time), so the first screen does not wait for them.
 const cartSheet = lazyPiece('the cart', () => import('./CartSheet'));
-// Only signed-in viewers need the menu, so its code (and its positioning library) loads with the first user.
-const accountMenu = lazyPiece('the account menu', () => import('./AccountMenu'));
+// Only signed-in viewers need the menu, so its code (and its positioning library) loads with the first user;
+// signing out comes with it.
+const accountMenu = lazyPiece('the account menu', () =>
+  Promise.all([import('./AccountMenu'), sessionCalls()]).then(([menu]) => menu),
+);
 
 /** True from the first time `value` is true on; an overlay once drawn stays drawn and keeps its state. */
 function useOnceTrue(value: boolean): boolean {

@@ -3,8 +3,12 @@ import { Link } from 'react-router';
 import { FadeUp } from '@/ui/FadeUp';
 import { displayFrames } from '@/platform/frames';
 import { prefersReducedMotion } from '@/platform/motion';
+import { lazyPiece } from '@/loading/lazy';
 import type { ContentTile } from './data';
-import { startAutoScroll } from './autoScroll';
+import { afterFirstRow } from './afterFirstRow';
+
+// The drift's code comes after the first row (./afterFirstRow): a row holds still for that moment.
+const drift = lazyPiece('the rows’ drift', () => import('./autoScroll'), { quiet: true, firstStyles: true });
 
 export function ContentRow({
   title,
@@ -31,7 +35,22 @@ export function ContentRow({
   useEffect(() => {
     const row = rowRef.current;
     if (!row || prefersReducedMotion()) return;
-    return startAutoScroll(row, displayFrames);
+    let stop = () => {};
+    let live = true;
+    const cancel = afterFirstRow(
+      () =>
+        void drift.load().then(
+          ({ startAutoScroll }) => {
+            if (live) stop = startAutoScroll(row, displayFrames);
+          },
+          () => {},
+        ),
+    );
+    return () => {
+      live = false;
+      cancel();
+      stop();
+    };
   }, [items]);
 
   return (

@@ -6,10 +6,10 @@ import type { WatchRequest } from '@/data/watchRequest';
 import { lazyPiece, useWantedPiece } from '@/loading/lazy';
 import { WarmUp } from '@/loading/lazyWarmUp';
 import { ContentRow } from './ContentRow';
-import { afterFirstPaint } from '@/platform/frames';
 import { loadPieceStyles } from '@/loading/fullStyles';
 import { CONTINUE_WATCHING, type ContentTile } from './data';
 import { HeroSection } from './HeroSection';
+import { onceFirstRowOut } from './afterFirstRow';
 
 // The request dialog's code comes right after the first row's posters (below), so a tap on one is answered
 // at once even on a slow link; it draws with a small sheet of its own, not the whole one, which comes after.
@@ -34,14 +34,6 @@ function fetchDialogAhead(): Promise<unknown> {
 // only what the viewer sees at once and nothing below competes with it.
 const laterSections = lazyPiece('the rest of the home screen', () => import('./LaterSections'));
 
-/** Settles once the first row's pictures are in (or failed), so the rest of the screen does not compete. */
-function firstRowIn(): Promise<unknown> {
-  const row = document.querySelector('[data-screen="Index"] [data-testid="content-row"]');
-  const pictures = row ? [...row.querySelectorAll('img')] : [];
-  // Where pictures cannot be decoded (no image support) there is nothing to wait for.
-  return Promise.allSettled(pictures.map((img) => (img.decode ? img.decode() : undefined)));
-}
-
 /**
  * True once the first screen is painted and its first row is in; after a failed load, again when the
  * connection is back or later.
@@ -52,20 +44,12 @@ function useLaterWanted(): [boolean, () => void] {
   useEffect(() => {
     if (failures === 0) {
       let live = true;
-      let stopNext = () => {};
       // Once the frame with the first row is out (its pictures in, then a frame more), the dialog a tap on a
       // poster opens comes first, then the sections below the first viewport.
-      const stop = afterFirstPaint(
-        () =>
-          void firstRowIn().then(() => {
-            if (!live) return;
-            stopNext = afterFirstPaint(() => void fetchDialogAhead().then(() => live && setWanted(true)));
-          }),
-      );
+      const stop = onceFirstRowOut(() => void fetchDialogAhead().then(() => live && setWanted(true)));
       return () => {
         live = false;
         stop();
-        stopNext();
       };
     }
     if (failures > 3) return;

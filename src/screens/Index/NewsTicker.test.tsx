@@ -35,13 +35,35 @@ afterEach(() => {
 const shown = () => [...screen.getByTestId('news-strip').children].map((c) => c.textContent);
 const duration = () => screen.getByTestId('news-strip').style.getPropertyValue('--ticker-duration');
 
+/** Lets the first paint and the frame after the first row go by, and the headlines' code asked for then come in. */
+async function afterFirstPaint() {
+  await act(async () => vi.advanceTimersByTime(20));
+  await act(async () => vi.advanceTimersByTime(20));
+  await act(() => vi.dynamicImportSettled());
+}
+
+/** The ticker once the headlines' code, asked for after the first paint, is in. */
 async function showTicker() {
   const view = render(<NewsTicker />);
+  await afterFirstPaint();
   await act(async () => {});
   return view;
 }
 
 describe('news ticker', () => {
+  // First: the headlines' code is loaded once per page, and this looks at the page before it is.
+  it("draws its bar at once and asks for the news, and for the headlines' code only after the first paint", async () => {
+    reply = () => new Promise(() => {});
+    render(<NewsTicker />);
+    expect(screen.getByText('NEWS')).toBeTruthy();
+    expect(screen.queryByTestId('news-strip')).toBeNull();
+    expect(calls).toHaveLength(1);
+    await act(() => vi.dynamicImportSettled());
+    expect(screen.queryByTestId('news-strip')).toBeNull();
+    await afterFirstPaint();
+    expect(shown()).toHaveLength(30);
+  });
+
   it('asks once, without cookies, and shows the reply twice over with tags', async () => {
     const local = Array.from({ length: 12 }, (_, i) => `Local story ${i}`);
     local[1] = 'Zebras win the cup';

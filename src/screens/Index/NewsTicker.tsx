@@ -1,42 +1,24 @@
-import { Fragment, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { Bell } from 'lucide-react';
-import { fetchNews } from '@/api/news';
+import { fetchNews, type NewsReply } from '@/api/news';
+import { lazyPiece, usePieceState } from '@/loading/lazy';
 import { log } from '@/platform/log';
 import { whenBackOnline } from '@/platform/network';
-import { cn } from '@/ui/cn';
+import { afterFirstRow } from './afterFirstRow';
 import './home.css';
-import { BUILT_IN_NEWS, buildNewsList, tickerDuration, type NewsItem } from './newsList';
 
-/** Before the first measurement the strip runs at the slowest cycle. */
-const INITIAL_SECONDS = 10;
-const MEASURE_DELAY_MS = 100;
+// The headlines' code (the built-in list, reading a reply, the strip) does not come with the first screen:
+// it is asked for after the first row (./afterFirstRow), while the news request is on its way. The bar itself
+// (bell, badge, the strip's place) is drawn at once, so nothing moves when the headlines come in.
+const headlines = lazyPiece('the news headlines', () => import('./NewsStrip'), {
+  quiet: true,
+  firstStyles: true,
+});
 
-const TEXT_CLASS: Record<NewsItem['type'], string> = {
-  local: 'text-white/85',
-  sport: 'text-green-400',
-  international: 'text-amber-400',
-};
-
-function Tag({ type }: { type: NewsItem['type'] }) {
-  if (type === 'local') return null;
-  return (
-    <span
-      className={cn(
-        'rounded px-1.5 py-px text-[10px] font-bold uppercase leading-4 text-white',
-        // Dark enough for the small white text on them.
-        type === 'sport' ? 'bg-green-700' : 'bg-amber-700',
-      )}
-    >
-      {type === 'sport' ? 'Sport' : 'Global'}
-    </span>
-  );
-}
-
-/** The scrolling headline bar of the hero. The motion is a CSS animation: no per-frame work here. */
+/** The scrolling headline bar of the hero. */
 export function NewsTicker() {
-  const [items, setItems] = useState<readonly NewsItem[]>(BUILT_IN_NEWS);
-  const [seconds, setSeconds] = useState(INITIAL_SECONDS);
-  const stripRef = useRef<HTMLDivElement>(null);
+  const [reply, setReply] = useState<NewsReply | null>(null);
+  const strip = usePieceState(headlines);
 
   // One request per showing, and one more each time the connection comes back after it failed; a reply for a
   // screen that has gone changes nothing.
@@ -45,11 +27,8 @@ export function NewsTicker() {
     let stopWaiting = () => {};
     const load = () =>
       fetchNews().then(
-        (reply) => {
-          if (!shown) return;
-          const result = buildNewsList(reply);
-          if (result.kind === 'list') setItems(result.items);
-          else if (result.kind === 'invalid') log.info('Using default news');
+        (news) => {
+          if (shown) setReply(news);
         },
         (error: unknown) => {
           if (!shown) return;
@@ -64,15 +43,11 @@ export function NewsTicker() {
     };
   }, []);
 
-  // Measured once per list, after the new text has been laid out.
+  // The strip's code, after the first row; when it could not be fetched, again once the link is back.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const strip = stripRef.current;
-      if (!strip || !strip.isConnected) return;
-      setSeconds(tickerDuration(strip.scrollWidth));
-    }, MEASURE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [items]);
+    if (strip.status === 'failed') return whenBackOnline(() => headlines.resetIfFailed());
+    if (strip.status === 'idle') return afterFirstRow(() => void headlines.load().catch(() => {}));
+  }, [strip.status]);
 
   return (
     <div
@@ -88,29 +63,7 @@ export function NewsTicker() {
         <span className="text-[10px] font-bold tracking-wider text-white">NEWS</span>
       </span>
       <div className="news-viewport relative h-6 min-w-0 flex-1 overflow-hidden" data-testid="news-viewport">
-        <div
-          ref={stripRef}
-          data-testid="news-strip"
-          className="news-strip flex h-6 w-max items-center whitespace-nowrap"
-          style={{ '--ticker-duration': `${seconds}s` } as CSSProperties}
-        >
-          {[0, 1].map((copy) => (
-            <Fragment key={copy}>
-              {items.map((item, i) => (
-                <span
-                  key={`${copy}-${i}`}
-                  className="mr-8 inline-flex items-center gap-2 text-xs"
-                  aria-hidden={copy === 1 || undefined}
-                  data-news-type={item.type}
-                >
-                  <Tag type={item.type} />
-                  <span className={TEXT_CLASS[item.type]}>{item.text}</span>
-                  <span className="size-1 rounded-full bg-white/40" />
-                </span>
-              ))}
-            </Fragment>
-          ))}
-        </div>
+        {strip.status === 'ready' && <strip.value.NewsStrip reply={reply} />}
       </div>
     </div>
   );
