@@ -34,13 +34,17 @@ describe('reply rules against arbitrary input', () => {
 
   it('a text field reads back as the value it was written from, and lists count only as arrays', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
-        const t = textField(v);
-        if (!setByTruth(v)) expect(t).toBeUndefined();
-        else if (typeof v === 'string') expect(t).toBe(v);
-        else expect(JSON.parse(t!)).toEqual(v);
-        expect(listField(v) !== undefined).toBe(JSON.stringify(v).startsWith('['));
-      }),
+      // JSON writes -0 as 0, the same number to the backend: the values are taken as they read back.
+      fc.property(
+        fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown),
+        (v) => {
+          const t = textField(v);
+          if (!setByTruth(v)) expect(t).toBeUndefined();
+          else if (typeof v === 'string') expect(t).toBe(v);
+          else expect(JSON.parse(t!)).toEqual(v);
+          expect(listField(v) !== undefined).toBe(JSON.stringify(v).startsWith('['));
+        },
+      ),
     );
   });
 });
