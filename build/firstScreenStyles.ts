@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { transform, type Selector } from 'lightningcss';
+import { transform, type Selector, type StyleRule } from 'lightningcss';
 import type { Plugin } from 'vite';
 
 // The entry page carries only the style rules the shell and the home screen use; the whole sheet follows with
@@ -134,13 +134,18 @@ function keeper(words: Set<string>): (selectors: Selector[]) => boolean {
  */
 function keptRules(css: string, words: Set<string>): string {
   const keep = keeper(words);
+  return withStyleRules(css, (rule) => keep(rule.selectors));
+}
+
+/** The sheet, minified, with only the style rules `keep` takes. */
+function withStyleRules(css: string, keep: (rule: StyleRule) => boolean): string {
   const { code } = transform({
     filename: 'style.css',
     code: Buffer.from(css),
     minify: true,
     visitor: {
       Rule: {
-        style: (rule) => (keep(rule.value.selectors) ? undefined : []),
+        style: (rule) => (keep(rule.value) ? undefined : []),
       },
     },
   });
@@ -238,26 +243,16 @@ const names = (css: string, pattern: RegExp) => new Set([...css.matchAll(pattern
 export function pieceSheet(css: string, first: Set<string>, own: Set<string>): string {
   const inFirst = keeper(first);
   const inEither = keeper(new Set([...first, ...own]));
-  const { code } = transform({
-    filename: 'style.css',
-    code: Buffer.from(css),
-    minify: true,
-    visitor: {
-      Rule: {
-        style: (rule) => {
-          const { selectors, declarations } = rule.value;
-          // Rules that only declare custom properties are trimmed below, like the first sheet's.
-          const declaring =
-            selectors.every((s) => classesOf(s).length === 0) &&
-            [...(declarations?.declarations ?? []), ...(declarations?.importantDeclarations ?? [])].every(
-              (d) => d.property === 'custom',
-            );
-          return declaring || (inEither(selectors) && !inFirst(selectors)) ? undefined : [];
-        },
-      },
-    },
+  const kept = withStyleRules(css, ({ selectors, declarations }) => {
+    // Rules that only declare custom properties are trimmed below, like the first sheet's.
+    const declaring =
+      selectors.every((s) => classesOf(s).length === 0) &&
+      [...(declarations?.declarations ?? []), ...(declarations?.importantDeclarations ?? [])].every(
+        (d) => d.property === 'custom',
+      );
+    return declaring || (inEither(selectors) && !inFirst(selectors));
   });
-  const needed = withoutUnreachedProperties(code.toString(), own);
+  const needed = withoutUnreachedProperties(kept, own);
   const firstSheet = firstScreenSheet(css, first);
   const declared = new Set(
     (firstSheet.match(DECLARING) ?? []).flatMap((rule) =>
