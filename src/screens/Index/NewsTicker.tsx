@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { fetchNews, type NewsReply } from '@/api/news';
 import { lazyPiece, usePieceState } from '@/loading/lazy';
@@ -14,6 +14,9 @@ const headlines = lazyPiece('the news headlines', () => import('./NewsStrip'), {
   quiet: true,
   firstStyles: true,
 });
+
+const STRIP_RETRY_MS = 5000;
+const STRIP_RETRIES = 3;
 
 /** The scrolling headline bar of the hero. */
 export function NewsTicker() {
@@ -43,9 +46,20 @@ export function NewsTicker() {
     };
   }, []);
 
-  // The strip's code, after the first row; when it could not be fetched, again once the link is back.
+  // The strip's code, after the first row. When it could not be fetched: again once the link is back, and on a
+  // link that is up (a reply lost on the way) a little later, a few times, each wait longer.
+  const retries = useRef(0);
   useEffect(() => {
-    if (strip.status === 'failed') return whenBackOnline(() => headlines.resetIfFailed());
+    if (strip.status === 'failed') {
+      const again = () => headlines.resetIfFailed();
+      const stopWaiting = whenBackOnline(again);
+      if (!navigator.onLine || retries.current >= STRIP_RETRIES) return stopWaiting;
+      const timer = setTimeout(again, STRIP_RETRY_MS * ++retries.current);
+      return () => {
+        stopWaiting();
+        clearTimeout(timer);
+      };
+    }
     if (strip.status === 'idle') return afterFirstRow(() => void headlines.load().catch(() => {}));
   }, [strip.status]);
 
