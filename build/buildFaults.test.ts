@@ -12,7 +12,7 @@ import { lucideIconFaults, slimIconModule } from './lucideIcons';
 import { preloadHelperFaults } from './noPreloadHelper';
 import { moveSheetsAfterSplash } from './stylesAfterSplash';
 import { inlineFirstSheet, tightenPage } from './entryPage';
-import type { BuiltFiles } from './renderedModules';
+import { editSourceMap, type BuiltFiles } from './renderedModules';
 
 const chunk = (code: string, dynamicImports: string[] = []) => ({
   type: 'chunk' as const,
@@ -76,6 +76,20 @@ describe('the source maps of rewritten chunks', () => {
     const at = out.code.indexOf('after()');
     const segment = decode(out.map.mappings)[0]!.find((s) => s[0] === at);
     expect(segment?.[3]).toBe(code.indexOf('after()'));
+  });
+
+  it("reach the map file already in the bundle, which is written as it stands, and the chunk's own map", () => {
+    const map = { mappings: 'AAAA' };
+    const bundle = {
+      'assets/a-1.js': { type: 'chunk' as const },
+      'assets/a-1.js.map': {
+        type: 'asset' as const,
+        source: JSON.stringify({ version: 3, mappings: 'AAAA' }),
+      },
+    };
+    editSourceMap(bundle, { fileName: 'assets/a-1.js', map }, (m) => ';' + m);
+    expect(JSON.parse(bundle['assets/a-1.js.map'].source)).toEqual({ version: 3, mappings: ';AAAA' });
+    expect(map.mappings).toBe(';AAAA');
   });
 
   it('move what follows each insertion on its line, and nothing before it or on other lines', () => {

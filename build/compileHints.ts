@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { editSourceMap } from './renderedModules';
 
 // The code that opens an overlay runs for the first time at the viewer's tap, where compiling it would hold
 // the overlay back. Chunks holding overlay code carry V8's compile hint, so the engine compiles all of their
@@ -36,7 +37,7 @@ export function compileHints(): Plugin {
         if (chunk.type !== 'chunk' || chunk.isEntry || !holdsOverlayCode(chunk.moduleIds)) continue;
         chunk.code = COMPILE_HINT + chunk.code;
         // The source map's lines move down by the one added.
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        editSourceMap(bundle, chunk, (mappings) => ';' + mappings);
         hinted++;
       }
       if (hinted === 0)

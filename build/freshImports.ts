@@ -2,7 +2,7 @@ import { dirname, posix } from 'node:path';
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
-import type { BuiltFiles } from './renderedModules';
+import { editSourceMap, type BuiltFiles } from './renderedModules';
 
 // Sends every dynamic import between the built chunks through `globalThis.__zavioImport` (see
 // src/loading/freshImport.ts), so a chunk whose fetch failed can be asked for again under a new address.
@@ -171,7 +171,8 @@ export function freshImports(): Plugin {
         if (chunk.type !== 'chunk') continue;
         const out = addChunkDeps(chunk.code, chunk.fileName, imports, size);
         // Where source maps are asked for (a build to debug or profile), they keep naming the right code.
-        if (chunk.map) chunk.map.mappings = shiftMappings(chunk.code, chunk.map.mappings, out.insertions);
+        if (out.insertions.length > 0)
+          editSourceMap(bundle, chunk, (mappings) => shiftMappings(chunk.code, mappings, out.insertions));
         chunk.code = out.code;
       }
     },

@@ -23,3 +23,22 @@ export function renderedModules(bundle: BuiltFiles): string[] {
       : [],
   );
 }
+
+/**
+ * Edits the source map of a chunk changed after it was rendered: the map the chunk holds and the map file
+ * already in the bundle beside it, which is written as it stands (changing the chunk's map alone does not
+ * reach it).
+ */
+export function editSourceMap(
+  bundle: Record<string, { type: 'chunk' | 'asset'; source?: string | Uint8Array }>,
+  chunk: { fileName: string; map?: { mappings: string } | null },
+  edit: (mappings: string) => string,
+): void {
+  if (chunk.map) chunk.map.mappings = edit(chunk.map.mappings);
+  const file = bundle[`${chunk.fileName}.map`];
+  if (file?.type !== 'asset' || file.source === undefined) return;
+  const text = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+  const map = JSON.parse(text) as { mappings: string };
+  map.mappings = edit(map.mappings);
+  file.source = JSON.stringify(map);
+}
