@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heapByKind, type HeapSnapshot } from './heapKinds';
+import { EVALUATED, engineCodeByOwner, heapByKind, type HeapSnapshot } from './heapKinds';
 
 // The snapshot format's flat node list: each node is [type, name, id, self_size, edge_count], type an
 // index into the type names and name an index into the strings.
@@ -51,5 +51,88 @@ describe('heap by kind', () => {
       'hidden classes': 80,
       'native, outside the JS heap': 200,
     });
+  });
+});
+
+describe("the engine's code by owner", () => {
+  // Two snapshots of one page: function `b` was compiled again (its old code gone, new code in), and a
+  // function of a script evaluated without an address got code of its own.
+  const names = [
+    '',
+    'b',
+    'e',
+    'system / Code',
+    'system / InstructionStream',
+    'system / Script / http://localhost/assets/app-1.js',
+    'system / Script',
+    'code',
+    'instruction_stream',
+  ];
+  const types = ['hidden', 'closure', 'code'];
+  const edges = ['internal', 'hidden'];
+  // [type, name, id, size, edges: [name, to (index in this list)]]
+  type Node = [string, number, number, number, Array<[number, number]>];
+  const take = (nodes: Node[], sites: Array<[number, number, number]>): HeapSnapshot => ({
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+        node_types: [types],
+        edge_fields: ['type', 'name_or_index', 'to_node'],
+        edge_types: [edges],
+        location_fields: ['object_index', 'script_id', 'script_object_index', 'line', 'column'],
+      },
+    },
+    nodes: nodes.flatMap(([t, n, id, size, out]) => [types.indexOf(t), n, id, size, out.length]),
+    edges: nodes.flatMap(([, , , , out]) => out.flatMap(([name, to]) => [0, name, to * 5])),
+    locations: sites.flatMap(([node, script, column]) => [node * 5, 1, script * 5, 0, column]),
+    strings: names,
+  });
+  const before = take(
+    [
+      ['hidden', 0, 1, 0, [[7, 1]]],
+      ['closure', 1, 3, 32, [[7, 2]]],
+      ['code', 3, 100, 72, [[8, 3]]],
+      ['code', 4, 101, 300, []],
+      ['code', 5, 7, 40, []],
+    ],
+    [[1, 4, 10]],
+  );
+  const after = take(
+    [
+      [
+        'hidden',
+        0,
+        1,
+        0,
+        [
+          [7, 1],
+          [7, 5],
+        ],
+      ],
+      ['closure', 1, 3, 32, [[7, 2]]],
+      ['code', 3, 200, 72, [[8, 3]]],
+      ['code', 4, 201, 500, []],
+      ['code', 5, 7, 40, []],
+      ['closure', 2, 11, 32, [[7, 7]]],
+      ['code', 6, 13, 40, []],
+      ['code', 3, 203, 56, []],
+    ],
+    [
+      [1, 4, 10],
+      [5, 6, 0],
+    ],
+  );
+
+  it('sums new and gone code by the function it was compiled for, found through the source maps', () => {
+    const asked: unknown[] = [];
+    const owners = engineCodeByOwner(before, after, (site) => {
+      asked.push(site);
+      return site.script?.endsWith('/app-1.js') ? { file: 'src/app/a.ts', name: 'b', line: 3 } : null;
+    });
+    expect(owners).toEqual([
+      { owner: 'b src/app/a.ts:3', group: 'src/app', added: 572, removed: 372 },
+      { owner: 'e', group: EVALUATED, added: 56, removed: 0 },
+    ]);
+    expect(asked).toContainEqual({ script: 'http://localhost/assets/app-1.js', line: 0, column: 10 });
   });
 });

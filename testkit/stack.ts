@@ -9,6 +9,8 @@ export interface Stack {
   clientUrl: string;
   serviceUrl: string;
   dataDir: string;
+  /** The built client the stack serves. */
+  distDir: string;
   stop(): Promise<void>;
 }
 
@@ -41,8 +43,14 @@ export function clientEnv(servicePort: number): Record<string, string> {
   };
 }
 
-/** `serviceEnv` adds settings for the service only (for instance `LIVE_ENCODER`). */
-export async function startStack(serviceEnv: Record<string, string> = {}): Promise<Stack> {
+/**
+ * `serviceEnv` adds settings for the service only (for instance `LIVE_ENCODER`). `sourceMaps` writes a source
+ * map beside each built file without naming it in the file, so the client served is the same code.
+ */
+export async function startStack(
+  serviceEnv: Record<string, string> = {},
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): Promise<Stack> {
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'zavio-e2e-'));
   const [servicePort, clientPort] = [await freePort(), await freePort()];
@@ -53,7 +61,14 @@ export async function startStack(serviceEnv: Record<string, string> = {}): Promi
   // lock would refuse the second.
   const build = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+      ...(sourceMaps ? ['--sourcemap', 'hidden'] : []),
+    ],
     {
       cwd: root,
       env: { ...process.env, NODE_ENV: 'production', ...clientEnv(servicePort), ZAVIO_OUT_DIR: distDir },
@@ -88,6 +103,7 @@ export async function startStack(serviceEnv: Record<string, string> = {}): Promi
     clientUrl,
     serviceUrl,
     dataDir,
+    distDir,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

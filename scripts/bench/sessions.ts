@@ -4,15 +4,38 @@
 //   DOM nodes alive are read there after every round, and what each navigation kept is the difference between
 //   two readings over the navigations made between them. The page is driven over the DevTools protocol alone
 //   (no Network domain, no automation script in the page), each screen waited for as the viewer sees it.
-//   Heap snapshots at the readings that bound each window say by what kind the heap grew.
+//   Heap snapshots at the readings that bound each window say by what kind the heap grew, and whose code the
+//   engine's compiled code is (the client is built with source maps beside it, not named in the files). A bare
+//   React + router page walked the same way shows what such a page keeps while the engine compiles it.
 // - A long creatives reply: from the reply's arrival to the frame with the list drawn, 200 entries against
 //   44, at 4× CPU, the two sizes taking turns in fresh pages.
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { TraceMap, originalPositionFor, sourceContentFor } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { oursAtMost, ratioAtMost } from '../benchTable';
-import { CPU_SLOWDOWN, PHONE, emulate, launchBrowser, median, ms, startStack } from '../benchPage';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  emulate,
+  launchBrowser,
+  median,
+  ms,
+  serveReactPage,
+  startStack,
+} from '../benchPage';
 import { openCdpPage, type CdpPage } from '../cdpPage';
-import { HEAP_KINDS, heapByKind, type HeapKind, type HeapSnapshot } from '../heapKinds';
+import {
+  EVALUATED,
+  HEAP_KINDS,
+  engineCodeByOwner,
+  heapByKind,
+  type CodeOwner,
+  type HeapKind,
+  type HeapSnapshot,
+  type Locate,
+} from '../heapKinds';
 
 const ROUND: ReadonlyArray<readonly [string, string]> = [
   ['/movies', 'Movies'],
@@ -35,6 +58,7 @@ interface Reading {
   heap: number;
   nodes: number;
   kinds?: Record<HeapKind, number>;
+  snapshot?: HeapSnapshot;
 }
 
 async function read(page: CdpPage, withSnapshot: boolean): Promise<Reading> {
@@ -52,7 +76,8 @@ async function read(page: CdpPage, withSnapshot: boolean): Promise<Reading> {
   } finally {
     stop();
   }
-  return { heap, nodes, kinds: heapByKind(JSON.parse(chunks.join('')) as HeapSnapshot) };
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  return { heap, nodes, kinds: heapByKind(snapshot), snapshot };
 }
 
 /**
@@ -88,7 +113,7 @@ const shown = (screen: string) => `new Promise((resolve, reject) => {
   look();
 })`;
 
-async function session(clientUrl: string) {
+async function session(clientUrl: string, withSnapshots: boolean) {
   const page = await openCdpPage(PHONE);
   try {
     await page.send('Page.navigate', { url: clientUrl + '/' });
@@ -111,7 +136,7 @@ async function session(clientUrl: string) {
         );
         await page.evaluate(shown(screen));
       }
-      readings.push(await read(page, snapshotAt.has(round)));
+      readings.push(await read(page, withSnapshots && snapshotAt.has(round)));
     }
     return readings;
   } finally {
@@ -137,6 +162,94 @@ function perNavigation(readings: readonly Reading[], [from, to]: readonly [numbe
     kinds: kinds.map(([k, v]) => `${k} ${Math.round(v)} B`).join(', '),
   };
 }
+
+/**
+ * Finds a function of the built client in its sources through the source maps beside the files in `distDir`:
+ * its file (from the project's root), its name and line.
+ */
+function sourceLocator(distDir: string): Locate {
+  const root = resolve(import.meta.dirname, '../..');
+  const files = new Map<string, { lines: string[]; map: TraceMap } | null>();
+  const built = (name: string) => {
+    if (!files.has(name)) {
+      const path = join(distDir, 'assets', name);
+      try {
+        files.set(name, {
+          lines: readFileSync(path, 'utf8').split('\n'),
+          map: new TraceMap(readFileSync(path + '.map', 'utf8')),
+        });
+      } catch {
+        files.set(name, null);
+      }
+    }
+    return files.get(name) ?? null;
+  };
+  return ({ script, line, column }) => {
+    const name = /\/assets\/([^/?#]+\.js)(?:[?#]|$)/.exec(script ?? '')?.[1];
+    const file = name === undefined ? null : built(name);
+    if (!file) return null;
+    // The engine places a function at its keyword; the map names it at the identifier that follows.
+    const keyword = /^(?:async\s+)?function\s*\*?\s*(?=[\w$])/.exec(
+      file.lines[line]?.slice(column, column + 40) ?? '',
+    );
+    const at = originalPositionFor(file.map, { line: line + 1, column: column + (keyword?.[0].length ?? 0) });
+    if (!at.source) return null;
+    const path = relative(root, resolve(distDir, 'assets', at.source));
+    const inPackages = path.lastIndexOf('node_modules/');
+    const source = sourceContentFor(file.map, at.source)?.split('\n')[at.line - 1] ?? '';
+    const declared =
+      /function\s*\*?\s*([\w$]+)/.exec(source)?.[1] ??
+      /([\w$]+)\s*[:=]\s*(?:async\s*)?(?:function\b|\(|[\w$]+\s*=>)/.exec(source)?.[1] ??
+      /^\s*(?:async\s+)?([\w$]+)\s*\(/.exec(source)?.[1];
+    return {
+      file: inPackages >= 0 ? path.slice(inPackages) : path,
+      name: at.name ?? declared ?? '(anonymous)',
+      line: at.line,
+    };
+  };
+}
+
+/** The engine's code kept per navigation over a window, by whose code it is. */
+function codeOwners(readings: readonly Reading[], [from, to]: readonly [number, number], locate: Locate) {
+  const [a, b] = [readings[from - 1]?.snapshot, readings[to - 1]?.snapshot];
+  if (!a || !b) throw new Error(`no heap snapshots at rounds ${from} and ${to}`);
+  const owners = engineCodeByOwner(a, b, locate);
+  const navigations = (to - from) * ROUND.length;
+  const groups = new Map<string, number>([[EVALUATED, 0]]);
+  for (const o of owners) groups.set(o.group, (groups.get(o.group) ?? 0) + o.added - o.removed);
+  const sum = (f: (o: CodeOwner) => number) => owners.reduce((total, o) => total + f(o), 0);
+  return {
+    owners,
+    navigations,
+    groups: [...groups].sort((x, y) => y[1] - x[1]),
+    added: sum((o) => o.added),
+    removed: sum((o) => o.removed),
+  };
+}
+
+const bytes = (n: number) => `${Math.round(n).toLocaleString('en-US')} B`;
+
+// The bare page: the same seven paths, each screen a heading, 24 entries and a bar of links to the others,
+// each entered anew (its own key), as ours are.
+const BARE_MAIN = `
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter, NavLink, Route, Routes } from 'react-router';
+const SCREENS = ${JSON.stringify(ROUND.map(([path, screen]) => [path, screen]))};
+function Screen({ name }) {
+  return <div data-screen={name}>
+    <header><h1>{name}</h1></header>
+    <main><ul>{Array.from({ length: 24 }, (_, i) => <li key={i}><article>
+      <h2>{name} {i + 1}</h2><p>Entry {i + 1} of {name}</p><button type="button">Open</button>
+    </article></li>)}</ul></main>
+    <nav aria-label="Main"><ul>{SCREENS.map(([to, label]) => <li key={to}>
+      <NavLink to={to} end className={({ isActive }) => isActive ? 'active' : undefined}>{label}</NavLink>
+    </li>)}</ul></nav>
+  </div>;
+}
+createRoot(document.getElementById('root')).render(<BrowserRouter><Routes>
+  {SCREENS.map(([path, name]) => <Route key={path} path={path} element={<Screen key={name} name={name} />} />)}
+</Routes></BrowserRouter>);
+`;
 
 const creative = (i: number) => ({
   id: i + 1,
@@ -202,10 +315,24 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 export default async function sessions(): Promise<BenchRow[]> {
-  const stack = await startStack();
+  const stack = await startStack({}, { sourceMaps: true });
+  const bare = await serveReactPage({ name: 'sessions', title: 'Bare sessions page', main: BARE_MAIN });
   const browser = await launchBrowser();
   try {
-    const readings = await session(stack.clientUrl);
+    const readings = await session(stack.clientUrl, true);
+    const bareReadings = await session(bare.url, false);
+    const locate = sourceLocator(stack.distDir);
+    const owners = [GOAL_WINDOW, LATER_WINDOW].map((w) => codeOwners(readings, w, locate));
+    for (const [i, o] of owners.entries()) {
+      const w = [GOAL_WINDOW, LATER_WINDOW][i]!;
+      console.error(
+        `The engine's code, rounds ${w[0]} to ${w[1]} (${o.navigations} navigations), by function (bytes new, gone, net per navigation):`,
+      );
+      for (const row of o.owners.slice(0, 40))
+        console.error(
+          `  ${bytes(row.added).padStart(9)} ${bytes(row.removed).padStart(9)} ${((row.added - row.removed) / o.navigations).toFixed(0).padStart(5)}  ${row.owner}`,
+        );
+    }
     const short: number[] = [];
     const long: number[] = [];
     for (let i = 0; i < LIST_RUNS; i++) {
@@ -215,6 +342,7 @@ export default async function sessions(): Promise<BenchRow[]> {
     const list = { short: median(short), long: median(long) };
     const goal = perNavigation(readings, GOAL_WINDOW);
     const later = perNavigation(readings, LATER_WINDOW);
+    const bareWindows = [perNavigation(bareReadings, GOAL_WINDOW), perNavigation(bareReadings, LATER_WINDOW)];
     const at = (round: number) => `${round * ROUND.length}`;
     const how = `${ROUND.length} screens a round, not the live screen, phone size, driven over the DevTools protocol alone`;
     return [
@@ -232,6 +360,13 @@ export default async function sessions(): Promise<BenchRow[]> {
         ratio: later.to.heap / later.from.heap,
         goal: null,
       },
+      ...[goal, later].map((w, i) => ({
+        figure: `JS heap kept per navigation, ${w.navigations}, against a bare React + router page walked the same way (the same seven paths, each a heading, 24 entries and a bar of router links; no goal of its own)`,
+        ours: `${kb(w.heap)} per navigation`,
+        baseline: `${kb(bareWindows[i]!.heap)} per navigation (${mib(bareWindows[i]!.from.heap)} → ${mib(bareWindows[i]!.to.heap)})`,
+        ratio: w.heap / bareWindows[i]!.heap,
+        goal: null,
+      })),
       ...[goal, later].map((w) => ({
         figure: `what the heap grew by per navigation, ${w.navigations}, by kind (heap snapshots taken after the two readings; native objects live outside the JS heap read above)`,
         ours: w.kinds,
@@ -239,6 +374,32 @@ export default async function sessions(): Promise<BenchRow[]> {
         ratio: null,
         goal: null,
       })),
+      ...[goal, later].flatMap((w, i) => {
+        const o = owners[i]!;
+        const per = (n: number) => bytes(n / o.navigations);
+        return [
+          {
+            figure: `the engine's code kept per navigation, ${w.navigations}, by whose code it is: machine code, code metadata and feedback in the later snapshot and not the earlier, less those gone since (code compiled again replaces its older form), by package or client folder (source maps of the same build)`,
+            ours: o.groups
+              .filter(([g, net]) => g === EVALUATED || Math.abs(net / o.navigations) >= 10)
+              .map(([g, net]) => `${g} ${per(net)}`)
+              .join(', '),
+            baseline: `new ${per(o.added)}, gone ${per(o.removed)} per navigation`,
+            ratio: null,
+            goal: null,
+          },
+          {
+            figure: `the functions whose code grew most over ${w.navigations} (net bytes over the window: new − gone)`,
+            ours: o.owners
+              .slice(0, 10)
+              .map((r) => `${r.owner} ${bytes(r.added - r.removed)} (+${r.added} −${r.removed})`)
+              .join('; '),
+            baseline: '—',
+            ratio: null,
+            goal: null,
+          },
+        ];
+      }),
       {
         figure: `DOM nodes kept per navigation, the readings of the goal's window (nodes alive after forced GC)`,
         ours: `${goal.nodes.toFixed(1)} per navigation (${goal.to.nodes})`,
@@ -263,6 +424,7 @@ export default async function sessions(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
+    bare.close();
     await stack.stop();
   }
 }
