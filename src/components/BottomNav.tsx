@@ -1,6 +1,7 @@
-import { NavLink } from 'react-router';
+import { useLocation } from 'react-router';
 import { Clapperboard, GraduationCap, Home, Radio, ShoppingBag, Tv } from 'lucide-react';
 import { cn } from '@/ui/cn';
+import { AppLink } from './AppLink';
 
 const ENTRIES = [
   { to: '/', label: 'Home', Icon: Home },
@@ -13,6 +14,8 @@ const ENTRIES = [
 
 /** The bottom navigation bar between the main routes. */
 export function BottomNav() {
+  // The entry for the screen shown, whatever the address's letter case (as the routes match it).
+  const shown = useLocation().pathname.toLowerCase();
   return (
     <nav
       aria-label="Main"
@@ -21,20 +24,18 @@ export function BottomNav() {
       <ul className="mx-auto flex max-w-3xl items-stretch justify-around">
         {ENTRIES.map(({ to, label, Icon }) => (
           <li key={to} className="flex-1">
-            <NavLink
+            <AppLink
               to={to}
-              end
-              className={({ isActive }) =>
-                cn(
-                  // The bar sits on the window's edge: the focus mark is drawn inside the link.
-                  'flex flex-col items-center gap-0.5 rounded-md py-2 text-[11px] font-medium transition-colors focus-visible:outline-offset-[-2px]',
-                  isActive ? 'text-primary' : 'text-muted-foreground hover:text-foreground',
-                )
-              }
+              aria-current={shown === to ? 'page' : undefined}
+              className={cn(
+                // The bar sits on the window's edge: the focus mark is drawn inside the link.
+                'flex flex-col items-center gap-0.5 rounded-md py-2 text-[11px] font-medium transition-colors focus-visible:outline-offset-[-2px]',
+                shown === to ? 'text-primary' : 'text-muted-foreground hover:text-foreground',
+              )}
             >
               <Icon className="size-5" aria-hidden="true" />
               {label}
-            </NavLink>
+            </AppLink>
           </li>
         ))}
       </ul>

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { AppLink } from '../AppLink';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { sessionCalls, useAuth } from '@/state/auth';
 import { useCart } from '@/state/cart';
@@ -48,9 +49,9 @@ export function Header() {
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
         {/* Pushed even on the home screen (a link to the address shown would replace its entry by default), so
             the logo adds a history entry wherever it is tapped and Back comes back to the same screen. */}
-        <Link to="/" replace={false} className="flex min-h-11 min-w-11 items-center">
+        <AppLink to="/" replace={false} className="flex min-h-11 min-w-11 items-center">
           <img src="/icons/logo.svg" alt="Zavio Media" height={32} width={32} className="h-8 w-auto" />
-        </Link>
+        </AppLink>
         <div className="flex items-center gap-1">
           <Button variant="ghost" size="icon" aria-label="Search" onClick={() => navigate('/search')}>
             <Search aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Link } from 'react-router';
+import { AppLink } from '@/components/AppLink';
 import { FadeUp } from '@/ui/FadeUp';
 import { displayFrames } from '@/platform/frames';
 import { prefersReducedMotion } from '@/platform/motion';
@@ -58,9 +58,9 @@ export function ContentRow({
       <div className="mb-3 flex items-center justify-between px-4 md:px-8">
         <h2 className="text-lg font-bold md:text-xl">{title}</h2>
         {viewAllLink && (
-          <Link to={viewAllLink} className="hit-area text-sm font-medium text-primary hover:underline">
+          <AppLink to={viewAllLink} className="hit-area text-sm font-medium text-primary hover:underline">
             View All
-          </Link>
+          </AppLink>
         )}
       </div>
       <div

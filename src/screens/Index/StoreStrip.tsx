@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { AppLink } from '@/components/AppLink';
 import { Plus, ShoppingBag } from 'lucide-react';
 import { useCart } from '@/state/cart';
 import { FadeUp } from '@/ui/FadeUp';
@@ -15,9 +15,9 @@ export function StoreStrip() {
             <ShoppingBag className="size-5 text-primary" aria-hidden="true" />
             Zavio Store
           </h2>
-          <Link to="/store" className="hit-area text-sm font-medium text-primary hover:underline">
+          <AppLink to="/store" className="hit-area text-sm font-medium text-primary hover:underline">
             View All
-          </Link>
+          </AppLink>
         </div>
         <p className="mt-1 text-sm text-muted-foreground">High-quality equipment for content creators</p>
       </div>

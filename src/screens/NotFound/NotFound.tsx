@@ -1,4 +1,5 @@
-import { Link, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
+import { AppLink } from '@/components/AppLink';
 
 export function NotFound() {
   const { pathname } = useLocation();
@@ -12,12 +13,12 @@ export function NotFound() {
       <p className="max-w-md text-muted-foreground">
         There is nothing at <span className="font-mono text-foreground">{pathname}</span>.
       </p>
-      <Link
+      <AppLink
         to="/"
         className="inline-flex min-h-11 items-center rounded-md bg-primary px-4 py-2 font-medium text-primary-foreground hover:bg-primary/90"
       >
         Return to Home
-      </Link>
+      </AppLink>
     </main>
   );
 }
