@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EVALUATED, engineCodeByOwner, heapByKind, type HeapSnapshot } from './heapKinds';
+import { EVALUATED, compiledFunctions, engineCodeByOwner, heapByKind, type HeapSnapshot } from './heapKinds';
 
 // The snapshot format's flat node list: each node is [type, name, id, self_size, edge_count], type an
 // index into the type names and name an index into the strings.
@@ -134,5 +134,77 @@ describe("the engine's code by owner", () => {
       { owner: 'e', group: EVALUATED, added: 56, removed: 0 },
     ]);
     expect(asked).toContainEqual({ script: 'http://localhost/assets/app-1.js', line: 0, column: 10 });
+  });
+});
+
+describe('functions with compiled code', () => {
+  it('counts optimized and baseline functions, and optimized versions beyond one per function', () => {
+    const strings = [
+      '',
+      'f',
+      'system / Code',
+      'system / SharedFunctionInfo',
+      'code',
+      'shared',
+      'deoptimization_data',
+      'bytecode_offset_table',
+      'system / TrustedByteArray',
+    ];
+    // [type, name, edges: [edge name, to]]
+    const nodes: Array<[number, number, Array<[number, number]>]> = [
+      [
+        0,
+        0,
+        [
+          [0, 1],
+          [0, 2],
+          [0, 3],
+        ],
+      ],
+      [
+        1,
+        1,
+        [
+          [4, 4],
+          [5, 8],
+        ],
+      ], // two closures of one function, each with its own optimized version
+      [
+        1,
+        1,
+        [
+          [4, 5],
+          [5, 8],
+        ],
+      ],
+      [
+        1,
+        1,
+        [
+          [4, 6],
+          [5, 8],
+        ],
+      ], // a baseline-compiled closure
+      [2, 2, [[6, 9]]],
+      [2, 2, [[6, 9]]],
+      [2, 2, [[7, 9]]],
+      [2, 2, [[6, 9]]], // optimized code no closure holds
+      [2, 3, []],
+      [2, 8, []],
+    ];
+    const snapshot: HeapSnapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+          node_types: [['hidden', 'closure', 'code']],
+          edge_fields: ['type', 'name_or_index', 'to_node'],
+          edge_types: [['internal']],
+        },
+      },
+      nodes: nodes.flatMap(([t, n, out], i) => [t, n, i + 1, 8, out.length]),
+      edges: nodes.flatMap(([, , out]) => out.flatMap(([name, to]) => [0, name, to * 5])),
+      strings,
+    };
+    expect(compiledFunctions(snapshot)).toEqual({ optimized: 1, baseline: 1, extraVersions: 2 });
   });
 });

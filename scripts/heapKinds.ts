@@ -289,3 +289,33 @@ export function engineCodeByOwner(before: HeapSnapshot, after: HeapSnapshot, loc
   count(b, a, 'removed');
   return [...owners.values()].sort((x, y) => y.added - y.removed - (x.added - x.removed));
 }
+
+/**
+ * How many functions hold compiled code in one snapshot: optimized (code the engine can throw away again,
+ * with its deoptimization data) and baseline (compiled straight from the bytecode), and how many optimized
+ * versions are alive beyond one per function (old versions kept by something, or none holding them).
+ */
+export function compiledFunctions(snapshot: HeapSnapshot): {
+  optimized: number;
+  baseline: number;
+  extraVersions: number;
+} {
+  const g = graphOf(snapshot);
+  const versions = new Map<number, Set<number>>();
+  let baseline = 0;
+  let unheld = 0;
+  for (let i = 0; i < g.count; i++) {
+    if (g.name(i) !== 'system / Code') continue;
+    const parts = new Set(g.edges(i).map((e) => e.name));
+    if (parts.has('bytecode_offset_table')) baseline++;
+    if (!parts.has('deoptimization_data')) continue;
+    const holders = g.retainers(i).filter((r) => g.type(r.from) === 'closure');
+    if (holders.length === 0) unheld++;
+    for (const h of holders) {
+      const sfi = g.edges(h.from).find((e) => e.name === 'shared')?.to ?? -1;
+      versions.set(sfi, (versions.get(sfi) ?? new Set()).add(i));
+    }
+  }
+  const extra = [...versions.values()].reduce((n, codes) => n + codes.size - 1, 0);
+  return { optimized: versions.size, baseline, extraVersions: extra + unheld };
+}

@@ -29,6 +29,7 @@ import { openCdpPage, type CdpPage } from '../cdpPage';
 import {
   EVALUATED,
   HEAP_KINDS,
+  compiledFunctions,
   engineCodeByOwner,
   heapByKind,
   type CodeOwner,
@@ -323,6 +324,8 @@ export default async function sessions(): Promise<BenchRow[]> {
     const bareReadings = await session(bare.url, false);
     const locate = sourceLocator(stack.distDir);
     const owners = [GOAL_WINDOW, LATER_WINDOW].map((w) => codeOwners(readings, w, locate));
+    const snapshotRounds = [GOAL_WINDOW[0], GOAL_WINDOW[1], LATER_WINDOW[1]];
+    const compiled = snapshotRounds.map((r) => compiledFunctions(readings[r - 1]!.snapshot!));
     for (const [i, o] of owners.entries()) {
       const w = [GOAL_WINDOW, LATER_WINDOW][i]!;
       console.error(
@@ -400,6 +403,13 @@ export default async function sessions(): Promise<BenchRow[]> {
           },
         ];
       }),
+      {
+        figure: `functions holding compiled code at the readings after ${snapshotRounds.map(at).join(', ')} navigations: optimized, baseline, and optimized versions alive beyond one per function (an old version kept, or one no function holds)`,
+        ours: `optimized ${compiled.map((c) => c.optimized).join(' → ')}; baseline ${compiled.map((c) => c.baseline).join(' → ')}; versions beyond one ${compiled.map((c) => c.extraVersions).join(', ')}`,
+        baseline: '—',
+        ratio: null,
+        goal: null,
+      },
       {
         figure: `DOM nodes kept per navigation, the readings of the goal's window (nodes alive after forced GC)`,
         ours: `${goal.nodes.toFixed(1)} per navigation (${goal.to.nodes})`,
