@@ -77,6 +77,8 @@ export default defineConfig(({ mode }) => ({
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Sends what the worker never answers straight to the network (public/sw-routes.js).
+        importScripts: ['/sw-routes.js'],
       },
     }),
   ],
