@@ -32,7 +32,7 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return out;
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     tailwindcss(),
@@ -82,7 +82,23 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The router's package offers its development build to every bundler: developer warnings, checked on
+      // every navigation. The client as built gets the production build beside it, the same code without them.
+      ...(command === 'build'
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+              ),
+            },
+          ]
+        : []),
+    ],
+  },
   build: {
     outDir: process.env.ZAVIO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { freshImportFaults, leftChunkImports, rewriteChunkImports } from './freshImports';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+import {
+  freshImportFaults,
+  freshImports,
+  leftChunkImports,
+  rewriteChunkImports,
+  shiftMappings,
+} from './freshImports';
 import { dialogChunkFaults } from './dialogChunk';
 import { lucideIconFaults, slimIconModule } from './lucideIcons';
 import { preloadHelperFaults } from './noPreloadHelper';
@@ -55,6 +62,39 @@ describe('the retrying importer', () => {
   ])('judges a bundle with %s', (_name, code, dynamicImports, calls, faults) => {
     const bundle: BuiltFiles = { a: chunk(code, dynamicImports), css: { type: 'asset', fileName: 's.css' } };
     expect(freshImportFaults(bundle, new Map([['assets/a-!~{001}~.js', calls]]))).toEqual(faults);
+  });
+});
+
+describe('the source maps of rewritten chunks', () => {
+  it('still name the code after a rewritten import', () => {
+    const code = 'a=import("./b-1.js");after()';
+    const hook = freshImports().renderChunk as unknown as (
+      code: string,
+      chunk: { fileName: string },
+    ) => { code: string; map: { mappings: string } };
+    const out = hook(code, { fileName: 'assets/a-1.js' });
+    const at = out.code.indexOf('after()');
+    const segment = decode(out.map.mappings)[0]!.find((s) => s[0] === at);
+    expect(segment?.[3]).toBe(code.indexOf('after()'));
+  });
+
+  it('move what follows each insertion on its line, and nothing before it or on other lines', () => {
+    const code = 'abcdefghij\nklmnopqrst';
+    // Segments at columns 0, 4 and 8 of both lines, each naming its own column.
+    const mappings = encode(
+      [0, 1].map((line) => [0, 4, 8].map((c) => [c, 0, line, c] as [number, number, number, number])),
+    );
+    // Three characters after "abcde", two after "klmnopqr".
+    const shifted = decode(
+      shiftMappings(code, mappings, [
+        { at: 5, length: 3 },
+        { at: 19, length: 2 },
+      ]),
+    );
+    expect(shifted.map((line) => line.map((s) => s[0]))).toEqual([
+      [0, 4, 11],
+      [0, 4, 10],
+    ]);
   });
 });
 

@@ -1,4 +1,6 @@
 import { dirname, posix } from 'node:path';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 import type { BuiltFiles } from './renderedModules';
 
@@ -10,17 +12,24 @@ const DYNAMIC_CHUNK_IMPORT = /\bimport\((["'])(\.{1,2}\/[^"'()]+?\.js)\1\)/g;
 // Any quoting (the minifier writes template literals): a chunk import in this form was not rewritten.
 const LEFT_CHUNK_IMPORT = /\bimport\(\s*(["'`])\.{1,2}\/[^"'`()]+?\.js\1\s*\)/g;
 
-function rewrite(code: string): { code: string; count: number } {
+/** The chunk with its imports rewritten, as an edit, so the chunk's source map follows it. */
+function rewrite(code: string): { code: MagicString; count: number } {
+  const out = new MagicString(code);
   let count = 0;
-  const out = code.replace(DYNAMIC_CHUNK_IMPORT, (_m, q: string, specifier: string) => {
+  for (const m of code.matchAll(DYNAMIC_CHUNK_IMPORT)) {
+    const [whole, q, specifier] = m as unknown as [string, string, string];
     count++;
-    return `(globalThis.__zavioImport||(u=>import(u)))(new URL(${q}${specifier}${q},import.meta.url).href)`;
-  });
+    out.overwrite(
+      m.index,
+      m.index + whole.length,
+      `(globalThis.__zavioImport||(u=>import(u)))(new URL(${q}${specifier}${q},import.meta.url).href)`,
+    );
+  }
   return { code: out, count };
 }
 
 export function rewriteChunkImports(code: string): string {
-  return rewrite(code).code;
+  return rewrite(code).code.toString();
 }
 
 /** The chunk imports a built chunk still makes directly, past the retrying importer. */
@@ -49,6 +58,12 @@ export function freshImportFaults(bundle: BuiltFiles, rewritten: ReadonlyMap<str
   });
 }
 
+/** A text inserted at `at` (an offset in the code before any insertion) of `length` characters. */
+interface Insertion {
+  at: number;
+  length: number;
+}
+
 // The same call once minified: any parameter name, any quote.
 const FRESH_IMPORT =
   /(\(globalThis\.__zavioImport\|\|\((\w+)=>import\(\2\)\)\)\(new URL\(([`"'])(\.{1,2}\/[^`"'()]+?\.js)\3,import\.meta\.url\)\.href)\)/g;
@@ -59,14 +74,14 @@ const FRESH_IMPORT =
  * level after another. `imports` gives a chunk's own static imports by file name, `size` its length: the
  * largest files are asked for first, since on HTTP/1.1 only six requests to one host run at once and the
  * rest wait for a free connection (the import waits for the slowest file, which should not be one that
- * started late).
+ * started late). Returns the code and where it inserted text.
  */
 export function addChunkDeps(
   code: string,
   from: string,
   imports: (file: string) => readonly string[],
   size: (file: string) => number = () => 0,
-): string {
+): { code: string; insertions: Insertion[] } {
   const closure = (file: string) => {
     const seen = new Set<string>();
     const walk = (f: string) => {
@@ -81,15 +96,39 @@ export function addChunkDeps(
   };
   const loaded = closure(from);
   loaded.add(from);
-  return code.replace(FRESH_IMPORT, (whole, call: string, _p: string, _q: string, specifier: string) => {
-    const target = posix.join(dirname(from), specifier);
-    const deps = [...closure(target)]
-      .filter((d) => !loaded.has(d) && d !== target)
-      .sort((a, b) => size(b) - size(a));
-    if (deps.length === 0) return whole;
-    const names = deps.map((d) => `./${posix.relative(dirname(target), d)}`);
-    return `${call},${JSON.stringify(names)})`;
-  });
+  const insertions: Insertion[] = [];
+  const out = code.replace(
+    FRESH_IMPORT,
+    (whole, call: string, _p: string, _q: string, specifier: string, at: number) => {
+      const target = posix.join(dirname(from), specifier);
+      const deps = [...closure(target)]
+        .filter((d) => !loaded.has(d) && d !== target)
+        .sort((a, b) => size(b) - size(a));
+      if (deps.length === 0) return whole;
+      const names = `,${JSON.stringify(deps.map((d) => `./${posix.relative(dirname(target), d)}`))}`;
+      insertions.push({ at: at + call.length, length: names.length });
+      return `${call}${names})`;
+    },
+  );
+  return { code: out, insertions };
+}
+
+/**
+ * The `mappings` of a source map of `code` once `insertions` are made in it: what follows an insertion on its
+ * line moves right by its length, so the map still names the original of each later position.
+ */
+export function shiftMappings(code: string, mappings: string, insertions: readonly Insertion[]): string {
+  if (insertions.length === 0) return mappings;
+  const lines = decode(mappings);
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  for (const { at, length } of [...insertions].sort((a, b) => b.at - a.at)) {
+    let line = lineStarts.length - 1;
+    while (lineStarts[line]! > at) line--;
+    const column = at - lineStarts[line]!;
+    for (const segment of lines[line] ?? []) if (segment[0] >= column) segment[0] += length;
+  }
+  return encode(lines);
 }
 
 export function freshImports(): Plugin {
@@ -103,7 +142,9 @@ export function freshImports(): Plugin {
     renderChunk(code, chunk) {
       const out = rewrite(code);
       rewritten.set(chunk.fileName, out.count);
-      return out.count === 0 ? null : { code: out.code, map: null };
+      return out.count === 0
+        ? null
+        : { code: out.code.toString(), map: out.code.generateMap({ hires: true }) };
     },
     // After minifying: what the browser gets.
     generateBundle(_options, bundle) {
@@ -126,8 +167,13 @@ export function freshImports(): Plugin {
         ),
       );
       const size = (file: string) => sizes.get(file) ?? 0;
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk') chunk.code = addChunkDeps(chunk.code, chunk.fileName, imports, size);
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const out = addChunkDeps(chunk.code, chunk.fileName, imports, size);
+        // Where source maps are asked for (a build to debug or profile), they keep naming the right code.
+        if (chunk.map) chunk.map.mappings = shiftMappings(chunk.code, chunk.map.mappings, out.insertions);
+        chunk.code = out.code;
+      }
     },
   };
 }

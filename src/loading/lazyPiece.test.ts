@@ -50,7 +50,7 @@ describe('fresh imports', () => {
     const call = (name: string) =>
       `(globalThis.__zavioImport||(e=>import(e)))(new URL(\`./${name}\`,import.meta.url).href)`;
     const code = `a=()=>${call('Dialog.js')};b=()=>${call('Plain.js')}`;
-    const out = addChunkDeps(code, 'assets/index.js', (f) => graph[f] ?? []);
+    const out = addChunkDeps(code, 'assets/index.js', (f) => graph[f] ?? []).code;
     expect(out).toContain(`href,["./dialog.js","./radix.js"])`);
     // The largest first: the import waits for the last file to arrive.
     const sizes: Record<string, number> = { 'assets/dialog.js': 900, 'assets/radix.js': 40_000 };
@@ -60,7 +60,7 @@ describe('fresh imports', () => {
         'assets/index.js',
         (f) => graph[f] ?? [],
         (f) => sizes[f] ?? 0,
-      ),
+      ).code,
     ).toContain(`href,["./radix.js","./dialog.js"])`);
     expect(out).toContain(call('Plain.js'));
   });
