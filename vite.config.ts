@@ -13,6 +13,7 @@ import { noPreloadHelper } from './build/noPreloadHelper';
 import { lucideIcons } from './build/lucideIcons';
 import { firstPictures } from './build/firstPictures';
 import { entryPage } from './build/entryPage';
+import { routerProductionBuild } from './build/routerBuild';
 
 // Refuses to build (or serve) a client whose deployment values are missing or malformed.
 function checkConfig(mode: string): Plugin {
@@ -77,24 +78,16 @@ export default defineConfig(({ mode, command }) => ({
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Sends what the worker never answers straight to the network (public/sw-routes.js).
+        importScripts: ['/sw-routes.js'],
       },
     }),
   ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // The router's package offers its development build to every bundler: developer warnings, checked on
-      // every navigation. The client as built gets the production build beside it, the same code without them.
-      ...(command === 'build'
-        ? [
-            {
-              find: /^react-router$/,
-              replacement: fileURLToPath(
-                new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
-              ),
-            },
-          ]
-        : []),
+      // The router's production build, for a production build (./build/routerBuild).
+      ...(command === 'build' ? [routerProductionBuild] : []),
     ],
   },
   build: {

@@ -360,4 +360,49 @@ describe('the offline web app', () => {
     await context.setOffline(false);
     await context.close();
   });
+  it("once installed, lets what it never answers go past it: other origins, pictures, workers' scripts", async () => {
+    const { page, context } = await openApp(browser, '/', { serviceWorkers: true });
+    await screen(page, 'Index');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await screen(page, 'Index');
+    const worker = await page.evaluate(async () => {
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          if (/\/assets\/hls\.worker-[^/]+\.js$/.test(request.url)) return request.url;
+      return null;
+    });
+    expect(worker).not.toBeNull();
+    await page.evaluate(async (url) => {
+      const started = new Worker(url);
+      while (!performance.getEntriesByName(url).length) await new Promise((r) => setTimeout(r, 50));
+      started.terminate();
+    }, worker!);
+    // Which of its rules the browser matched each request against ('' where none did: the worker's own code
+    // answered).
+    const routes = await page.evaluate(() => {
+      type Entry = PerformanceResourceTiming & { workerMatchedSourceType?: string };
+      const entries = performance.getEntriesByType('resource') as Entry[];
+      const route = (test: RegExp) => entries.find((e) => test.test(e.name))?.workerMatchedSourceType;
+      return {
+        controlled: navigator.serviceWorker.controller !== null,
+        news: route(/\/api\/api_news\.php/),
+        poster: route(/\/images\/home\/tiles\//),
+        icon: route(/\/icons\/logo\.svg/),
+        code: route(/\/assets\/index-[^/]+\.js$/),
+        worker: route(/\/assets\/hls\.worker-[^/]+\.js$/),
+      };
+    });
+    expect(routes).toEqual({
+      controlled: true,
+      news: 'network',
+      poster: 'network',
+      icon: 'fetch-event',
+      code: '',
+      worker: 'race-network-and-fetch-handler',
+    });
+    await context.close();
+  });
 });

@@ -12,6 +12,7 @@ import { pageCounters } from '../testkit/pageCounters';
 import { clientEnv, freePort, startStack, type Stack } from '../testkit/stack';
 import { clientAddressesFrom, clientPolicy } from '../server/securityHeaders';
 import { createClientServer } from '../server/static';
+import { routerProductionBuild } from '../build/routerBuild';
 
 export { pageCounters, startStack, type Stack };
 
@@ -47,6 +48,7 @@ export async function buildReactPage(options: {
     base: options.base ?? '/',
     logLevel: 'warn',
     plugins: [react()],
+    resolve: { alias: [routerProductionBuild] },
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
   for (const file of options.publicFiles ?? []) {

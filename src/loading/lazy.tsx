@@ -5,6 +5,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { LazyPiece, type PieceOptions, type PieceState } from './lazyPiece';
 import { loadFullStyles, loadPieceStyles } from './fullStyles';
 import { addViewerBusy, background, browserPiecePorts } from './pieceBrowser';
+import { inBackground } from './freshImport';
+import { isOnline, whenBackOnline } from '@/platform/network';
 
 let notify: (message: string) => void = () => {};
 const ports = browserPiecePorts((message) => notify(message));
@@ -72,4 +74,49 @@ export function useWantedPiece<T>(
     if (wanted) piece.load().catch(() => failed.current?.());
   }, [piece, wanted]);
   return state.status === 'ready' ? state.value : undefined;
+}
+
+const UNATTENDED_RETRY_MS = 5000;
+const UNATTENDED_RETRIES = 3;
+
+/**
+ * Loads, at low priority, a piece no viewer asks for by hand (the headlines, the rows' drift) and hands it to
+ * `use`. A failed fetch leaves nothing for the viewer to tap, so it is asked for again by itself: once the link
+ * is back, and on a link that is up (a reply lost on the way) a little later, a few times, each wait longer.
+ * Returns a cancel.
+ */
+export function loadUnattended<T>(piece: LazyPiece<T>, use: (value: T) => void): () => void {
+  let live = true;
+  let retries = 0;
+  let stopRetry = () => {};
+  const attempt = () => {
+    stopRetry = () => {};
+    inBackground(() => piece.load()).then(
+      (value) => {
+        if (live) use(value);
+      },
+      () => {
+        if (!live) return;
+        const again = () => {
+          stopRetry();
+          attempt();
+        };
+        const stopWaiting = whenBackOnline(again);
+        if (!isOnline() || retries >= UNATTENDED_RETRIES) {
+          stopRetry = stopWaiting;
+          return;
+        }
+        const timer = setTimeout(again, UNATTENDED_RETRY_MS * ++retries);
+        stopRetry = () => {
+          stopWaiting();
+          clearTimeout(timer);
+        };
+      },
+    );
+  };
+  attempt();
+  return () => {
+    live = false;
+    stopRetry();
+  };
 }

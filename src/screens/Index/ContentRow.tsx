@@ -3,11 +3,12 @@ import { AppLink } from '@/components/AppLink';
 import { FadeUp } from '@/ui/FadeUp';
 import { displayFrames } from '@/platform/frames';
 import { prefersReducedMotion } from '@/platform/motion';
-import { lazyPiece } from '@/loading/lazy';
+import { lazyPiece, loadUnattended } from '@/loading/lazy';
 import type { ContentTile } from './data';
 import { afterFirstRow } from './afterFirstRow';
 
-// The drift's code comes after the first row (./afterFirstRow): a row holds still for that moment.
+// The drift's code comes after the first row (./afterFirstRow): a row holds still for that moment, and for
+// as long as the code cannot be fetched (it is asked for again by itself).
 const drift = lazyPiece('the rows’ drift', () => import('./autoScroll'), { quiet: true, firstStyles: true });
 
 export function ContentRow({
@@ -36,19 +37,15 @@ export function ContentRow({
     const row = rowRef.current;
     if (!row || prefersReducedMotion()) return;
     let stop = () => {};
-    let live = true;
-    const cancel = afterFirstRow(
-      () =>
-        void drift.load().then(
-          ({ startAutoScroll }) => {
-            if (live) stop = startAutoScroll(row, displayFrames);
-          },
-          () => {},
-        ),
-    );
+    let stopLoading = () => {};
+    const cancel = afterFirstRow(() => {
+      stopLoading = loadUnattended(drift, ({ startAutoScroll }) => {
+        stop = startAutoScroll(row, displayFrames);
+      });
+    });
     return () => {
-      live = false;
       cancel();
+      stopLoading();
       stop();
     };
   }, [items]);

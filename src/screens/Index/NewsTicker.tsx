@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { fetchNews, type NewsReply } from '@/api/news';
-import { lazyPiece, usePieceState } from '@/loading/lazy';
+import { lazyPiece, loadUnattended, usePieceState } from '@/loading/lazy';
 import { log } from '@/platform/log';
 import { whenBackOnline } from '@/platform/network';
 import { afterFirstRow } from './afterFirstRow';
@@ -14,9 +14,6 @@ const headlines = lazyPiece('the news headlines', () => import('./NewsStrip'), {
   quiet: true,
   firstStyles: true,
 });
-
-const STRIP_RETRY_MS = 5000;
-const STRIP_RETRIES = 3;
 
 /** The scrolling headline bar of the hero. */
 export function NewsTicker() {
@@ -46,22 +43,17 @@ export function NewsTicker() {
     };
   }, []);
 
-  // The strip's code, after the first row. When it could not be fetched: again once the link is back, and on a
-  // link that is up (a reply lost on the way) a little later, a few times, each wait longer.
-  const retries = useRef(0);
+  // The strip's code, after the first row; asked for again by itself when it could not be fetched.
   useEffect(() => {
-    if (strip.status === 'failed') {
-      const again = () => headlines.resetIfFailed();
-      const stopWaiting = whenBackOnline(again);
-      if (!navigator.onLine || retries.current >= STRIP_RETRIES) return stopWaiting;
-      const timer = setTimeout(again, STRIP_RETRY_MS * ++retries.current);
-      return () => {
-        stopWaiting();
-        clearTimeout(timer);
-      };
-    }
-    if (strip.status === 'idle') return afterFirstRow(() => void headlines.load().catch(() => {}));
-  }, [strip.status]);
+    let stopLoading = () => {};
+    const cancel = afterFirstRow(() => {
+      stopLoading = loadUnattended(headlines, () => {});
+    });
+    return () => {
+      cancel();
+      stopLoading();
+    };
+  }, []);
 
   return (
     <div
