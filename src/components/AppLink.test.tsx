@@ -53,6 +53,7 @@ describe('the bottom bar', () => {
     ['/', 'Home'],
     ['/Movies', 'Movies'],
     ['/tv-shows', 'TV Shows'],
+    ['/store/', 'Store'],
   ])('marks only the screen shown at %s as the current page', (path, current) => {
     at(path, <BottomNav />);
     const marked = screen.getAllByRole('link').filter((l) => l.getAttribute('aria-current') === 'page');

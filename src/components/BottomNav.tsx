@@ -14,8 +14,9 @@ const ENTRIES = [
 
 /** The bottom navigation bar between the main routes. */
 export function BottomNav() {
-  // The entry for the screen shown, whatever the address's letter case (as the routes match it).
-  const shown = useLocation().pathname.toLowerCase();
+  // The entry for the screen shown, whatever the address's letter case and trailing slash (as the routes
+  // match it).
+  const shown = useLocation().pathname.toLowerCase().replace(/\/+$/, '') || '/';
   return (
     <nav
       aria-label="Main"
