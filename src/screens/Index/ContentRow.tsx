@@ -3,9 +3,9 @@ import { AppLink } from '@/components/AppLink';
 import { FadeUp } from '@/ui/FadeUp';
 import { displayFrames } from '@/platform/frames';
 import { prefersReducedMotion } from '@/platform/motion';
-import { lazyPiece, loadUnattended } from '@/loading/lazy';
+import { lazyPiece } from '@/loading/lazy';
 import type { ContentTile } from './data';
-import { afterFirstRow } from './afterFirstRow';
+import { loadAfterFirstRow } from './afterFirstRow';
 
 // The drift's code comes after the first row (./afterFirstRow): a row holds still for that moment, and for
 // as long as the code cannot be fetched (it is asked for again by itself).
@@ -37,14 +37,10 @@ export function ContentRow({
     const row = rowRef.current;
     if (!row || prefersReducedMotion()) return;
     let stop = () => {};
-    let stopLoading = () => {};
-    const cancel = afterFirstRow(() => {
-      stopLoading = loadUnattended(drift, ({ startAutoScroll }) => {
-        stop = startAutoScroll(row, displayFrames);
-      });
+    const stopLoading = loadAfterFirstRow(drift, ({ startAutoScroll }) => {
+      stop = startAutoScroll(row, displayFrames);
     });
     return () => {
-      cancel();
       stopLoading();
       stop();
     };

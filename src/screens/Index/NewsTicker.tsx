@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { fetchNews, type NewsReply } from '@/api/news';
-import { lazyPiece, loadUnattended, usePieceState } from '@/loading/lazy';
+import { lazyPiece, usePieceState } from '@/loading/lazy';
 import { log } from '@/platform/log';
 import { whenBackOnline } from '@/platform/network';
-import { afterFirstRow } from './afterFirstRow';
+import { loadAfterFirstRow } from './afterFirstRow';
 import './home.css';
 
 // The headlines' code (the built-in list, reading a reply, the strip) does not come with the first screen:
@@ -44,16 +44,7 @@ export function NewsTicker() {
   }, []);
 
   // The strip's code, after the first row; asked for again by itself when it could not be fetched.
-  useEffect(() => {
-    let stopLoading = () => {};
-    const cancel = afterFirstRow(() => {
-      stopLoading = loadUnattended(headlines, () => {});
-    });
-    return () => {
-      cancel();
-      stopLoading();
-    };
-  }, []);
+  useEffect(() => loadAfterFirstRow(headlines, () => {}), []);
 
   return (
     <div

@@ -4,6 +4,8 @@
 import { inBackground } from '@/loading/freshImport';
 import { afterFirstPaint } from '@/platform/frames';
 import { connection } from '@/platform/network';
+import { loadUnattended } from '@/loading/lazy';
+import type { LazyPiece } from '@/loading/lazyPiece';
 
 /** Settles once the first row's pictures are in (or failed). */
 function firstRowIn(): Promise<unknown> {
@@ -52,5 +54,20 @@ export function afterFirstRow(work: () => void): () => void {
   return () => {
     live = false;
     stop();
+  };
+}
+
+/**
+ * Loads `piece` once the first row is out (see `afterFirstRow`), asking for it again by itself when its fetch
+ * fails (`loadUnattended`), and hands it to `use`. Returns a cancel.
+ */
+export function loadAfterFirstRow<T>(piece: LazyPiece<T>, use: (value: T) => void): () => void {
+  let stopLoading = () => {};
+  const stop = afterFirstRow(() => {
+    stopLoading = loadUnattended(piece, use);
+  });
+  return () => {
+    stop();
+    stopLoading();
   };
 }
