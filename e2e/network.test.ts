@@ -216,6 +216,43 @@ describe('moving to a screen while offline', () => {
   });
 });
 
+describe('a reply lost on a link that is up', () => {
+  it("brings the rows' drift and the headlines back by themselves when their code failed to arrive", async () => {
+    // Every request for the two files is lost until both have been asked for and failed; then the link
+    // carries them again, and only the client's own asking can bring them.
+    const asked = new Map<string, number[]>();
+    let failing = true;
+    const { page, context } = await openApp(browser, '/', {
+      prepare: (c) =>
+        c.route(/\/assets\/(autoScroll|NewsStrip)-[^/]+\.js/, (route) => {
+          const name = /(autoScroll|NewsStrip)/.exec(route.request().url())![1]!;
+          asked.set(name, [...(asked.get(name) ?? []), Date.now()]);
+          return failing ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    await screen(page, 'Index');
+    const row = page.getByTestId('content-row').first();
+    const strip = page.getByTestId('news-ticker').getByText('Gaborone City Council', { exact: false });
+    // Both files were asked for and lost; the row holds still and the headline bar stays empty meanwhile.
+    await expect
+      .poll(() => ['autoScroll', 'NewsStrip'].every((n) => (asked.get(n)?.length ?? 0) >= 1))
+      .toBe(true);
+    await page.waitForLoadState('load');
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await strip.count()).toBe(0);
+    const lostAt = Date.now();
+    failing = false;
+    // Nothing is tapped: the client asks again by itself a few seconds later.
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft), { timeout: 15_000 }).toBeGreaterThan(0);
+    await strip.first().waitFor({ state: 'attached', timeout: 15_000 });
+    // Asked for again after the loss, with no tap: the headlines by their own wait (the ticker is their only
+    // user), the drift by its own or another row's.
+    expect(asked.get('NewsStrip')!.at(-1)! - lostAt).toBeGreaterThan(1000);
+    expect(asked.get('autoScroll')!.at(-1)!).toBeGreaterThan(lostAt);
+    await context.close();
+  }, 60_000);
+});
+
 describe('a redeploy under an open client', () => {
   it('reloads once when a code file is gone, and never again in a loop', async () => {
     // The store screen's code is gone from the server, as the files of an older build are after a redeploy.

@@ -86,6 +86,30 @@ describe('a piece no viewer asks for by hand', () => {
     }
   });
 
+  it('starts at once when another use of the piece brings it in meanwhile', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const fetches = vi.fn(async () => {
+        if (fetches.mock.calls.length === 1) throw new TypeError('Failed to fetch');
+        return 'drift';
+      });
+      const piece = lazyPiece('the drift', fetches, { prefetch: false, quiet: true });
+      const used = vi.fn();
+      loadUnattended(piece, used);
+      await settle();
+      await piece.load();
+      await settle();
+      expect(used).toHaveBeenCalledWith('drift');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetches).toHaveBeenCalledTimes(2);
+      expect(used).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     ['waits for the link to come back when there is none', false, 2],
     ['asks for nothing more once cancelled', true, 1],

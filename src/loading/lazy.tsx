@@ -82,8 +82,8 @@ const UNATTENDED_RETRIES = 3;
 /**
  * Loads, at low priority, a piece no viewer asks for by hand (the headlines, the rows' drift) and hands it to
  * `use`. A failed fetch leaves nothing for the viewer to tap, so it is asked for again by itself: once the link
- * is back, and on a link that is up (a reply lost on the way) a little later, a few times, each wait longer.
- * Returns a cancel.
+ * is back, and on a link that is up (a reply lost on the way) a little later, a few times, each wait longer;
+ * at once when another use of the piece has brought it in meanwhile. Returns a cancel.
  */
 export function loadUnattended<T>(piece: LazyPiece<T>, use: (value: T) => void): () => void {
   let live = true;
@@ -102,13 +102,21 @@ export function loadUnattended<T>(piece: LazyPiece<T>, use: (value: T) => void):
           attempt();
         };
         const stopWaiting = whenBackOnline(again);
+        // Another use of the same piece (a second row) may bring it in first.
+        const stopWatching = piece.subscribe(() => {
+          if (piece.peek() !== undefined) again();
+        });
+        const stopListening = () => {
+          stopWaiting();
+          stopWatching();
+        };
         if (!isOnline() || retries >= UNATTENDED_RETRIES) {
-          stopRetry = stopWaiting;
+          stopRetry = stopListening;
           return;
         }
         const timer = setTimeout(again, UNATTENDED_RETRY_MS * ++retries);
         stopRetry = () => {
-          stopWaiting();
+          stopListening();
           clearTimeout(timer);
         };
       },
