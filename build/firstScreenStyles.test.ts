@@ -20,6 +20,19 @@ describe("the first screen's style sheet", () => {
     expect(out.indexOf('.px-4')).toBeLessThan(out.indexOf('.md\\:px-6'));
   });
 
+  it('judges a class inside :is() or :where() as one of its own, and not one inside :not()', () => {
+    const css =
+      '@layer utilities{:where(.space-y-2>:not(:last-child)){margin-block-start:.5rem}' +
+      ':where(.space-y-4>:not(:last-child)){margin-block-start:1rem}' +
+      ':is(:where(.group):hover .group-hover\\:scale-105){scale:1.05}' +
+      ':is(:where(.group):hover .group-hover\\:opacity-100){opacity:1}' +
+      ':is(.nowhere,.px-4) a{color:red}:where(:not(.nowhere)){outline:0}:where(table){border:0}}';
+    const out = firstScreenSheet(css, new Set(['space-y-2', 'group', 'group-hover:scale-105', 'px-4']));
+    for (const kept of ['space-y-2', 'group-hover\\:scale-105', ':is(.nowhere,.px-4) a', ':not(.nowhere)'])
+      expect(out).toContain(kept);
+    for (const gone of ['space-y-4', 'group-hover\\:opacity-100', 'table']) expect(out).not.toContain(gone);
+  });
+
   it('leaves out the animations nothing kept runs, with the properties only they read', () => {
     const css =
       '@layer theme{:root,:host{--animate-spin:spin 1s linear infinite}}' +

@@ -118,14 +118,25 @@ function canMatch(selector: Selector, drawn: Set<string>): boolean {
   });
 }
 
-/** Whether a rule's selectors can match something drawn by sources made of `words`. */
+/**
+ * Whether a rule's selectors can match something drawn by sources made of `words`. A selector whose own
+ * level names no class can still need one inside `:is()` or `:where()` (`:where(.space-y-2>…)`, a group's
+ * hover): it can match only where one of their selectors can. (`:not()` and `:has()` say nothing of that.)
+ */
 function keeper(words: Set<string>): (selectors: Selector[]) => boolean {
   const drawn = drawnElements(words);
-  return (selectors) =>
-    selectors.some((s) => {
-      const names = classesOf(s);
-      return names.length === 0 ? canMatch(s, drawn) : words.has(names[0]);
-    });
+  const mayMatch = (s: Selector): boolean => {
+    const names = classesOf(s);
+    const own = names.length === 0 ? canMatch(s, drawn) : words.has(names[0]!);
+    return (
+      own &&
+      s.every(
+        (c) =>
+          c.type !== 'pseudo-class' || (c.kind !== 'is' && c.kind !== 'where') || c.selectors.some(mayMatch),
+      )
+    );
+  };
+  return (selectors) => selectors.some(mayMatch);
 }
 
 /**
