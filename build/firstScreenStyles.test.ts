@@ -92,6 +92,22 @@ describe("the first screen's style sheet", () => {
     expect(out).not.toContain('--tw-translate-x');
     expect(out).toMatch(/::backdrop\{--tw-shadow:0 0 #0000;--tw-ring-shadow:0 0 #0000\}/);
   });
+
+  it('leaves out registered properties without an initial value that nothing kept sets', () => {
+    const css =
+      '@layer utilities{.ring{--tw-ring-shadow:var(--tw-ring-inset,) 0 0 0 2px var(--tw-ring-color,red)}' +
+      '.ring-primary{--tw-ring-color:#e53935}.blur{filter:var(--tw-blur,) var(--tw-invert,)}}' +
+      '@property --tw-ring-shadow{syntax:"*";inherits:false;initial-value:0 0 #0000}' +
+      '@property --tw-ring-inset{syntax:"*";inherits:false}@property --tw-ring-color{syntax:"*";inherits:false}' +
+      '@property --tw-blur{syntax:"*";inherits:false}@property --tw-invert{syntax:"*";inherits:false}' +
+      '@layer properties{@supports (-moz-orient:inline){*,:before,:after,::backdrop{--tw-ring-inset:initial}}}';
+    const out = firstScreenSheet(css, new Set(['ring', 'ring-primary', 'blur', 'style={{"--tw-blur":x}}']));
+    // Set by a kept rule or by a first-screen source, or read with an initial value of its own.
+    for (const kept of ['--tw-ring-shadow{', '--tw-ring-color{', '--tw-blur{']) expect(out).toContain(kept);
+    for (const gone of ['--tw-ring-inset{', '--tw-invert{']) expect(out).not.toContain(`@property ${gone}`);
+    // Browsers that cannot register properties still get the defaults.
+    expect(out).toContain('--tw-ring-inset:initial');
+  });
 });
 
 describe("a piece's own sheet", () => {

@@ -203,6 +203,7 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
     const theme = css.match(DECLARING)?.join('') ?? '';
     const read = (name: string) => named.has(name) || new RegExp(`var\\(${name}[,)]`).test(rest + theme);
     const mentioned = (name: string) => named.has(name) || new RegExp(`${name}(?![\\w-])`).test(rest);
+    const set = (name: string) => named.has(name) || new RegExp(`(?<=[{;])${name}:`).test(rest);
     // An animation runs where a declaration's value names it (`animation: …`, or `--animate-spin: spin …`).
     const values = css.replace(/@keyframes\s+[\w-]+/g, '');
     const animated = (name: string) => new RegExp(`(?<![\\w-])${name}(?![\\w-])`).test(values);
@@ -221,7 +222,10 @@ function withoutUnreachedProperties(css: string, words: Set<string>): string {
       minify: true,
       visitor: {
         Rule: {
-          property: (rule) => (mentioned(rule.value.name) ? undefined : []),
+          // A registered property that nothing sets and that has no initial value reads as unset, registered
+          // or not: its rule changes nothing until the whole sheet, which registers it again.
+          property: ({ value }) =>
+            (value.initialValue != null ? mentioned(value.name) : set(value.name)) ? undefined : [],
           keyframes: (rule) => {
             const { name } = rule.value;
             return typeof name.value !== 'string' || animated(name.value) ? undefined : [];
