@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenSheet, pieceSheet } from './firstScreenStyles';
+import { firstScreenSheet, pieceSheet, withoutRepeatedMixes } from './firstScreenStyles';
 
 describe("the first screen's style sheet", () => {
   const sheet =
@@ -142,5 +142,47 @@ describe("a piece's own sheet", () => {
       '--color-red-400',
     ])
       expect(out).not.toContain(gone);
+  });
+});
+
+describe('colour mixes that repeat the colour before them', () => {
+  const mix = (selector: string, plain: string, mixed: string) =>
+    `${selector}{background-color:${plain}}` +
+    `@supports (color:color-mix(in lab, red, red)){${selector}{background-color:${mixed}}}`;
+  const theme =
+    '@layer theme{:root,:host{--color-white:#fff;--color-primary:#e53935;--color-red-500:#fb2c36}' +
+    '@supports (color:lab(0% 0 0)){:root,:host{--color-red-500:lab(55% 75 48)}}}';
+  const css =
+    theme +
+    '@layer utilities{' +
+    mix('.bg-white\\/15', '#ffffff26', 'color-mix(in oklab, var(--color-white) 15%, transparent)') +
+    mix('.bg-primary\\/40', '#e5393566', 'color-mix(in oklab, var(--color-primary) 40%, transparent)') +
+    '@media (hover:hover){' +
+    mix(
+      '.hover\\:bg-white\\/25:hover',
+      '#ffffff40',
+      'color-mix(in oklab, var(--color-white) 25%, transparent)',
+    ) +
+    '}' +
+    mix('.bg-red-500\\/20', '#fb2c3633', 'color-mix(in oklab, var(--color-red-500) 20%, transparent)') +
+    mix('.odd', '#fff', 'color-mix(in oklab, var(--color-white) 50%, transparent)') +
+    mix('.bg-x', '#e5393566', 'color-mix(in oklab, currentcolor 40%, transparent)') +
+    '}';
+  const out = withoutRepeatedMixes(css);
+
+  it('leaves out the mix where the colour before it is the same colour at the same alpha', () => {
+    for (const gone of ['var(--color-white) 15%', 'var(--color-primary) 40%', 'var(--color-white) 25%'])
+      expect(out).not.toContain(gone);
+    for (const kept of [
+      '.bg-white\\/15{background-color:#ffffff26}',
+      '.bg-primary\\/40{',
+      '@media (hover:hover){',
+    ])
+      expect(out).toContain(kept);
+  });
+
+  it('keeps both where they differ: a wide-gamut colour, another alpha, a mix of something else', () => {
+    for (const kept of ['var(--color-red-500) 20%', 'var(--color-white) 50%', 'currentcolor 40%'])
+      expect(out).toContain(kept);
   });
 });

@@ -297,6 +297,58 @@ export function pieceSheet(css: string, first: Set<string>, own: Set<string>): s
   }).code.toString();
 }
 
+// Tailwind writes each translucent theme colour twice: as the colour itself (`#e5393566`), then, where the
+// browser can mix colours, as the mix that gives it (`color-mix(in oklab, var(--color-primary) 40%,
+// transparent)`). Mixed with transparency, a colour of the sRGB range is that same colour at that alpha: the
+// second rule draws what the first does, and only costs bytes. It goes where the numbers show the two are the
+// same; a colour the sheet redefines in a wider gamut (`lab()`), a mix of something else, or a first rule
+// that says otherwise keeps both.
+const MIXED =
+  /(?<=[{}])([^{}@]+)\{([^{}]*)\}@supports \(color:color-mix\(in lab, red, red\)\)\{([^{}]+)\{([^{}]*)\}\}/g;
+const MIX = /^([\w-]+):color-mix\(in oklab, var\((--color-[\w-]+)\) ([\d.]+)%, transparent\)$/;
+
+/** A hex colour's red, green, blue and alpha, 0–255; undefined for anything else. */
+function hexColour(value: string): number[] | undefined {
+  const hex = /^#([\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})$/i.exec(value.trim())?.[1];
+  if (!hex) return undefined;
+  const digits = hex.length <= 4 ? [...hex].map((d) => d + d) : hex.match(/../g)!;
+  const [r, g, b, a = 'ff'] = digits;
+  return [r!, g!, b!, a].map((d) => parseInt(d, 16));
+}
+
+/** The sheet with each colour mix that only repeats the colour before it left out. */
+export function withoutRepeatedMixes(css: string): string {
+  const themeRule = /(?<=[{}]):root,:host\{([^}]*)\}/.exec(css)?.[1] ?? '';
+  const theme = new Map(
+    declarations(themeRule).flatMap((d) => {
+      const m = /^(--[\w-]+):(.*)$/.exec(d.trim());
+      return m ? [[m[1]!, m[2]!] as const] : [];
+    }),
+  );
+  // Colours given again for wide-gamut screens are not the sRGB colour the first rule names.
+  const wider = new Set(
+    [...css.matchAll(/@supports \(color:lab\(0% 0 0\)\)\{:root,:host\{([^}]*)\}\}/g)].flatMap((m) =>
+      declarations(m[1]!).map((d) => d.slice(0, d.indexOf(':')).trim()),
+    ),
+  );
+  return css.replace(MIXED, (whole, selector: string, first: string, again: string, mixes: string) => {
+    if (again !== selector) return whole;
+    const plain = new Map(
+      declarations(first).map((d) => [d.slice(0, d.indexOf(':')), d.slice(d.indexOf(':') + 1)]),
+    );
+    const same = declarations(mixes).every((d) => {
+      const [, property, name, percent] = MIX.exec(d.trim()) ?? [];
+      if (!property || !name || wider.has(name)) return false;
+      const colour = hexColour(theme.get(name) ?? '');
+      const shown = hexColour(plain.get(property) ?? '');
+      if (!colour || colour[3] !== 255 || !shown) return false;
+      const alpha = (Number(percent) / 100) * 255;
+      return shown.slice(0, 3).every((c, i) => c === colour[i]) && Math.abs(shown[3]! - alpha) <= 0.5;
+    });
+    return same ? `${selector}{${first}}` : whole;
+  });
+}
+
 export function firstScreenStyles(root: string): Plugin {
   return {
     name: 'zavio-first-screen-styles',
@@ -311,7 +363,11 @@ export function firstScreenStyles(root: string): Plugin {
             (html ? '' : ' and no index.html'),
         );
       const full = sheets[0] as { fileName: string; source: string | Uint8Array };
-      const text = typeof full.source === 'string' ? full.source : Buffer.from(full.source).toString();
+      const text = withoutRepeatedMixes(
+        typeof full.source === 'string' ? full.source : Buffer.from(full.source).toString(),
+      );
+      // A function of the sheet the name was made for: the name still names one content.
+      full.source = text;
       const { words, unmatched } = firstScreenWords(root);
       if (unmatched.length > 0)
         this.error(
