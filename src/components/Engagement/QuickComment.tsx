@@ -109,7 +109,11 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
 
   return (
     <>
-      <FloatingCommentButton ref={button} onClick={() => setOpen(true)} recording={recording && !open} />
+      <FloatingCommentButton
+        ref={button}
+        onClick={() => setOpen(true)}
+        {...(recording && !open && { label: 'Recording — open to stop', mark: <RecordingMark /> })}
+      />
       {/* While a comment is on its way the drawer stays, with what is being sent in view. */}
       <Drawer open={open} onOpenChange={(next) => (next || !sending) && setOpen(next)} dismissible={!sending}>
         {/* Focus goes back to this screen's button, also the first time, when the button that was tapped has
@@ -203,5 +207,18 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
         </DrawerContent>
       </Drawer>
     </>
+  );
+}
+
+/** On the drawer's button while a recording runs with the drawer closed. */
+function RecordingMark() {
+  return (
+    <span
+      data-testid="recording-mark"
+      aria-hidden="true"
+      className="absolute -right-0.5 -top-0.5 flex size-5 items-center justify-center rounded-full bg-red-600 ring-2 ring-background"
+    >
+      <span className="size-2 animate-pulse rounded-full bg-white" />
+    </span>
   );
 }
