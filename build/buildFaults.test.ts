@@ -242,23 +242,31 @@ describe('the page as it is sent', () => {
 });
 
 describe("lucide's icon modules", () => {
-  it("lose their parts' keys, their size and the bare read of their parts, and nothing else", () => {
-    const module = (size: string, keys: [string, string], read: string) =>
+  it("lose their parts' keys, their names, their size and the bare read of their parts, and nothing else", () => {
+    const module = (name: string, size: string, keys: [string, string], aliases: string, read: string) =>
       [
         "import createLucideIcon from '../createLucideIcon.mjs';",
         'const __iconData = {',
-        '  name: "bell",',
+        name,
         size,
         '  node: [',
         `    ["path", { d: "M10 21a2 2 0 0 0 3 0"${keys[0]} }],`,
         `    ["circle", { cx: "12", cy: "12", r: "2"${keys[1]} }]`,
-        '  ]',
+        `  ]${aliases}`,
         '};',
         read,
         'const Bell = createLucideIcon(__iconData);',
       ].join('\n');
-    expect(
-      slimIconModule(module('  size: 24,', [', key: "vwvbt9"', ', key: "1c9p78"'], '__iconData.node;')),
-    ).toBe(module('', ['', ''], '').replace(/\n\n/g, '\n'));
+    const full = (aliases: string) =>
+      module(
+        '  name: "bell",',
+        '  size: 24,',
+        [', key: "vwvbt9"', ', key: "1c9p78"'],
+        aliases,
+        '__iconData.node;',
+      );
+    const slim = module('', '', ['', ''], '', '').replace(/\n\n+/g, '\n');
+    expect(slimIconModule(full(''))).toBe(slim);
+    expect(slimIconModule(full(',\n  aliases: ["alarm", "bell-ring"]'))).toBe(slim);
   });
 });

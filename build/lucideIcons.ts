@@ -11,11 +11,14 @@ const LUCIDE_MAKER = /[\\/]lucide-react[\\/].*createLucideIcon/;
 /**
  * An icon module without what ours (src/ui/icon.ts) never reads: the React keys of its drawing's parts
  * (random names that no compression shrinks; ours hands the parts to React as separate children, which need
- * none), its size (always 24) and a bare read of its parts that the minifier keeps.
+ * none), its name and other names (lucide's per-name classes, which nothing here styles or looks for), its
+ * size (always 24) and a bare read of its parts that the minifier keeps.
  */
 export function slimIconModule(code: string): string {
   return code
     .replace(/,\s*key:\s*"[^"]*"(?=\s*\})/g, '')
+    .replace(/^\s*name: "[^"]*",\n/m, '')
+    .replace(/,\n\s*aliases: \[[^\]]*\](?=\n\};)/, '')
     .replace(/^\s*size: 24,\n/m, '')
     .replace(/^__iconData\.node;\n/m, '');
 }

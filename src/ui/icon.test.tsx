@@ -3,7 +3,8 @@ import { render } from '@testing-library/react';
 import { AlertTriangle, Play, ShoppingCart, X, type LucideIcon, type LucideIconData } from 'lucide-react';
 import createLucideIcon from './icon';
 
-// The unit tests draw lucide's own components; the build draws ours. Both must give the same SVG.
+// The unit tests draw lucide's own components; the build draws ours. Both must give the same SVG, but for
+// lucide's per-name classes, which ours leaves out.
 const data = async (name: string) =>
   (
     (await import(`../../node_modules/lucide-react/dist/esm/icons/${name}.mjs`)) as {
@@ -13,6 +14,7 @@ const data = async (name: string) =>
 
 const drawn = (Icon: LucideIcon, props: Record<string, unknown>, children?: string) =>
   render(<Icon {...props}>{children && <title>{children}</title>}</Icon>).container.innerHTML;
+const withoutNames = (html: string) => html.replace(/ lucide-[\w-]+(?=[ "])/g, '');
 
 describe('the icons', () => {
   it.each([
@@ -23,7 +25,9 @@ describe('the icons', () => {
     ['play', Play, {}, 'Play it'],
   ])('draw %s as lucide does with %o', async (name, Lucide, props, title) => {
     const Ours = createLucideIcon(await data(name));
-    expect(drawn(Ours, props, title)).toBe(drawn(Lucide, props, title));
+    const theirs = drawn(Lucide, props, title);
+    expect(theirs).toMatch(/class="lucide lucide-/);
+    expect(drawn(Ours, props, title)).toBe(withoutNames(theirs));
   });
 
   it("draws the same without the parts' keys, which the build leaves out", async () => {

@@ -1,6 +1,7 @@
-// Draws an icon of lucide's set exactly as lucide's own component does for the props this client passes
-// (classes, aria attributes, any other SVG attribute, children). The build hands every lucide icon to this
-// (build/lucideIcons.ts) in place of lucide's general machinery (sizes, stroke scaling, a context), which
+// Draws an icon of lucide's set as lucide's own component does for the props this client passes (classes,
+// aria attributes, any other SVG attribute, children), without lucide's per-name classes (`lucide-bell`),
+// which no style or script here reads: the build leaves the names out. The build hands every lucide icon to
+// this (build/lucideIcons.ts) in place of lucide's general machinery (sizes, stroke scaling, a context), which
 // would weigh more on the first load than the icons it draws.
 import { createElement, forwardRef, type ReactNode, type SVGProps } from 'react';
 import type { LucideIcon, LucideIconData } from 'lucide-react';
@@ -23,15 +24,14 @@ const named = (props: object) =>
     ([k, v]) => v != null && (k.startsWith('aria-') || k === 'role' || k === 'title'),
   );
 
-export default function createLucideIcon(icon: LucideIconData): LucideIcon {
-  const own = ['lucide', `lucide-${icon.name}`, ...(icon.aliases ?? []).map((a) => `lucide-${a}`)];
+export default function createLucideIcon(icon: Pick<LucideIconData, 'node'>): LucideIcon {
   return forwardRef<SVGSVGElement, SVGProps<SVGSVGElement>>(({ className, children, ...rest }, ref) =>
     createElement(
       'svg',
       {
         ref,
         ...SVG,
-        className: [...new Set([...own, ...(className ?? '').split(/\s+/)])].filter(Boolean).join(' '),
+        className: [...new Set(['lucide', ...(className ?? '').split(/\s+/)])].filter(Boolean).join(' '),
         ...(named(rest) ? {} : { 'aria-hidden': 'true' }),
         ...rest,
       },
