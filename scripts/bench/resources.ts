@@ -19,6 +19,8 @@ const COUNTERS = pageCounters(`(workers, timers, tracks) => {
   window.__resources = () => ({
     players: [...workers].filter((w) => w.__url.includes('hls.worker')).length,
     timers: timers.size,
+    // Named to 10 ms: a delay worked out from the clock ("the rest of a second") differs a little each time.
+    timerKinds: [...timers.values()].map((k) => k.split(' ')[0] + ' ' + Math.round(Number(k.split(' ')[1]) / 10) * 10).sort(),
     tracks: tracks.filter((t) => t.readyState === 'live').length,
     videos: document.querySelectorAll('video').length,
     frames: document.querySelectorAll('iframe').length,
@@ -31,8 +33,11 @@ interface Resources {
   tracks: number;
   videos: number;
   frames: number;
+  /** The pending timers by kind and delay ("timeout 400", "interval 100"), of a reading with the median count. */
+  timerKinds: string[];
 }
-const KINDS: Array<[keyof Resources, string]> = [
+type Count = Exclude<keyof Resources, 'timerKinds'>;
+const KINDS: Array<[Count, string]> = [
   ['players', 'player'],
   ['timers', 'timer'],
   ['tracks', 'live track'],
@@ -49,6 +54,7 @@ async function resources(page: Page): Promise<Resources> {
   }
   const out = {} as Resources;
   for (const [kind] of KINDS) out[kind] = median(readings.map((r) => r[kind]));
+  out.timerKinds = readings.find((r) => r.timers === out.timers)?.timerKinds ?? [];
   return out;
 }
 
@@ -83,6 +89,18 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const describe = (r: Resources) =>
   KINDS.map(([k, name]) => `${r[k]} ${name}${r[k] === 1 ? '' : 's'}`).join(', ');
 const total = (r: Resources) => KINDS.reduce((n, [k]) => n + r[k], 0);
+
+/** The pending timers one reading has and the other has not, as "timeout 400" (or "none"). */
+function timersOnlyIn(some: Resources, other: Resources): string {
+  const left = [...other.timerKinds];
+  const only = some.timerKinds.filter((kind) => {
+    const at = left.indexOf(kind);
+    if (at < 0) return true;
+    left.splice(at, 1);
+    return false;
+  });
+  return only.length === 0 ? 'none' : only.join(', ');
+}
 
 export default async function resourcesBench(): Promise<BenchRow[]> {
   const stack = await startStack();
@@ -150,13 +168,25 @@ export default async function resourcesBench(): Promise<BenchRow[]> {
         goal: ratioAtMost(last.left.heap / midway.left.heap, 1.05),
       },
       {
-        figure: `live resources on /live, playing with the camera preview open: visit ${VISITS} against visit 1 (ratio of the totals)`,
+        // Nothing a visit leaves may be there at the last visit and not the first; the first visit may hold
+        // more, with work of the first minute still under way (code fetched ahead waits while video plays).
+        figure: `live resources on /live, playing with the camera preview open: visit ${VISITS} against visit 1 (ratio of the totals; timers only at visit 1: ${timersOnlyIn(first.live.resources, last.live.resources)}; only at visit ${VISITS}: ${timersOnlyIn(last.live.resources, first.live.resources)})`,
         ours: describe(last.live.resources),
         baseline: describe(first.live.resources),
         ratio: total(last.live.resources) / total(first.live.resources),
         goal: holds(
+          'no count higher',
+          KINDS.every(([k]) => last.live.resources[k] <= first.live.resources[k]),
+        ),
+      },
+      {
+        figure: `live resources on /live, the same: visit ${VISITS} against visit ${MIDWAY} (growth per visit; timers only at visit ${MIDWAY}: ${timersOnlyIn(midway.live.resources, last.live.resources)}; only at visit ${VISITS}: ${timersOnlyIn(last.live.resources, midway.live.resources)})`,
+        ours: describe(last.live.resources),
+        baseline: describe(midway.live.resources),
+        ratio: total(last.live.resources) / total(midway.live.resources),
+        goal: holds(
           'every count equal',
-          KINDS.every(([k]) => last.live.resources[k] === first.live.resources[k]),
+          KINDS.every(([k]) => last.live.resources[k] === midway.live.resources[k]),
         ),
       },
       {

@@ -26,13 +26,18 @@ export interface BackgroundEnv {
   sparing(): boolean;
   /** Runs `work` once, the next time the connection's kind or the data-saving choice changes. */
   onConnectionChange(work: () => void): void;
-  /** True while the viewer waits for something of their own (a tapped piece, pictures on screen, video). */
+  /** True while the viewer waits for something of their own (a tapped piece, pictures on screen). */
   viewerBusy(): boolean;
+  /** True while a video plays: its stream fetches for as long as it plays, so no patience runs out on it. */
+  playing(): boolean;
 }
 
-/** How often a held queue looks again whether the viewer's own requests are done. */
+/** How often a held queue looks again whether the viewer's own requests are done or the video has stopped. */
 export const BUSY_RETRY_MS = 400;
-/** A request of the viewer's that hangs (a picture that never comes) holds the queue no longer than this. */
+/**
+ * A request of the viewer's that hangs (a picture that never comes) holds the queue no longer than this. A
+ * video playing holds it for as long as it plays: on a phone link, code fetched ahead would take from the stream.
+ */
 export const BUSY_PATIENCE_MS = 15_000;
 
 /**
@@ -98,8 +103,9 @@ export class BackgroundQueue implements Queue {
       });
       return;
     }
-    if (this.env.viewerBusy() && this.waited < BUSY_PATIENCE_MS) {
-      this.waited += BUSY_RETRY_MS;
+    const playing = this.env.playing();
+    if (playing || (this.env.viewerBusy() && this.waited < BUSY_PATIENCE_MS)) {
+      if (!playing) this.waited += BUSY_RETRY_MS;
       this.scheduled = true;
       this.env.later(() => {
         this.scheduled = false;
@@ -141,12 +147,17 @@ function onScreen(element: Element): boolean {
   return right > left && bottom > top;
 }
 
+/** A video playing: the live stream's fetches, or a title's. */
+function videoPlaying(): boolean {
+  for (const video of document.getElementsByTagName('video')) if (!video.paused) return true;
+  return false;
+}
+
 /**
  * Pictures still on their way that the page asked for at once or that are on screen (a picture loaded only
- * when near is not asked for until then), or a video playing (the live stream's fetches).
+ * when near is not asked for until then).
  */
-function pageBusy(): boolean {
-  for (const video of document.getElementsByTagName('video')) if (!video.paused) return true;
+function picturesBusy(): boolean {
   for (const img of document.images) {
     if (img.complete || !img.getAttribute('src')) continue;
     if (img.loading !== 'lazy' || onScreen(img)) return true;
@@ -171,7 +182,8 @@ export function browserQueue(viewerBusy: ReadonlyArray<() => boolean>): Backgrou
       const info = connection();
       if (info) info.addEventListener('change', () => work(), { once: true });
     },
-    viewerBusy: () => viewerBusy.some((busy) => busy()) || pageBusy(),
+    viewerBusy: () => viewerBusy.some((busy) => busy()) || picturesBusy(),
+    playing: videoPlaying,
   });
   registerOfflineCache(queue);
   return queue;

@@ -12,7 +12,7 @@ import { createFreshImport, inBackground } from './freshImport';
 
 /** A queue over a hand-driven browser: load, idle periods, timers and the connection fire when told. */
 function harness() {
-  const state = { busy: false, sparing: false };
+  const state = { busy: false, sparing: false, playing: false };
   let onLoad: (() => void) | undefined;
   let onChange: (() => void) | undefined;
   const idle: Array<() => void> = [];
@@ -28,6 +28,7 @@ function harness() {
     sparing: () => state.sparing,
     onConnectionChange: (work) => (onChange = work),
     viewerBusy: () => state.busy,
+    playing: () => state.playing,
   };
   const queue = new BackgroundQueue(env);
   const started: string[] = [];
@@ -112,6 +113,20 @@ describe('the background queue', () => {
     const held = h.waits.reduce((a, b) => a + b, 0);
     expect(held).toBeGreaterThanOrEqual(BUSY_PATIENCE_MS);
     expect(held).toBeLessThan(BUSY_PATIENCE_MS + BUSY_RETRY_MS);
+  });
+
+  it('waits for as long as a video plays, past the patience, and goes on once it stops', async () => {
+    const h = harness();
+    h.queue.add(h.job('a'));
+    h.queue.start();
+    h.load();
+    h.state.playing = true;
+    for (let waited = 0; waited <= 3 * BUSY_PATIENCE_MS; waited += BUSY_RETRY_MS) await h.settle();
+    expect(h.started).toEqual([]);
+    h.state.playing = false;
+    await h.settle();
+    expect(h.started).toEqual(['a']);
+    expect(Math.max(...h.waits)).toBe(BUSY_RETRY_MS);
   });
 
   it('fetches nothing on a sparing connection until it changes', async () => {
