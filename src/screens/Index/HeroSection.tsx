@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { Compass, Play } from 'lucide-react';
 import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';
@@ -6,7 +6,7 @@ import { HERO_PHOTO } from './data';
 import { NewsTicker } from './NewsTicker';
 
 export function HeroSection() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   return (
     <section
       className="relative flex h-[60vh] min-h-[400px] flex-col justify-end overflow-hidden"

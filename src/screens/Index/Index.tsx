@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import type { WatchRequest } from '@/data/watchRequest';
@@ -69,7 +69,7 @@ function useLaterWanted(): [boolean, () => void] {
 }
 
 export function Index() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   // Set by the dialog's host once drawn; a tile tap reaches it without drawing the whole screen again.
   const showProgramme = useRef<((tile: ContentTile) => void) | null>(null);
 
