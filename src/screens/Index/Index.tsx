@@ -36,10 +36,11 @@ const laterSections = lazyPiece('the rest of the home screen', () => import('./L
 
 /**
  * True once the first screen is painted and its first row is in; after a failed load, again when the
- * connection is back or later.
+ * connection is back or later. True from the start when `already` (the sections' code came on an earlier
+ * showing, so they are drawn at once): becoming wanted then would only draw the whole screen again.
  */
-function useLaterWanted(): [boolean, () => void] {
-  const [wanted, setWanted] = useState(false);
+function useLaterWanted(already: boolean): [boolean, () => void] {
+  const [wanted, setWanted] = useState(already);
   const [failures, setFailures] = useState(0);
   useEffect(() => {
     if (failures === 0) {
@@ -91,7 +92,7 @@ export function Index() {
     },
     [navigate],
   );
-  const [laterWanted, laterFailed] = useLaterWanted();
+  const [laterWanted, laterFailed] = useLaterWanted(laterSections.peek() !== undefined);
   const later = useWantedPiece(laterSections, laterWanted, laterFailed);
 
   return (
