@@ -5,6 +5,7 @@ import type { LazyPiece } from '@/loading/lazyPiece';
 import { lazyPiece, startIdlePrefetch, usePieceState } from '@/loading/lazy';
 import { HERO_PHOTO } from '@/screens/Index/heroPhoto';
 import { Index } from '@/screens/Index/Index';
+import { NavigationRoot } from '@/components/navigation';
 import { FullScreenSpinner } from './Spinner';
 import { SPLASH_MS } from './SplashScreen';
 
@@ -116,13 +117,13 @@ function ScrollToTopOnNavigate() {
 
 export function AppRoutes() {
   return (
-    <>
+    <NavigationRoot>
       <ScrollToTopOnNavigate />
       <Routes>
         {ROUTES.map(([path, name]) => (
           <Route key={path} path={path} caseSensitive={false} element={<Screen name={name} />} />
         ))}
       </Routes>
-    </>
+    </NavigationRoot>
   );
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import { useLocation, useNavigationType } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import { describe, expect, it } from 'vitest';
 import { AppLink } from './AppLink';
 import { BottomNav } from './BottomNav';
@@ -11,10 +12,10 @@ function Shown() {
 
 const at = (path: string, ui: React.ReactNode) =>
   render(
-    <MemoryRouter initialEntries={[path]}>
+    <TestRouter initialEntries={[path]}>
       {ui}
       <Shown />
-    </MemoryRouter>,
+    </TestRouter>,
   );
 
 describe('a link between screens', () => {

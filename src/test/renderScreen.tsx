@@ -1,8 +1,9 @@
 // Draws one screen inside the app's stores and a memory router; any other path shows a probe with its
 // location and a back button, so tests can follow where a tap leads.
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { NavigationRoot } from '@/components/navigation';
 import { AuthProvider } from '@/state/auth';
 import { CartProvider } from '@/state/cart';
 import type { User } from '@/api/types';
@@ -25,6 +26,15 @@ function Probe() {
         probe back
       </button>
     </div>
+  );
+}
+
+/** A memory router with the client's navigation bound under it, as the app has under its own router. */
+export function TestRouter({ children, ...props }: ComponentProps<typeof MemoryRouter>) {
+  return (
+    <MemoryRouter {...props}>
+      <NavigationRoot>{children}</NavigationRoot>
+    </MemoryRouter>
   );
 }
 
@@ -52,7 +62,7 @@ export function renderScreen(
   return render(
     <AuthProvider api={api}>
       <CartProvider storage={memoryStorage()}>
-        <MemoryRouter
+        <TestRouter
           initialEntries={[...(from === undefined ? [] : [from]), { pathname: path, state }]}
           initialIndex={from === undefined ? 0 : 1}
         >
@@ -60,7 +70,7 @@ export function renderScreen(
             <Route path={path} element={ui} />
             <Route path="*" element={<Probe />} />
           </Routes>
-        </MemoryRouter>
+        </TestRouter>
       </CartProvider>
     </AuthProvider>,
   );

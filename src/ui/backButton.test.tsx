@@ -123,7 +123,7 @@ const OVERLAYS: Array<[string, () => ReactNode]> = [
     () => (
       <Select defaultOpen defaultValue="a">
         <SelectTrigger aria-label="Skill">
-          <SelectValue />
+          <SelectValue>All</SelectValue>
         </SelectTrigger>
         <SelectContent aria-label="Panel">
           <SelectItem value="a">All</SelectItem>
@@ -169,7 +169,7 @@ describe('the phone Back in the shell', () => {
                 </button>
                 <Select open={list} onOpenChange={setList} defaultValue="a">
                   <SelectTrigger aria-label="Skill">
-                    <SelectValue />
+                    <SelectValue>All</SelectValue>
                   </SelectTrigger>
                   <SelectContent>
                     <SelectItem value="a">All</SelectItem>

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import type { CartItem } from '@/state/cart';
 import { CartProvider, useCart } from '@/state/cart';
 import type { PaypalButtonsOptions } from '@/platform/paypal';
@@ -78,12 +79,12 @@ async function renderSheet(items: unknown[], { destination = false } = {}) {
   const user = userEvent.setup();
   const storage = storageWith(items);
   render(
-    <MemoryRouter initialEntries={['/store']}>
+    <TestRouter initialEntries={['/store']}>
       <CartProvider storage={storage}>
         <Probe />
         <CartSheet />
       </CartProvider>
-    </MemoryRouter>,
+    </TestRouter>,
   );
   if (destination) await user.click(screen.getByRole('button', { name: 'come back to the academy' }));
   await user.click(screen.getByRole('button', { name: 'open' }));

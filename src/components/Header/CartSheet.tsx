@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '../navigation';
 import { Loader2, Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { config } from '@/api/config';
 import { useCart } from '@/state/cart';
@@ -19,7 +19,7 @@ const LINE_CONTROL = 'sm:size-8';
 /** The cart sheet, opened through the cart store's open flag. */
 export function CartSheet() {
   const cart = useCart();
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem, isPaying } = cart;
   const amounts = checkoutAmounts(items, config.paypalUsdPerBwp);
   const checkout = useWantedPiece(checkoutButtons, isCartOpen && items.length > 0);

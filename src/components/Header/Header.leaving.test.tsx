@@ -2,7 +2,7 @@
 // calls are seen as made.
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import { Header } from './Header';
 
 const cart = vi.hoisted(() => ({ isCartOpen: false, setIsCartOpen: (_open: boolean) => {}, totalItems: 0 }));
@@ -19,9 +19,9 @@ describe('leaving a screen', () => {
     const setIsCartOpen = vi.fn();
     Object.assign(cart, { isCartOpen: open, setIsCartOpen });
     const { unmount } = render(
-      <MemoryRouter>
+      <TestRouter>
         <Header />
-      </MemoryRouter>,
+      </TestRouter>,
     );
     expect(setIsCartOpen).not.toHaveBeenCalled();
     unmount();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { Route, Routes, useLocation, useNavigate } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import { AuthProvider } from '@/state/auth';
 import { CartProvider, useCart } from '@/state/cart';
 import type { TextStorage } from '@/platform/storage';
@@ -84,13 +85,13 @@ async function showBar(entries = ['/movies']) {
     <AuthProvider>
       <CartProvider storage={memory()}>
         <TitledToaster />
-        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <TestRouter initialEntries={entries} initialIndex={entries.length - 1}>
           <CartProbe />
           <Header />
           <Routes>
             <Route path="*" element={<Where />} />
           </Routes>
-        </MemoryRouter>
+        </TestRouter>
       </CartProvider>
     </AuthProvider>,
   );

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '../navigation';
 import { AppLink } from '../AppLink';
 import { Search, ShoppingCart, User as UserIcon, Users } from 'lucide-react';
 import { sessionCalls, useAuth } from '@/state/auth';
@@ -27,7 +27,7 @@ function useOnceTrue(value: boolean): boolean {
 /** The top bar, fixed at the top of the screens that carry it. Each screen draws its own. */
 export function Header() {
   const { user } = useAuth();
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const [isAuthOpen, setIsAuthOpen] = useState(false);
   const { isCartOpen, setIsCartOpen } = useCart();
   const authUsed = useOnceTrue(isAuthOpen);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import type { ReactNode } from 'react';
 import { CartProvider, useCart } from '@/state/cart';
 import { PRODUCTS } from '@/data/products';
@@ -32,12 +32,12 @@ function renderAcademy() {
     write: (_k: string, v: string) => ((storage.value = v), true),
   };
   const view = render(
-    <MemoryRouter>
+    <TestRouter>
       <CartProvider storage={storage}>
         <Academy />
         <Probe />
       </CartProvider>
-    </MemoryRouter>,
+    </TestRouter>,
   );
   return { user: userEvent.setup(), ...view };
 }

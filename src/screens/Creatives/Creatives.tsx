@@ -24,7 +24,7 @@ import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select';
 import { createCreativesDirectory, INITIAL_DIRECTORY, type DirectoryPorts } from './creativesDirectory';
-import { DISTRICTS } from './data';
+import { ALL_SKILLS, DISTRICTS } from './data';
 
 export const browserDirectoryPorts: DirectoryPorts = {
   fetchCategories: fetchCreativeCategories,
@@ -74,7 +74,7 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
           <div className="grid grid-cols-2 gap-3">
             <Select value={filters.district} onValueChange={(district) => directory?.setFilter({ district })}>
               <SelectTrigger aria-label="District">
-                <SelectValue />
+                <SelectValue>{filters.district}</SelectValue>
               </SelectTrigger>
               <SelectContent>
                 {DISTRICTS.map((d) => (
@@ -86,10 +86,10 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
             </Select>
             <Select value={filters.skill} onValueChange={(skill) => directory?.setFilter({ skill })}>
               <SelectTrigger aria-label="Skill">
-                <SelectValue />
+                <SelectValue>{filters.skill === ALL_SKILLS ? 'All Skills' : filters.skill}</SelectValue>
               </SelectTrigger>
               <SelectContent>
-                <SelectItem value="all">All Skills</SelectItem>
+                <SelectItem value={ALL_SKILLS}>All Skills</SelectItem>
                 {categories.map((c) => (
                   <SelectItem key={c.id} value={c.name}>
                     {c.name}

@@ -1,10 +1,10 @@
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { Play, Trophy } from 'lucide-react';
 import { FadeUp } from '@/ui/FadeUp';
 import { FLAGSHIP, LIVE_FLAGSHIPS, type FlagshipTile } from './laterData';
 
 export function FlagshipGrid() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const open = (tile: FlagshipTile) =>
     LIVE_FLAGSHIPS.has(tile.id) ? navigate('/live') : navigate('/search', { state: { query: tile.id } });
   return (

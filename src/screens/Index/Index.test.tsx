@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { Route, Routes, useLocation } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import type { ReactNode } from 'react';
 import { ContentRow } from './ContentRow';
 import { Index } from './Index';
@@ -42,12 +43,12 @@ function Elsewhere() {
 async function renderHome() {
   const user = userEvent.setup();
   render(
-    <MemoryRouter initialEntries={['/']}>
+    <TestRouter initialEntries={['/']}>
       <Routes>
         <Route path="/" element={<Index />} />
         <Route path="*" element={<Elsewhere />} />
       </Routes>
-    </MemoryRouter>,
+    </TestRouter>,
   );
   await screen.findByRole('region', { name: 'Today on Zavio' });
   return user;
@@ -121,9 +122,9 @@ describe('what the home screen draws from its tables', () => {
       progress,
     });
     render(
-      <MemoryRouter>
+      <TestRouter>
         <ContentRow title="Row" items={[tile('a', 0), tile('b'), tile('c', 40)]} />
-      </MemoryRouter>,
+      </TestRouter>,
     );
     const tracks = screen.getAllByTestId('progress-track');
     expect(tracks.map((t) => (t.firstElementChild as HTMLElement).style.width)).toEqual(['0%', '40%']);

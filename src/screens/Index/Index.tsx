@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import type { WatchRequest } from '@/data/watchRequest';
@@ -36,10 +36,11 @@ const laterSections = lazyPiece('the rest of the home screen', () => import('./L
 
 /**
  * True once the first screen is painted and its first row is in; after a failed load, again when the
- * connection is back or later.
+ * connection is back or later. True from the start when `already` (the sections' code came on an earlier
+ * showing, so they are drawn at once): becoming wanted then would only draw the whole screen again.
  */
-function useLaterWanted(): [boolean, () => void] {
-  const [wanted, setWanted] = useState(false);
+function useLaterWanted(already: boolean): [boolean, () => void] {
+  const [wanted, setWanted] = useState(already);
   const [failures, setFailures] = useState(0);
   useEffect(() => {
     if (failures === 0) {
@@ -69,7 +70,7 @@ function useLaterWanted(): [boolean, () => void] {
 }
 
 export function Index() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   // Set by the dialog's host once drawn; a tile tap reaches it without drawing the whole screen again.
   const showProgramme = useRef<((tile: ContentTile) => void) | null>(null);
 
@@ -91,7 +92,7 @@ export function Index() {
     },
     [navigate],
   );
-  const [laterWanted, laterFailed] = useLaterWanted();
+  const [laterWanted, laterFailed] = useLaterWanted(laterSections.peek() !== undefined);
   const later = useWantedPiece(laterSections, laterWanted, laterFailed);
 
   return (

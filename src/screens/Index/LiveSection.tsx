@@ -1,10 +1,10 @@
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { Play, Radio } from 'lucide-react';
 import { FadeUp } from '@/ui/FadeUp';
 import { LIVE_CARDS } from './laterData';
 
 export function LiveSection() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   return (
     <section className="py-4" aria-labelledby="home-live-heading">
       <div className="mb-3 px-4 md:px-8">

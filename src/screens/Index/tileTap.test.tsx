@@ -1,7 +1,8 @@
 import { expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { Route, Routes, useLocation } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import type { ReactNode } from 'react';
 import { Index } from './Index';
 
@@ -28,12 +29,12 @@ function Watch() {
 it('opens the player with a movie request for a tile that has a video', async () => {
   const user = userEvent.setup();
   render(
-    <MemoryRouter>
+    <TestRouter>
       <Routes>
         <Route path="/" element={<Index />} />
         <Route path="/watch" element={<Watch />} />
       </Routes>
-    </MemoryRouter>,
+    </TestRouter>,
   );
   const today = await screen.findByRole('region', { name: 'Today on Zavio' });
   await user.click(within(today).getAllByRole('button')[0]!);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { AlertTriangle, Play, Radio, Users, Video } from 'lucide-react';
 import { guestManagerPage } from '@/api/pages';
 import { Engagement } from '@/components/Engagement/Engagement';
@@ -56,7 +57,7 @@ function useMuted(video: HTMLVideoElement | null): boolean {
 
 export function Live() {
   const location = useLocation();
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const [joinOpen, setJoinOpen] = useState(false);
 
   const { state, controller, stream } = useLiveSource((opened) => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { Clapperboard, Clock, Play, Star } from 'lucide-react';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
@@ -26,7 +26,7 @@ const FEATURED = MOVIES.find((m) => m.featured);
 const GRID_SOURCE = MOVIES.filter((m) => !m.featured);
 
 export function Movies() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const [selected, setSelected] = useState(ALL);
   const open = (m: MovieRecord) => navigate('/watch', { state: movieWatchRequest(m) });
   const rows = rowsUnder(GRID_SOURCE, (m) => m.genre, selected);

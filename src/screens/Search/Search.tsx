@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import {
   Clapperboard,
   GraduationCap,
@@ -32,7 +33,7 @@ function initialQuery(state: unknown): string {
 
 export function Search() {
   const location = useLocation();
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const [query, setQuery] = useState(() => initialQuery(location.state));
   const [chip, setChip] = useState('All');
   const field = useRef<HTMLInputElement>(null);

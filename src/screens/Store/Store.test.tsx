@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { TestRouter } from '@/test/renderScreen';
 import type { ReactNode } from 'react';
 import { CartProvider, useCart } from '@/state/cart';
 import { PRODUCTS } from '@/data/products';
@@ -26,12 +26,12 @@ function renderStore() {
     write: (_k: string, v: string) => ((storage.value = v), true),
   };
   render(
-    <MemoryRouter>
+    <TestRouter>
       <CartProvider storage={storage}>
         <Store />
         <Probe />
       </CartProvider>
-    </MemoryRouter>,
+    </TestRouter>,
   );
   return userEvent.setup();
 }

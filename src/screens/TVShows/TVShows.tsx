@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { Tv } from 'lucide-react';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
@@ -23,7 +23,7 @@ export function showWatchRequest(s: ShowRecord): WatchRequest {
 const CHIPS = shownChipKeys(SHOWS.map((s) => s.category));
 
 export function TVShows() {
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const [selected, setSelected] = useState(ALL);
   const rows = rowsUnder(SHOWS, (s) => s.category, selected);
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useAppNavigate } from '@/components/navigation';
 import { ArrowLeft, Heart, Share2, ThumbsUp } from 'lucide-react';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { Engagement } from '@/components/Engagement/Engagement';
@@ -15,7 +16,7 @@ import { EMBED_PERMISSIONS, youtubeWatchEmbed } from '@/data/youtubeEmbeds';
 
 export function Watch() {
   const location = useLocation();
-  const navigate = useNavigate();
+  const navigate = useAppNavigate();
   const request = resolveWatchRequest(location.state);
   const { title, subtitle, youtubeId, videoUrl, type } = request;
   const [liked, setLiked] = useState(false);
