@@ -30,9 +30,9 @@ const BEHIND_SEEK = 1.5;
 const CATCH_UP_MARGIN_S = 0.45;
 /**
  * A waiting picture that has had at least this much buffered ahead for this long is restarted by a seek to
- * where it stands. After each wait for data Chromium asks for more decoded audio before it plays again (doubling up to
- * 3 s), so on a link below the stream the picture stood still with one or two seconds in hand; a seek makes
- * it start again from its first threshold. Not more often than every `RESTART_EVERY_MS`.
+ * where it stands, at most once every `RESTART_EVERY_MS`. On a link below the stream Chromium held the picture
+ * still with one or two seconds buffered after a wait for data (it asks for more decoded audio after every
+ * underflow, and a seek starts that over); the seek was measured to end those waits.
  */
 const RESTART_STILL_MS = 300;
 const RESTART_BUFFER_S = 0.5;
