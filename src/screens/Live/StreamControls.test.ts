@@ -206,6 +206,55 @@ describe('stalls and the live point', () => {
     expect(controls.getSnapshot().reconnecting).toBe(false);
   });
 
+  /** Records every position written to the surface (a write of the same position is a seek too). */
+  function seeksOf(surface: FakeSurface): number[] {
+    let time = surface.currentTime;
+    const seeks: number[] = [];
+    Object.defineProperty(surface, 'currentTime', {
+      get: () => time,
+      set: (t: number) => {
+        time = t;
+        seeks.push(t);
+      },
+    });
+    return seeks;
+  }
+
+  it('starts a still picture again where it stands once it has had 0.5 s buffered for 300 ms, at most once a second', async () => {
+    const { surface } = await playing();
+    surface.range = [0, surface.currentTime + 0.2];
+    const seeks = seeksOf(surface);
+    const at = surface.currentTime;
+    // Waiting with too little buffered: nothing to start from.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(seeks).toEqual([]);
+    // A segment comes in; the browser may start by itself for 300 ms, then the seek.
+    surface.range = [0, at + 1.2];
+    await vi.advanceTimersByTimeAsync(250);
+    expect(seeks).toEqual([]);
+    // (The samples come every 100 ms, so the seek falls 300–400 ms after the data.)
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seeks).toEqual([at]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(seeks).toEqual([at]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(seeks).toEqual([at, at]);
+  });
+
+  it.each([
+    ['paused by the viewer', { paused: true, started: true }],
+    ['before the picture first moved', { paused: false, started: false }],
+  ])('leaves a picture with its data alone when %s', async (_name, { paused, started }) => {
+    const rig = setUp();
+    rig.player.parsed();
+    if (started) await play(rig.surface, 1000);
+    rig.surface.paused = paused;
+    rig.surface.range = [0, rig.surface.currentTime + 2];
+    const seeks = seeksOf(rig.surface);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seeks).toEqual([]);
+  });
+
   it('seeks once to the live point when frames move again far behind', async () => {
     const { controls, player, surface } = await playing();
     await vi.advanceTimersByTimeAsync(5000);

@@ -28,6 +28,15 @@ const BEHIND_SEEK = 1.5;
  * the next short drop (driving all the way to the live point was measured to stall again at every drop).
  */
 const CATCH_UP_MARGIN_S = 0.45;
+/**
+ * A waiting picture that has had at least this much buffered ahead for this long is restarted by a seek to
+ * where it stands, at most once every `RESTART_EVERY_MS`. On a link below the stream Chromium held the picture
+ * still with one or two seconds buffered after a wait for data (it asks for more decoded audio after every
+ * underflow, and a seek starts that over); the seek was measured to end those waits.
+ */
+const RESTART_STILL_MS = 300;
+const RESTART_BUFFER_S = 0.5;
+const RESTART_EVERY_MS = 1000;
 /** Behind by more than this, the seek is made even where the live point is not buffered yet. */
 const BEHIND_SEEK_UNBUFFERED = 6;
 /**
@@ -182,6 +191,10 @@ export class StreamControls implements Controller<StreamView> {
   private moved = false;
   private stalled = false;
   private catchingUp = false;
+  /** Since when a still picture has had its data buffered (null: moving, or short of data). */
+  private bufferedSince: number | null = null;
+  /** When the still picture was last restarted in place. */
+  private lastRestart = -Infinity;
   /** Until when, after a stall, a lag is still looked for (null: not recovering). */
   private recoverUntil: number | null = null;
   private bytes = 0;
@@ -296,6 +309,7 @@ export class StreamControls implements Controller<StreamView> {
     this.surface = surface;
     this.moved = false;
     this.stalled = false;
+    this.bufferedSince = null;
     this.catchingUp = false;
     this.recoverUntil = null;
     this.stallsAtLowest = [];
@@ -501,12 +515,14 @@ export class StreamControls implements Controller<StreamView> {
     if (surface.paused) {
       // A pause is the viewer's; the wait starts again from the resume.
       this.lastMove = now;
+      this.bufferedSince = null;
       this.endCatchUp();
       this.recoverUntil = null;
       this.views.update({ reconnecting: false });
     } else if (time !== this.lastTime) {
       this.lastTime = time;
       this.lastMove = now;
+      this.bufferedSince = null;
       const wasStalled = this.stalled;
       this.moved = true;
       this.stalled = false;
@@ -523,6 +539,7 @@ export class StreamControls implements Controller<StreamView> {
       this.stalled = true;
       this.endCatchUp();
       this.recoverUntil = null;
+      this.restartInPlace(surface, now);
       if (now - this.lastMove > STALL_SIGN_MS) this.views.update({ reconnecting: true });
     }
     const behind = this.behind();
@@ -531,6 +548,22 @@ export class StreamControls implements Controller<StreamView> {
       behindLive:
         !this.view.reconnecting && behind !== null && duration !== null && behind > BEHIND_SHOWN * duration,
     });
+  }
+
+  /** A wait that has its data already: the picture starts again where it stands (see `RESTART_STILL_MS`). */
+  private restartInPlace(surface: StreamSurface, now: number): void {
+    const ahead = bufferAhead(surface);
+    if (ahead < RESTART_BUFFER_S) {
+      this.bufferedSince = null;
+      return;
+    }
+    this.bufferedSince ??= now;
+    if (now - this.bufferedSince < RESTART_STILL_MS || now - this.lastRestart < RESTART_EVERY_MS) return;
+    this.lastRestart = now;
+    const at = surface.currentTime;
+    this.ports.log.info(`[Live] Picture still with ${ahead.toFixed(1)} s buffered: starting it again`);
+    // Setting the same position is a seek: the browser's own wait starts afresh.
+    surface.currentTime = at;
   }
 
   private countStall(now: number): void {
