@@ -7,8 +7,10 @@ import { pushOverlay } from '@/platform/overlayStack';
 function fakeRow(scrollWidth: number, clientWidth: number) {
   const listeners = new Map<string, Set<() => void>>();
   let offset = 0;
-  const row: ScrollRow & { fire(type: string): void; count(): number } = {
+  let reads = 0;
+  const row: ScrollRow & { fire(type: string): void; count(): number; reads(): number } = {
     get scrollLeft() {
+      reads++;
       return offset;
     },
     set scrollLeft(v: number) {
@@ -16,7 +18,7 @@ function fakeRow(scrollWidth: number, clientWidth: number) {
     },
     scrollWidth,
     clientWidth,
-    style: { scrollSnapType: '' },
+    style: { scrollSnapType: '', willChange: '' },
     addEventListener: (type, fn) => {
       if (!listeners.has(type)) listeners.set(type, new Set());
       listeners.get(type)!.add(fn);
@@ -24,6 +26,7 @@ function fakeRow(scrollWidth: number, clientWidth: number) {
     removeEventListener: (type, fn) => listeners.get(type)?.delete(fn),
     fire: (type) => listeners.get(type)?.forEach((fn) => fn()),
     count: () => [...listeners.values()].reduce((n, s) => n + s.size, 0),
+    reads: () => reads,
   };
   return row;
 }
@@ -93,6 +96,7 @@ describe('row auto-scroll', () => {
     const stop = startAutoScroll(row, frames.port);
     expect(frames.pending()).toBe(0);
     expect(row.count()).toBe(0);
+    expect(row.style.willChange).toBe('');
     row.fire('touchstart');
     row.fire('touchend');
     expect(row.scrollLeft).toBe(0);
@@ -121,6 +125,23 @@ describe('row auto-scroll', () => {
     row.fire('touchcancel');
     frames.run(1);
     expect(row.scrollLeft).toBe(300.5);
+  });
+
+  it('reads where the viewer left the row only in its next frame, never in an event handler', () => {
+    const row = fakeRow(2000, 400);
+    const frames = fakeFrames();
+    const stop = startAutoScroll(row, frames.port);
+    expect(row.style.willChange).toBe('scroll-position');
+    frames.run(2);
+    const before = row.reads();
+    for (const type of ['mouseenter', 'touchstart', 'wheel', 'focusin']) row.fire(type);
+    row.scrollLeft = 600;
+    for (const type of ['mouseleave', 'touchend', 'touchcancel', 'focusout']) row.fire(type);
+    expect(row.reads()).toBe(before);
+    frames.run(1);
+    expect(row.scrollLeft).toBe(600.5);
+    stop();
+    expect(row.style.willChange).toBe('');
   });
 
   it('snaps to tiles only while the viewer scrolls a held row by hand', () => {

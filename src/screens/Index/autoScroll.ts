@@ -1,5 +1,6 @@
 // The home rows' drift: a plain per-row scroller that never touches React state. Per frame it does one
-// addition, one comparison and one write of the scroll offset; pointer and touch only flip a flag.
+// addition, one comparison and one write of the scroll offset; pointer, touch and focus only flip flags, and
+// never read the row's layout (a read there would force a layout in the middle of the tap's own work).
 import type { FramePort } from '@/platform/frames';
 import { overlayOpen } from '@/platform/overlayStack';
 
@@ -10,7 +11,7 @@ export interface ScrollRow {
   scrollLeft: number;
   readonly scrollWidth: number;
   readonly clientWidth: number;
-  readonly style: { scrollSnapType: string };
+  readonly style: { scrollSnapType: string; willChange: string };
   addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
   removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
 }
@@ -31,6 +32,8 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   let position = 0;
   let paused = false;
   let handle = 0;
+  // Set where the viewer may have moved the row: the next frame takes its offset up from there.
+  let resync = false;
 
   // Tile snapping would pull each half-pixel step back to a tile edge, so a drifting row does not snap.
   // Switching it on under a resting pointer would make the tiles jump under it; it comes on only when the
@@ -45,7 +48,7 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   const resume = () => {
     paused = false;
     row.style.scrollSnapType = 'none';
-    position = row.scrollLeft;
+    resync = true;
   };
   // A tile reached by the keyboard holds the row as a resting pointer does, so the focused tile stays in view;
   // the drift goes on from wherever focus moving along the row has scrolled it.
@@ -55,13 +58,17 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   };
   const focusOut = () => {
     keyboardHeld = false;
-    position = row.scrollLeft;
+    resync = true;
   };
 
   // Under an open overlay the rows hold still: nobody watches them there, and the frames that open the
   // overlay are not shared with the drift.
   const frame = () => {
     if (!paused && !keyboardHeld && !overlayOpen()) {
+      if (resync) {
+        position = row.scrollLeft;
+        resync = false;
+      }
       position += STEP_PX;
       if (position >= row.scrollWidth - row.clientWidth) position = 0;
       row.scrollLeft = position;
@@ -70,6 +77,9 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
   };
 
   row.style.scrollSnapType = 'none';
+  // A scroller of its own on the compositor: otherwise every step sends the page's layers to be worked out
+  // again on the main thread, about a third of its time on a slow phone.
+  row.style.willChange = 'scroll-position';
   row.scrollLeft = 0;
   for (const type of PAUSE_EVENTS) row.addEventListener(type, pause, { passive: true });
   for (const type of RESUME_EVENTS) row.addEventListener(type, resume, { passive: true });
@@ -86,5 +96,6 @@ export function startAutoScroll(row: ScrollRow, frames: FramePort): () => void {
     row.removeEventListener('focusin', focusIn);
     row.removeEventListener('focusout', focusOut);
     row.style.scrollSnapType = '';
+    row.style.willChange = '';
   };
 }
