@@ -123,6 +123,8 @@ interface Drift {
   rows: number;
   /** ms of JavaScript run on the main thread in the window (style, layout and paint not included). */
   scriptMs: number;
+  /** ms of every task on the main thread in the window: script, style, layout, layers and paint. */
+  taskMs: number;
 }
 
 interface Counted {
@@ -138,24 +140,32 @@ async function measureDrift(page: Page, label: string): Promise<Drift> {
   const offsets = () => rows.evaluateAll((els) => els.map((e) => e.scrollLeft));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const scriptSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
+  const seconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { script: metric('ScriptDuration'), task: metric('TaskDuration') };
+  };
 
   const before = await offsets();
-  const scriptBefore = await scriptSeconds();
+  const secondsBefore = await seconds();
   const counted = (await page.evaluate(WATCH_FRAMES(WINDOW_MS))) as {
     frames: number;
     commits: number;
     offsetWrites: number;
   };
-  const scriptAfter = await scriptSeconds();
+  const secondsAfter = await seconds();
   const after = await offsets();
   await cdp.detach();
 
   const still = before.filter((b, i) => b === after[i]).length;
   if (still > 0) throw new Error(`${label}: ${still} of ${rowCount} rows did not drift`);
   if (counted.frames < 10) throw new Error(`${label}: only ${counted.frames} frames in ${WINDOW_MS} ms`);
-  return { ...counted, rows: rowCount, scriptMs: (scriptAfter - scriptBefore) * 1000 };
+  return {
+    ...counted,
+    rows: rowCount,
+    scriptMs: (secondsAfter.script - secondsBefore.script) * 1000,
+    taskMs: (secondsAfter.task - secondsBefore.task) * 1000,
+  };
 }
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
@@ -244,6 +254,8 @@ export default async function autoscroll(): Promise<BenchRow[]> {
     const baseCommits = perFrame(base, (d) => d.commits);
     const scriptMs = median(ours.map((d) => d.scriptMs / d.frames));
     const baseScriptMs = median(base.map((d) => d.scriptMs / d.frames));
+    const taskMs = median(ours.map((d) => d.taskMs / d.frames));
+    const baseTaskMs = median(base.map((d) => d.taskMs / d.frames));
     const writes = perFrame(ours, (d) => d.offsetWrites / d.rows);
     const baseWrites = perFrame(base, (d) => d.offsetWrites / d.rows);
     const rows = ours[0]!.rows;
@@ -262,6 +274,14 @@ export default async function autoscroll(): Promise<BenchRow[]> {
         baseline: `${fixed(baseScriptMs)} ms`,
         ratio: scriptMs / baseScriptMs,
         goal: holds('ratio < 1.00', scriptMs < baseScriptMs),
+      },
+      {
+        // What a phone pays for the drift beyond its script: the layers worked out again, the scroll committed.
+        figure: `main-thread time per frame while the rows drift: every task, script, style, layout, layers and paint (median of ${RUNS}; the whole page again, its ticker and pulsing marks included)`,
+        ours: `${fixed(taskMs)} ms`,
+        baseline: `${fixed(baseTaskMs)} ms`,
+        ratio: taskMs / baseTaskMs,
+        goal: null,
       },
       {
         figure: 'scroll-offset writes per frame per drifting row',
