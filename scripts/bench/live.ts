@@ -430,6 +430,9 @@ export default async function live(): Promise<BenchRow[]> {
     const a = await plays(browser, ours, segments, 0);
     const b = await plays(browser, bare, segments, SETUP_WAIT_MS);
     const c = await plays(browser, bareWait, segments, 0);
+    const each = (p: Plays) =>
+      `${p.warm.map(Math.round)} (first playlist ${p.phase.map((x) => x.toFixed(2))} s after a segment)`;
+    console.error(`live: warm starts, ms: ours ${each(a)}; bare ${each(b)}; bare with the wait ${each(c)}`);
     const stalled = await stalls(browser, { ours, bare });
 
     const note = `${encoder} stream, 1 s segments`;
