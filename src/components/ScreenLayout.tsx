@@ -1,7 +1,12 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Header } from './Header/Header';
 import { BottomNav } from './BottomNav';
 import { cn } from '@/ui/cn';
+
+// The bars take no props: a screen drawing its own content again (a reply, a loading flag) leaves them alone,
+// and they draw again only for what they read themselves (the address, the viewer, the cart).
+const TopBar = memo(Header);
+const BottomBar = memo(BottomNav);
 
 /** The frame of a screen: the top bar (unless the screen has its own), the content, the bottom bar. */
 export function ScreenLayout({
@@ -18,7 +23,7 @@ export function ScreenLayout({
 }) {
   return (
     <div className="min-h-dvh bg-background" data-screen={screen}>
-      {header && <Header />}
+      {header && <TopBar />}
       <main
         className={cn(
           header && 'pt-[calc(3.5rem+env(safe-area-inset-top))]',
@@ -29,7 +34,7 @@ export function ScreenLayout({
       >
         {children}
       </main>
-      <BottomNav />
+      <BottomBar />
     </div>
   );
 }

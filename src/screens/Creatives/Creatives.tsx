@@ -9,10 +9,10 @@ import {
   Search as SearchIcon,
   User,
 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { fetchCreativeCategories, searchCreatives } from '@/api/creatives';
 import { mailtoAddress, telAddress, webAddress } from '@/platform/links';
-import type { Creative } from '@/api/types';
+import type { Creative, CreativeCategory } from '@/api/types';
 import { isSet } from '@/api/reply';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { openExternal } from '@/platform/shell';
@@ -23,7 +23,13 @@ import { useAuth } from '@/state/auth';
 import { Button } from '@/ui/button';
 import { FadeUp } from '@/ui/FadeUp';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select';
-import { createCreativesDirectory, INITIAL_DIRECTORY, type DirectoryPorts } from './creativesDirectory';
+import {
+  createCreativesDirectory,
+  INITIAL_DIRECTORY,
+  type CreativesDirectory,
+  type DirectoryFilters,
+  type DirectoryPorts,
+} from './creativesDirectory';
 import { ALL_SKILLS, DISTRICTS } from './data';
 
 export const browserDirectoryPorts: DirectoryPorts = {
@@ -56,49 +62,7 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
           </p>
         </div>
 
-        <div className="space-y-3">
-          <div className="relative">
-            <SearchIcon
-              className="pointer-events-none absolute left-3 top-1/2 size-5 -translate-y-1/2 text-muted-foreground"
-              aria-hidden="true"
-            />
-            <input
-              type="search"
-              aria-label="Search creatives"
-              value={filters.keyword}
-              onChange={(e) => directory?.setFilter({ keyword: e.target.value })}
-              placeholder="Search by name or skill..."
-              className="h-11 w-full rounded-xl border border-border bg-card pl-11 pr-3 text-base text-foreground placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
-            />
-          </div>
-          <div className="grid grid-cols-2 gap-3">
-            <Select value={filters.district} onValueChange={(district) => directory?.setFilter({ district })}>
-              <SelectTrigger aria-label="District">
-                <SelectValue>{filters.district}</SelectValue>
-              </SelectTrigger>
-              <SelectContent>
-                {DISTRICTS.map((d) => (
-                  <SelectItem key={d} value={d}>
-                    {d}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-            <Select value={filters.skill} onValueChange={(skill) => directory?.setFilter({ skill })}>
-              <SelectTrigger aria-label="Skill">
-                <SelectValue>{filters.skill === ALL_SKILLS ? 'All Skills' : filters.skill}</SelectValue>
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value={ALL_SKILLS}>All Skills</SelectItem>
-                {categories.map((c) => (
-                  <SelectItem key={c.id} value={c.name}>
-                    {c.name}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          </div>
-        </div>
+        <FilterBar filters={filters} categories={categories} directory={directory} />
 
         {loading ? (
           <div className="flex justify-center py-16" role="status" aria-label="Loading creatives">
@@ -133,6 +97,66 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
     </ScreenLayout>
   );
 }
+
+/**
+ * The search box and the two select boxes. Drawn again only when the filters or the categories change, not for
+ * each loading flag and reply the results below go through.
+ */
+const FilterBar = memo(function FilterBar({
+  filters,
+  categories,
+  directory,
+}: {
+  filters: DirectoryFilters;
+  categories: readonly CreativeCategory[];
+  directory: CreativesDirectory | null;
+}) {
+  return (
+    <div className="space-y-3">
+      <div className="relative">
+        <SearchIcon
+          className="pointer-events-none absolute left-3 top-1/2 size-5 -translate-y-1/2 text-muted-foreground"
+          aria-hidden="true"
+        />
+        <input
+          type="search"
+          aria-label="Search creatives"
+          value={filters.keyword}
+          onChange={(e) => directory?.setFilter({ keyword: e.target.value })}
+          placeholder="Search by name or skill..."
+          className="h-11 w-full rounded-xl border border-border bg-card pl-11 pr-3 text-base text-foreground placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        />
+      </div>
+      <div className="grid grid-cols-2 gap-3">
+        <Select value={filters.district} onValueChange={(district) => directory?.setFilter({ district })}>
+          <SelectTrigger aria-label="District">
+            <SelectValue>{filters.district}</SelectValue>
+          </SelectTrigger>
+          <SelectContent>
+            {DISTRICTS.map((d) => (
+              <SelectItem key={d} value={d}>
+                {d}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+        <Select value={filters.skill} onValueChange={(skill) => directory?.setFilter({ skill })}>
+          <SelectTrigger aria-label="Skill">
+            <SelectValue>{filters.skill === ALL_SKILLS ? 'All Skills' : filters.skill}</SelectValue>
+          </SelectTrigger>
+          <SelectContent>
+            <SelectItem value={ALL_SKILLS}>All Skills</SelectItem>
+            {categories.map((c) => (
+              <SelectItem key={c.id} value={c.name}>
+                {c.name}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+    </div>
+  );
+});
 
 /** Entries drawn at first, and added each time the viewer nears the end of those drawn. */
 export const CREATIVES_PAGE = 24;
@@ -181,7 +205,8 @@ function CreativeList({ creatives }: { creatives: readonly Creative[] }) {
 const linkClass =
   'inline-flex min-h-11 items-center gap-1.5 rounded-md border border-border px-3 py-1.5 text-xs font-medium hover:bg-muted md:min-h-0';
 
-function CreativeCard({ creative: c }: { creative: Creative }) {
+// A card draws again only for another entry: not when the list grows by a page below it.
+const CreativeCard = memo(function CreativeCard({ creative: c }: { creative: Creative }) {
   const portfolio = webAddress(c.portfolio_link);
   const mail = mailtoAddress(c.email);
   const tel = telAddress(c.phone);
@@ -237,4 +262,4 @@ function CreativeCard({ creative: c }: { creative: Creative }) {
       </div>
     </article>
   );
-}
+});

@@ -145,6 +145,21 @@ describe('directory replies', () => {
     expect(directory.getSnapshot().creatives).toEqual([creative(1)]);
   });
 
+  it('a good reply comes with the end of loading as one change, so the screen never draws it under the loader', async () => {
+    let answer: (r: { success: boolean; creatives?: Creative[] }) => void = () => {};
+    const { directory } = setup(() => new Promise((resolve) => (answer = resolve)));
+    directory.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const seen: Array<{ loading: boolean; count: number }> = [];
+    directory.subscribe(() => {
+      const s = directory.getSnapshot();
+      seen.push({ loading: s.loading, count: s.creatives.length });
+    });
+    answer({ success: true, creatives: [creative(1), creative(2)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([{ loading: false, count: 2 }]);
+  });
+
   it('failed categories are logged and leave the list empty', async () => {
     const { ports, directory } = setup();
     ports.fetchCategories.mockRejectedValueOnce(new Error('down'));

@@ -100,7 +100,8 @@ export function createCreativesDirectory({
           if (closed) return;
           if (reply.success && reply.creatives) {
             loaded = true;
-            update({ creatives: reply.creatives, failed: false });
+            // With the loading flag, so the reply is drawn once rather than under the loader and then again.
+            update({ creatives: reply.creatives, failed: false, loading: false });
           } else if (!loaded) fail();
         },
         (error: unknown) => {

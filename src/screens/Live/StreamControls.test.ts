@@ -421,6 +421,15 @@ describe('stats', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a new player on a view with nothing to reset tells the screen nothing (it would draw again for nothing)', () => {
+    const { controls } = setUp();
+    const told = vi.fn();
+    controls.subscribe(told);
+    controls.attach(new FakePlayer({}), new FakeSurface(), FakePlayer.Events);
+    controls.attach(undefined, undefined);
+    expect(told).not.toHaveBeenCalled();
+  });
+
   it('ignores events of a player that has been replaced', () => {
     const { controls, player } = setUp();
     const next = new FakePlayer({});

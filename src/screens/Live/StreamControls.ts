@@ -86,6 +86,10 @@ export interface RenditionInfo {
   bitrate: number;
 }
 
+// One empty ladder for every reset: a new empty array each time would count as a change, and the whole live
+// screen would draw again at each player's set-up for nothing.
+const NO_RENDITIONS: readonly RenditionInfo[] = [];
+
 export interface StreamView {
   /** Lowest first, as hls.js orders them. */
   renditions: readonly RenditionInfo[];
@@ -214,7 +218,7 @@ export class StreamControls implements Controller<StreamView> {
   constructor(private readonly ports: StreamPorts) {
     const saved = readSaved(ports.storage.read(QUALITY_KEY));
     this.views = createStore<StreamView>({
-      renditions: [],
+      renditions: NO_RENDITIONS,
       choice: saved.choice,
       playingHeight: null,
       dataSaver: saved.dataSaver ?? ports.saveData(),
@@ -413,7 +417,7 @@ export class StreamControls implements Controller<StreamView> {
     this.player = undefined;
     this.surface = undefined;
     this.views.update({
-      renditions: [],
+      renditions: NO_RENDITIONS,
       playingHeight: null,
       reconnecting: false,
       behindLive: false,
