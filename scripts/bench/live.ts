@@ -9,7 +9,7 @@
 //   players side by side in the same minute.
 import { cpSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { BenchRow } from '../bench';
 import { ratioAtMost } from '../benchTable';
 import {
@@ -160,8 +160,8 @@ function publications(serviceUrl: string): {
 export interface Side {
   /** Opens a fresh page ready for the click that asks for the stream. */
   open(browser: Browser): Promise<Page>;
-  /** Clicks to ask for the stream. */
-  play(page: Page): Promise<void>;
+  /** The control to click to ask for the stream. */
+  control(page: Page): Locator;
   /** Stops playing and makes the page ready for the next click. */
   stop(page: Page): Promise<void>;
 }
@@ -196,7 +196,7 @@ export function oursSide(stack: Stack): Side {
       await toLive(page);
       return page;
     },
-    play: (page) => page.getByRole('button', { name: 'Watch Live' }).click(),
+    control: (page) => page.getByRole('button', { name: 'Watch Live' }),
     async stop(page) {
       await page.getByRole('link', { name: 'Movies', exact: true }).click();
       await page.locator('[data-screen="Movies"]').waitFor();
@@ -258,16 +258,26 @@ play.onclick = async () => {
       await page.locator('#play').waitFor();
       return page;
     },
-    play: (page) => page.locator('#play').click(),
+    control: (page) => page.locator('#play'),
     stop: (page) => page.evaluate('window.stopPlayer()'),
   });
   return { bare: side(0), bareWait: side(SETUP_WAIT_MS) };
 }
 
-/** ms from the click to the first frame. */
-export async function start(page: Page, side: Side): Promise<number> {
+/**
+ * ms from the click to the first frame. The control is found first and then clicked where it stands, once `when`
+ * resolves: a locator's own click checks the control (visible, still over two frames, the target of the hit)
+ * after it is asked to click, and on the busier page those checks took about 20 ms longer, which put its click
+ * later in the segment cycle than the other side's.
+ */
+export async function start(page: Page, side: Side, when?: () => Promise<void>): Promise<number> {
+  const control = side.control(page);
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control that starts the stream is not drawn');
   await page.evaluate('window.__arm()');
-  await side.play(page);
+  await when?.();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // A function, not a string: a page whose policy forbids eval still runs it.
   const handle = await page.waitForFunction(
     () => {
@@ -307,9 +317,12 @@ async function coldStarts(
         await page.waitForTimeout(LOOK_MS);
         // Where in the segment cycle a player first loads the playlist moves its first frame by up to about
         // 90 ms here; clicking both at the same phase keeps that out of the ratio.
-        await segments.next();
-        if (key === 'bare') await page.waitForTimeout(SETUP_WAIT_MS);
-        result[key].push(await start(page, sides[key]));
+        result[key].push(
+          await start(page, sides[key], async () => {
+            await segments.next();
+            if (key === 'bare') await page.waitForTimeout(SETUP_WAIT_MS);
+          }),
+        );
       } finally {
         await page.context().close();
       }
@@ -349,10 +362,13 @@ async function plays(
   });
   for (let i = 0; i < RUNS; i++) {
     await page.waitForTimeout(LOOK_MS);
-    await segments.next();
-    await page.waitForTimeout(offsetMs);
-    firstPlaylistAt = NaN;
-    result.warm.push(await start(page, side));
+    result.warm.push(
+      await start(page, side, async () => {
+        await segments.next();
+        await page.waitForTimeout(offsetMs);
+        firstPlaylistAt = NaN;
+      }),
+    );
     // Let the player settle on its distance from the edge, then sample it over eight segment cycles.
     await page.waitForTimeout(5000);
     const samples = (await page.evaluate('window.__latency(8000)')) as Array<{
