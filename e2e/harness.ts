@@ -58,11 +58,14 @@ export async function openApp(
     prepare?: (context: BrowserContext) => Promise<unknown>;
     /** The offline cache; off by default, since it would answer requests that journeys intercept. */
     serviceWorkers?: boolean;
+    /** A phone's touch screen, for `tap()`. */
+    touch?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   await options.prepare?.(context);
   const page = await context.newPage();

@@ -91,8 +91,8 @@ describe('api_creatives.php search', () => {
     },
   );
 
-  it('a bad search after a good one leaves the earlier results on screen', async () => {
-    const app = await openApp(browser(), '/creatives');
+  it('a bad search after a good one leaves the earlier results on screen, says so, and "Try again" by touch searches again', async () => {
+    const app = await openApp(browser(), '/creatives', { touch: true });
     const count = app.page.getByText(/^\d+ creatives? found$/);
     await count.waitFor();
     const before = await count.textContent();
@@ -108,13 +108,23 @@ describe('api_creatives.php search', () => {
     );
     const htmlPage = badForms({}).find((f) => f.name === 'HTML 500 page')!;
     const { hits } = await answerBadly(app.page, action('search'), htmlPage);
-    await app.page.getByRole('searchbox', { name: 'Search creatives' }).fill('a');
+    await app.page.getByRole('searchbox', { name: 'Search creatives' }).fill('Kagiso');
     await expect.poll(() => hits.length).toBe(1);
     await expect
       .poll(() => linesStarting(app.consoleLines, 'error: Failed to search creatives:').length)
       .toBe(1);
+    const notice = app.page
+      .getByRole('alert')
+      .filter({ hasText: 'Could not search with these filters. Showing the earlier results.' });
+    await notice.waitFor();
     expect(await count.textContent()).toBe(before);
     await expectNoBreakage(app.page, app.consoleLines);
+
+    await app.page.unrouteAll();
+    await notice.getByRole('button', { name: 'Try again' }).tap();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => count.textContent()).not.toBe(before);
+    expect(await app.page.getByRole('article').first().textContent()).toContain('Kagiso');
     await app.context.close();
   });
 

@@ -47,7 +47,7 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
     INITIAL_DIRECTORY,
     { deps: [ports] },
   );
-  const { creatives, categories, loading, failed, filters } = state;
+  const { creatives, categories, loading, failed, outdated, filters } = state;
 
   return (
     <ScreenLayout screen="Creatives">
@@ -78,23 +78,43 @@ export function Creatives({ ports = browserDirectoryPorts }: { ports?: Directory
               Try again
             </Button>
           </div>
-        ) : creatives.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-16 text-center">
-            <Palette className="size-16 text-muted-foreground/30" aria-hidden="true" />
-            <p className="text-lg font-semibold">No creatives found</p>
-            <p className="text-sm text-muted-foreground">Try adjusting your search filters</p>
-            {user && <p className="text-sm text-primary">Be the first — list your skills on the website!</p>}
-          </div>
         ) : (
           <div className="space-y-3">
-            <p className="text-sm text-muted-foreground">
-              {creatives.length} creative{creatives.length === 1 ? '' : 's'} found
-            </p>
-            <CreativeList creatives={creatives} />
+            {outdated && (
+              <div
+                className="flex items-center gap-3 rounded-xl border border-border bg-card p-3 text-sm"
+                role="alert"
+              >
+                <p className="flex-1">Could not search with these filters. Showing the earlier results.</p>
+                <Button variant="outline" className="h-11 shrink-0" onClick={() => directory?.retry()}>
+                  <RefreshCw aria-hidden="true" />
+                  Try again
+                </Button>
+              </div>
+            )}
+            <Results creatives={creatives} signedIn={user !== null} />
           </div>
         )}
       </div>
     </ScreenLayout>
+  );
+}
+
+function Results({ creatives, signedIn }: { creatives: readonly Creative[]; signedIn: boolean }) {
+  return creatives.length === 0 ? (
+    <div className="flex flex-col items-center gap-2 py-16 text-center">
+      <Palette className="size-16 text-muted-foreground/30" aria-hidden="true" />
+      <p className="text-lg font-semibold">No creatives found</p>
+      <p className="text-sm text-muted-foreground">Try adjusting your search filters</p>
+      {signedIn && <p className="text-sm text-primary">Be the first — list your skills on the website!</p>}
+    </div>
+  ) : (
+    <div className="space-y-3">
+      <p className="text-sm text-muted-foreground">
+        {creatives.length} creative{creatives.length === 1 ? '' : 's'} found
+      </p>
+      <CreativeList creatives={creatives} />
+    </div>
   );
 }
 

@@ -107,7 +107,7 @@ describe('the directory search schedule', () => {
 });
 
 describe('directory replies', () => {
-  it('a failed or unsuccessful search keeps the earlier results and ends loading, with no outage shown', async () => {
+  it('a failed or unsuccessful later search keeps the earlier results, marked as earlier, and ends loading', async () => {
     const replies: Array<() => Promise<{ success: boolean; creatives?: Creative[] }>> = [
       async () => ({ success: true, creatives: [creative(1), creative(2)] }),
       async () => ({ success: false }),
@@ -117,6 +117,8 @@ describe('directory replies', () => {
     const { ports, directory } = setup(() => replies.shift()!());
     directory.open();
     await vi.advanceTimersByTimeAsync(300);
+    // The opening's second search failing leaves a list that answers the filters on screen.
+    expect(directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(1), creative(2)] });
     for (const keyword of ['a', 'b']) {
       directory.setFilter({ keyword });
       await vi.advanceTimersByTimeAsync(300);
@@ -125,24 +127,63 @@ describe('directory replies', () => {
     expect(directory.getSnapshot()).toMatchObject({
       loading: false,
       failed: false,
+      outdated: true,
       creatives: [creative(1), creative(2)],
     });
     expect(ports.log.error).toHaveBeenCalledExactlyOnceWith('Failed to search creatives:', expect.any(Error));
   });
 
-  it('the reply that arrives last is shown, and loading ends with the first search to end', async () => {
+  it('"Try again" after a failed later search sends that search once, and its reply replaces the earlier list', async () => {
+    let up = true;
+    const { directory, queries } = setup(async (f) => {
+      if (!up) throw new Error('offline');
+      return { success: true, creatives: [creative(f.keyword ? 5 : 1)] };
+    });
+    directory.open();
+    await vi.advanceTimersByTimeAsync(300);
+    up = false;
+    directory.setFilter({ keyword: 'Neo' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot()).toMatchObject({ outdated: true, creatives: [creative(1)] });
+    up = true;
+    directory.retry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(5)] });
+    expect(queries().slice(2)).toEqual(['action=search&keyword=Neo', 'action=search&keyword=Neo']);
+  });
+
+  it('a stalled reply for an earlier search never replaces the one for a newer search; loading ends with the first to end', async () => {
     const pending: Array<(r: { success: boolean; creatives?: Creative[] }) => void> = [];
     const { directory } = setup(() => new Promise((resolve) => pending.push(resolve)));
     directory.open();
     await vi.advanceTimersByTimeAsync(300);
-    expect(pending).toHaveLength(2);
+    directory.setFilter({ keyword: 'Kago' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(pending).toHaveLength(3);
     expect(directory.getSnapshot().loading).toBe(true);
-    pending[1]!({ success: true, creatives: [creative(2)] });
+    pending[2]!({ success: true, creatives: [creative(2, 'Kago Modise')] });
     await vi.advanceTimersByTimeAsync(0);
-    expect(directory.getSnapshot()).toMatchObject({ loading: false, creatives: [creative(2)] });
+    expect(directory.getSnapshot()).toMatchObject({
+      loading: false,
+      creatives: [creative(2, 'Kago Modise')],
+    });
+    pending[0]!({ success: true, creatives: [creative(1)] });
+    pending[1]!({ success: true, creatives: [creative(1)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot().creatives).toEqual([creative(2, 'Kago Modise')]);
+  });
+
+  it('replies that arrive in order replace the list in turn', async () => {
+    const pending: Array<(r: { success: boolean; creatives?: Creative[] }) => void> = [];
+    const { directory } = setup(() => new Promise((resolve) => pending.push(resolve)));
+    directory.open();
+    await vi.advanceTimersByTimeAsync(300);
     pending[0]!({ success: true, creatives: [creative(1)] });
     await vi.advanceTimersByTimeAsync(0);
     expect(directory.getSnapshot().creatives).toEqual([creative(1)]);
+    pending[1]!({ success: true, creatives: [creative(2)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot().creatives).toEqual([creative(2)]);
   });
 
   it('a good reply comes with the end of loading as one change, so the screen never draws it under the loader', async () => {
@@ -245,6 +286,24 @@ describe('an outage', () => {
     backOnline();
     await vi.advanceTimersByTimeAsync(300);
     expect(ports.search.mock.calls.length).toBe(settled);
+  });
+
+  it('a list left from before a failed search asks again by itself once the connection is back', async () => {
+    let up = true;
+    const { directory, backOnline } = setup(async (f) => {
+      if (!up) throw new Error('offline');
+      return { success: true, creatives: [creative(f.district ? 6 : 1)] };
+    });
+    directory.open();
+    await vi.advanceTimersByTimeAsync(300);
+    up = false;
+    directory.setFilter({ district: 'Maun' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot()).toMatchObject({ outdated: true, creatives: [creative(1)] });
+    up = true;
+    backOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(6)] });
   });
 
   it('after leaving, the connection coming back asks nothing', async () => {

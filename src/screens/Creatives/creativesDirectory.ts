@@ -1,7 +1,7 @@
 // The creatives directory's state and search schedule: categories once, a search at once and 300 ms after
 // opening and after every filter change (a newer change replaces the pending one). Plain module with ports.
 import type { Creative, CreativeCategory } from '@/api/types';
-import type { CreativeSearch } from '@/api/creatives';
+import { creativeSearchQuery, type CreativeSearch } from '@/api/creatives';
 import type { LogPort, TimerPort } from '@/controllers/ports';
 import { createStore } from '@/controllers/store';
 import type { Controller } from '@/controllers/useController';
@@ -40,6 +40,8 @@ export interface DirectorySnapshot {
   loading: boolean;
   /** Every search of this visit so far has failed: the screen says so instead of "No creatives found". */
   failed: boolean;
+  /** The newest search failed after an earlier one had results: those stay on screen, marked as earlier. */
+  outdated: boolean;
   filters: DirectoryFilters;
 }
 
@@ -50,12 +52,13 @@ export const INITIAL_DIRECTORY: DirectorySnapshot = {
   categories: [],
   loading: true,
   failed: false,
+  outdated: false,
   filters: INITIAL_FILTERS,
 };
 
 export interface CreativesDirectory extends Controller<DirectorySnapshot> {
   setFilter(change: Partial<DirectoryFilters>): void;
-  /** After an outage: the opening's category load and searches again. */
+  /** After an outage: the opening's category load and searches again; after a failed later search, that one. */
   retry(): void;
 }
 
@@ -77,11 +80,17 @@ export function createCreativesDirectory({
     if (closed || stopWaiting) return;
     stopWaiting = whenBackOnline(() => {
       stopWaiting = null;
-      if (!closed && store.getSnapshot().failed) retry();
+      const { failed, outdated } = store.getSnapshot();
+      if (!closed && (failed || outdated)) retry();
     });
   };
   /** A search of this visit has brought results (even none): later failures keep them on screen. */
   let loaded = false;
+  // Searches in the order they were sent, and the newest whose reply is on screen: on a patchy link a stalled
+  // reply for an earlier keyword can arrive after the one for the keyword now in the box, and must not replace it.
+  let sent = 0;
+  let shown = 0;
+  let shownQuery = '';
 
   const loadCategories = () => {
     fetchCategories().then(
@@ -93,20 +102,34 @@ export function createCreativesDirectory({
   };
 
   const runSearch = (filters: DirectoryFilters) => {
+    const order = ++sent;
+    const query = creativeSearchQuery(searchOf(filters));
     update({ loading: true });
+    const failedHere = () => {
+      if (closed) return;
+      if (!loaded) fail();
+      else if (order === sent && query !== shownQuery) {
+        // The list stays, but it answers other filters than those on screen now.
+        update({ outdated: true });
+        waitForConnection();
+      }
+    };
     search(searchOf(filters))
       .then(
         (reply) => {
-          if (closed) return;
+          if (closed || order < shown) return;
           if (reply.success && reply.creatives) {
             loaded = true;
+            shown = order;
+            shownQuery = query;
+            const outdated = order === sent ? false : store.getSnapshot().outdated;
             // With the loading flag, so the reply is drawn once rather than under the loader and then again.
-            update({ creatives: reply.creatives, failed: false, loading: false });
-          } else if (!loaded) fail();
+            update({ creatives: reply.creatives, failed: false, outdated, loading: false });
+          } else failedHere();
         },
         (error: unknown) => {
           log.error('Failed to search creatives:', error);
-          if (!closed && !loaded) fail();
+          failedHere();
         },
       )
       .finally(() => {
@@ -123,7 +146,8 @@ export function createCreativesDirectory({
   const retry = () => {
     if (closed) return;
     if (store.getSnapshot().categories.length === 0) loadCategories();
-    searchNowAndLater();
+    if (loaded) runSearch(store.getSnapshot().filters);
+    else searchNowAndLater();
   };
 
   const cancelPending = () => {
