@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DESKTOP, openApp, screen, sharedBrowser } from './harness';
 import {
   answerBadly,
+  badForms,
   expectNoBreakage,
   formField,
   linesStarting,
@@ -72,6 +73,40 @@ describe('submit_form.php sponsorship', () => {
     await dialog.getByRole('button', { name: 'Send Request', disabled: false }).waitFor();
     expect(await dialog.getByLabel('Message').inputValue()).toBe('We would like to sponsor the next season.');
     await expectNoBreakage(page, consoleLines);
+    await context.close();
+  });
+
+  it('on a link that carries nothing, before the toast library came, a failed request still says so by touch', async () => {
+    // The library's file and the request both get no answer, as on a phone whose data has stopped while it
+    // still reports a connection.
+    const { page, context, consoleLines } = await openApp(browser(), '/', {
+      touch: true,
+      prepare: (c) => c.route(/\/assets\/toastHosts-[^/]*\.js$/, (r) => r.abort('timedout')),
+    });
+    await screen(page, 'Index');
+    await answerBadly(
+      page,
+      { file: 'submit_form.php', method: 'POST', matches: (r) => formField(r, 'type') === 'sponsorship' },
+      badForms({}).find((f) => f.name === 'no connection')!,
+    );
+    // The row drifts half a pixel a frame, so it is never still for the tap's own wait.
+    await row(page, 'Zavio Catalog')
+      .getByRole('button', { name: /Delta Diaries/ })
+      .tap({ force: true });
+    const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
+    await dialog.getByRole('button', { name: 'Partner With Us' }).tap();
+    await dialog.getByLabel('Name').fill('Neo Kgosi');
+    await dialog.getByLabel('Email').fill('neo@example.bw');
+    await dialog.getByLabel('Phone').fill('+267 71 000 000');
+    await dialog.getByLabel('Message').fill('We would like to partner.');
+    await dialog.getByRole('button', { name: 'Send Request' }).tap();
+
+    const told = page.getByRole('alert').filter({ hasText: 'Network error. Please try again.' });
+    await told.waitFor();
+    expect(await told.textContent()).toBe('ErrorNetwork error. Please try again.');
+    await dialog.getByRole('button', { name: 'Send Request', disabled: false }).waitFor();
+    expect(await dialog.getByLabel('Message').inputValue()).toBe('We would like to partner.');
+    expect(linesStarting(consoleLines, 'error: Could not load the toast library:').length).toBeGreaterThan(0);
     await context.close();
   });
 });
