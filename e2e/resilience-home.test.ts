@@ -1,6 +1,6 @@
 // The home screen's calls and the quick-comment drawer against a service that answers badly.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DESKTOP, openApp, screen, sharedBrowser } from './harness';
 import {
   answerBadly,
@@ -41,6 +41,13 @@ describe('api_news.php', () => {
 const row = (page: Page, title: string) =>
   page.getByRole('region', { name: title }).getByTestId('content-row');
 
+async function fillRequest(dialog: Locator, message: string) {
+  await dialog.getByLabel('Name').fill('Neo Kgosi');
+  await dialog.getByLabel('Email').fill('neo@example.bw');
+  await dialog.getByLabel('Phone').fill('+267 71 000 000');
+  await dialog.getByLabel('Message').fill(message);
+}
+
 describe('submit_form.php sponsorship', () => {
   it.each(rows({ success: 0, message: 404 }))('sponsorship answered with %s', async (name, form: BadForm) => {
     const { page, context, consoleLines } = await openApp(browser(), '/', { viewport: DESKTOP });
@@ -58,10 +65,7 @@ describe('submit_form.php sponsorship', () => {
     await catalog.getByRole('button', { name: /Delta Diaries/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
     await dialog.getByRole('button', { name: 'Sponsor This Production' }).click();
-    await dialog.getByLabel('Name').fill('Neo Kgosi');
-    await dialog.getByLabel('Email').fill('neo@example.bw');
-    await dialog.getByLabel('Phone').fill('+267 71 000 000');
-    await dialog.getByLabel('Message').fill('We would like to sponsor the next season.');
+    await fillRequest(dialog, 'We would like to sponsor the next season.');
     await dialog.getByRole('button', { name: 'Send Request' }).click();
 
     const description =
@@ -95,10 +99,7 @@ describe('submit_form.php sponsorship', () => {
       .tap({ force: true });
     const dialog = page.getByRole('dialog', { name: 'Delta Diaries' });
     await dialog.getByRole('button', { name: 'Partner With Us' }).tap();
-    await dialog.getByLabel('Name').fill('Neo Kgosi');
-    await dialog.getByLabel('Email').fill('neo@example.bw');
-    await dialog.getByLabel('Phone').fill('+267 71 000 000');
-    await dialog.getByLabel('Message').fill('We would like to partner.');
+    await fillRequest(dialog, 'We would like to partner.');
     await dialog.getByRole('button', { name: 'Send Request' }).tap();
 
     const told = page.getByRole('alert').filter({ hasText: 'Network error. Please try again.' });

@@ -133,24 +133,30 @@ describe('directory replies', () => {
     expect(ports.log.error).toHaveBeenCalledExactlyOnceWith('Failed to search creatives:', expect.any(Error));
   });
 
-  it('"Try again" after a failed later search sends that search once, and its reply replaces the earlier list', async () => {
-    let up = true;
-    const { directory, queries } = setup(async (f) => {
-      if (!up) throw new Error('offline');
-      return { success: true, creatives: [creative(f.keyword ? 5 : 1)] };
-    });
-    directory.open();
-    await vi.advanceTimersByTimeAsync(300);
-    up = false;
-    directory.setFilter({ keyword: 'Neo' });
-    await vi.advanceTimersByTimeAsync(300);
-    expect(directory.getSnapshot()).toMatchObject({ outdated: true, creatives: [creative(1)] });
-    up = true;
-    directory.retry();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(5)] });
-    expect(queries().slice(2)).toEqual(['action=search&keyword=Neo', 'action=search&keyword=Neo']);
-  });
+  it.each([
+    ['"Try again"', (d: ReturnType<typeof setup>) => d.directory.retry()],
+    ['the connection coming back', (d: ReturnType<typeof setup>) => d.backOnline()],
+  ])(
+    'after a failed later search, %s sends that search once, and its reply replaces the earlier list',
+    async (_n, again) => {
+      let up = true;
+      const d = setup(async (f) => {
+        if (!up) throw new Error('offline');
+        return { success: true, creatives: [creative(f.keyword ? 5 : 1)] };
+      });
+      d.directory.open();
+      await vi.advanceTimersByTimeAsync(300);
+      up = false;
+      d.directory.setFilter({ keyword: 'Neo' });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(d.directory.getSnapshot()).toMatchObject({ outdated: true, creatives: [creative(1)] });
+      up = true;
+      again(d);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(d.directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(5)] });
+      expect(d.queries().slice(2)).toEqual(['action=search&keyword=Neo', 'action=search&keyword=Neo']);
+    },
+  );
 
   it('a stalled reply for an earlier search never replaces the one for a newer search; loading ends with the first to end', async () => {
     const pending: Array<(r: { success: boolean; creatives?: Creative[] }) => void> = [];
@@ -286,24 +292,6 @@ describe('an outage', () => {
     backOnline();
     await vi.advanceTimersByTimeAsync(300);
     expect(ports.search.mock.calls.length).toBe(settled);
-  });
-
-  it('a list left from before a failed search asks again by itself once the connection is back', async () => {
-    let up = true;
-    const { directory, backOnline } = setup(async (f) => {
-      if (!up) throw new Error('offline');
-      return { success: true, creatives: [creative(f.district ? 6 : 1)] };
-    });
-    directory.open();
-    await vi.advanceTimersByTimeAsync(300);
-    up = false;
-    directory.setFilter({ district: 'Maun' });
-    await vi.advanceTimersByTimeAsync(300);
-    expect(directory.getSnapshot()).toMatchObject({ outdated: true, creatives: [creative(1)] });
-    up = true;
-    backOnline();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(6)] });
   });
 
   it('after leaving, the connection coming back asks nothing', async () => {
