@@ -175,6 +175,21 @@ describe('the player screen', () => {
     await context.close();
   });
 
+  it.each([
+    ['the bar', 'header'],
+    ['"Video unavailable"', '[data-screen="Watch"] .aspect-video'],
+  ])(
+    'opened straight from its address (a shared link), Back in %s leads to the home screen, not out of the client',
+    async (_n, where) => {
+      const { context, page } = await open('/watch');
+      await screen(page, 'Watch');
+      await page.locator(where).getByRole('button', { name: 'Back' }).tap();
+      await screen(page, 'Index');
+      expect(new URL(page.url()).pathname).toBe('/');
+      await context.close();
+    },
+  );
+
   it('"Video unavailable" says why and leads back or on to Live TV, and the page is named after the title', async () => {
     for (const size of [PHONE, DESKTOP]) {
       const { context, page } = await open('/movies', { size });

@@ -19,6 +19,15 @@ export function jumpToTop(): void {
   window.scrollTo(0, 0);
 }
 
+/**
+ * Whether the entry shown is the first this tab has of the client (a shared link opened, or the client
+ * started on this address): the router numbers its entries from 0. Going back from it would leave the client.
+ */
+export function isFirstClientEntry(): boolean {
+  const state: unknown = window.history.state;
+  return !!state && typeof state === 'object' && (state as { idx?: unknown }).idx === 0;
+}
+
 /** The address the viewer is on, as shared from the player. */
 export function currentAddress(): string {
   return window.location.href;

@@ -6,7 +6,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { Engagement } from '@/components/Engagement/Engagement';
 import { EngagementButton } from '@/components/Engagement/EngagementButton';
 import { resolveWatchRequest } from '@/data/watchRequest';
-import { currentAddress, jumpToTop, setPageTitle } from '@/platform/browser';
+import { currentAddress, isFirstClientEntry, jumpToTop, setPageTitle } from '@/platform/browser';
 import { shareOrCopyLink } from '@/platform/shell';
 import { Button } from '@/ui/button';
 import { plainToast, showTitledToast } from '@/ui/toasts';
@@ -22,6 +22,9 @@ export function Watch() {
   const [liked, setLiked] = useState(false);
   const [saved, setSaved] = useState(false);
   useViewTimeReporting(title, youtubeId, type);
+  // Back one entry; on a player opened straight from its address (a shared link) there is none in the client,
+  // and going back would leave it or do nothing, so the home screen takes the player's place.
+  const back = () => (isFirstClientEntry() ? navigate('/', { replace: true }) : navigate(-1));
   // The list the title was picked from may have been scrolled far down; the player starts at the top.
   useEffect(() => jumpToTop(), [title, youtubeId, videoUrl]);
   useEffect(() => setPageTitle(title), [title]);
@@ -42,7 +45,7 @@ export function Watch() {
           <button
             type="button"
             aria-label="Back"
-            onClick={() => navigate(-1)}
+            onClick={back}
             className="flex size-11 cursor-pointer items-center justify-center rounded-full text-white hover:bg-white/10"
           >
             <ArrowLeft className="size-5" aria-hidden="true" />
@@ -87,7 +90,7 @@ export function Watch() {
               <p className="text-white/50">Video unavailable</p>
               <p className="text-sm text-white/80">This title cannot be played here yet.</p>
               <div className="flex flex-wrap justify-center gap-2">
-                <Button variant="outline" onClick={() => navigate(-1)}>
+                <Button variant="outline" onClick={back}>
                   Back
                 </Button>
                 <Button onClick={() => navigate('/live')}>Watch Live TV</Button>
