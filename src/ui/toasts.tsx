@@ -87,7 +87,7 @@ function StandInToast() {
     () => null,
   );
   return (
-    <section aria-live="polite" aria-label="Messages when offline">
+    <section aria-live="polite" aria-label="Notices">
       {t && (
         <div
           key={t.id}
