@@ -113,6 +113,7 @@ describe('directory replies', () => {
       async () => ({ success: false }),
       async () => ({ success: true }),
       async () => Promise.reject(new Error('offline')),
+      async () => Promise.reject(new Error('offline')),
     ];
     const { ports, directory } = setup(() => replies.shift()!());
     directory.open();
@@ -131,6 +132,10 @@ describe('directory replies', () => {
       creatives: [creative(1), creative(2)],
     });
     expect(ports.log.error).toHaveBeenCalledExactlyOnceWith('Failed to search creatives:', expect.any(Error));
+    // Back to the filters the list answers: a failure then leaves nothing marked.
+    directory.setFilter({ keyword: '' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(directory.getSnapshot()).toMatchObject({ outdated: false, creatives: [creative(1), creative(2)] });
   });
 
   it.each([

@@ -108,10 +108,11 @@ export function createCreativesDirectory({
     const failedHere = () => {
       if (closed) return;
       if (!loaded) fail();
-      else if (order === sent && query !== shownQuery) {
-        // The list stays, but it answers other filters than those on screen now.
-        update({ outdated: true });
-        waitForConnection();
+      else if (order === sent) {
+        // The list stays; unless it answers these same filters, it is marked as from before.
+        const outdated = query !== shownQuery;
+        update({ outdated });
+        if (outdated) waitForConnection();
       }
     };
     search(searchOf(filters))
