@@ -231,6 +231,50 @@ describe('the engagement feed', () => {
     await app.context.close();
   });
 
+  it('the listed clips cost nothing until one is played', async () => {
+    // A clip as large as the service takes: a player that reads ahead on its own spends megabytes on it.
+    const clip = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]), new Uint8Array(8 << 20)], {
+      type: 'video/webm',
+    });
+    for (const type of ['video', 'audio']) {
+      const body = new FormData();
+      body.append('type', type);
+      body.append('media', new Blob([clip], { type: `${type}/webm` }), `${type}.webm`);
+      const reply = await fetch(serviceUrl() + '/api/api_engagement.php', { method: 'POST', body });
+      expect(await reply.json()).toMatchObject({ success: true });
+    }
+    const newest = (await listed()).slice(0, 2);
+    const [video, audio] = ['video', 'audio'].map((type) => newest.find((p) => p.type === type)!);
+    const fetched: string[] = [];
+    const app = await openApp(browser, '/watch', {
+      prepare: async (context) =>
+        context.on('request', (r) => {
+          if (r.url().includes('/engagement_media/')) fetched.push(r.url().split('/api/')[1]!);
+        }),
+    });
+    const { page } = app;
+    await screen(page, 'Watch');
+    const player = page.locator(`video[src$="${video.content}"]`);
+    await player.waitFor();
+    const players = page.locator(`video[src$="${video.content}"], audio[src$="${audio.content}"]`);
+    // Both players are past their source selection and not fetching: idle, or given up on a file they read.
+    await expect
+      .poll(() =>
+        players.evaluateAll((els: HTMLMediaElement[]) =>
+          els.map((el) => el.networkState === el.NETWORK_IDLE || el.networkState === el.NETWORK_NO_SOURCE),
+        ),
+      )
+      .toEqual([true, true]);
+    expect(fetched).toEqual([]);
+
+    await player.evaluate((el: HTMLVideoElement) => {
+      el.muted = true;
+      void el.play().catch(() => {});
+    });
+    await expect.poll(() => fetched).toEqual([video.content]);
+    await app.context.close();
+  });
+
   it('signed out: "Send Text" asks for a sign-in and nothing reaches the service', async () => {
     const app = await openApp(browser, '/watch');
     const { page } = app;
