@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import {
   animationFrames,
+  clientUrl,
   DESKTOP,
+  PHONE,
   launchBrowser,
   openApp,
   screen,
@@ -462,7 +464,7 @@ describe('recording and sending a clip on a phone', () => {
     await drawer.getByRole('button', { name: 'Send', exact: true }).click();
     const seenWhileSending = progressSeen(page, 'Sending the video clip');
     await drawer.getByText(/^Sending… \d+%$/).waitFor();
-    for (const name of ['Record Again', 'Cancel', 'Sending...'])
+    for (const name of ['Record Again', 'Sending...'])
       expect(await drawer.getByRole('button', { name }).isDisabled()).toBe(true);
     for (const tab of await drawer.getByRole('tab').all()) expect(await tab.isDisabled()).toBe(true);
     const seen = await seenWhileSending;
@@ -483,6 +485,33 @@ describe('recording and sending a clip on a phone', () => {
     expect(seen.filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(3);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     await app.context.close();
+  });
+
+  it('a send that stalls does not hold the screen: a tap beside closes the drawer, and the reply still says so', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/api_engagement.php', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      return route.fallback();
+    });
+    await page.goto(clientUrl() + '/movies');
+    await screen(page, 'Movies');
+    await page.getByRole('button', { name: 'Share your thoughts' }).tap();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByPlaceholder('Type your comment here...').fill(`stalled ${Date.now()}`);
+    await drawer.getByRole('button', { name: 'Send', exact: true }).tap();
+    await drawer.getByRole('button', { name: 'Sending...' }).waitFor();
+    await page.touchscreen.tap(PHONE.width / 2, 100);
+    await drawer.waitFor({ state: 'detached' });
+    // The screen under it answers again.
+    await page.getByRole('link', { name: 'Home', exact: true }).tap();
+    await screen(page, 'Index');
+    release();
+    await page.getByText('Comment submitted successfully!').waitFor();
+    await context.close();
   });
 
   it('a clip stopped right after its start is not sent, and says why', async () => {
