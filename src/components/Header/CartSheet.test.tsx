@@ -64,11 +64,13 @@ function storageWith(items: unknown[]) {
 }
 
 function Probe() {
-  const { setIsCartOpen, setPostPurchaseRedirect, postPurchaseRedirect, isCartOpen } = useCart();
+  const { setIsCartOpen, setPostPurchaseRedirect, postPurchaseRedirect, isCartOpen, addItem } = useCart();
   const location = useLocation();
   return (
     <div>
       <button onClick={() => setIsCartOpen(true)}>open</button>
+      {/* Another screen's add button, used while the sheet is closed. */}
+      <button onClick={() => addItem(MIC)}>add a microphone</button>
       <button onClick={() => setPostPurchaseRedirect('/academy')}>come back to the academy</button>
       <p data-testid="where">{`${location.pathname} open=${isCartOpen} redirect=${postPurchaseRedirect}`}</p>
     </div>
@@ -279,5 +281,34 @@ describe('cart sheet', () => {
     expect(sets).toHaveLength(2);
     expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);
     expect(JSON.parse(storage.value)).toEqual([CAMERA]);
+  });
+
+  it('names the sum of the payment under way, not that of lines added meanwhile elsewhere', async () => {
+    const sets = installFakeSdk();
+    let answer: (v: unknown) => void = () => {};
+    backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
+    const { user } = await renderSheet([{ ...CAMERA, quantity: 1 }]);
+    const charge = () => within(screen.getByRole('dialog')).getByTestId('cart-charge');
+    // 12,499 × 0.0735 = 918.6765
+    expect(charge()).toHaveTextContent(/^You will be charged USD 918\.68$/);
+    await act(() => sets[0]!.options.createOrder());
+    let approving!: Promise<void>;
+    act(() => {
+      approving = sets[0]!.options.onApprove({ orderID: 'ORDER1' });
+    });
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'add a microphone' }));
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    expect(within(screen.getByRole('dialog')).getByTestId('cart-total')).toHaveTextContent('P15,498.00');
+    expect(charge()).toHaveTextContent(/^You will be charged USD 918\.68$/);
+
+    await act(async () => {
+      answer({ error: 'The order is not known' });
+      await approving;
+    });
+    // 15,498 × 0.0735 = 1,139.103: the next payment is for the whole cart.
+    expect(charge()).toHaveTextContent(/^You will be charged USD 1,139\.10$/);
+    await act(() => sets.at(-1)!.options.createOrder());
+    expect(backend.createPaypalOrder).toHaveBeenLastCalledWith('1139.10');
   });
 });
