@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  clientUrl,
   DESKTOP,
   launchBrowser,
+  PHONE,
   openApp,
   registerAccount,
   screen,
@@ -98,6 +100,34 @@ describe('accounts', () => {
     await titledToast(page, 'Error', 'Network error');
     expect(consoleLines.some((l) => l.startsWith('error: Login error:'))).toBe(true);
     expect(await dialog.getByLabel('Password').inputValue()).toBe('wrong');
+    await context.close();
+  });
+
+  it('on a phone, opens the menu of a name as long as the service allows by tap, inside the screen', async () => {
+    // 40 characters, the service's limit, in wide capitals.
+    const tag = unique().slice(0, 4);
+    const name = `MOTHUSI WAMOREMI KEABETSWE SEBONEGO ${tag.toUpperCase()}`;
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    for (const type of ['register', 'login']) {
+      const reply = await context.request.post(serviceUrl() + '/api/submit_form.php', {
+        multipart: { username: name, email: `mothusi.${tag}@zavio.test`, password: 'morning show', type },
+      });
+      expect(await reply.json()).toMatchObject({ success: true });
+    }
+    const page = await context.newPage();
+    await page.goto(clientUrl() + '/store');
+    await screen(page, 'Store');
+    await page.locator('button[aria-haspopup="menu"][aria-label="My account"]').tap();
+    const menu = page.getByRole('menu');
+    const item = menu.getByRole('menuitem', { name });
+    await item.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    // The whole name is inside the item, none of it cut off.
+    expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await menu.getByRole('menuitem', { name: 'Log out' }).tap();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await context.close();
   });
 

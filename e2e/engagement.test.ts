@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import {
   animationFrames,
+  clientUrl,
   DESKTOP,
+  PHONE,
   launchBrowser,
   openApp,
   screen,
@@ -231,6 +233,50 @@ describe('the engagement feed', () => {
     await app.context.close();
   });
 
+  it('the listed clips cost nothing until one is played', async () => {
+    // A clip as large as the service takes: a player that reads ahead on its own spends megabytes on it.
+    const clip = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]), new Uint8Array(8 << 20)], {
+      type: 'video/webm',
+    });
+    for (const type of ['video', 'audio']) {
+      const body = new FormData();
+      body.append('type', type);
+      body.append('media', new Blob([clip], { type: `${type}/webm` }), `${type}.webm`);
+      const reply = await fetch(serviceUrl() + '/api/api_engagement.php', { method: 'POST', body });
+      expect(await reply.json()).toMatchObject({ success: true });
+    }
+    const newest = (await listed()).slice(0, 2);
+    const [video, audio] = ['video', 'audio'].map((type) => newest.find((p) => p.type === type)!);
+    const fetched: string[] = [];
+    const app = await openApp(browser, '/watch', {
+      prepare: async (context) =>
+        context.on('request', (r) => {
+          if (r.url().includes('/engagement_media/')) fetched.push(r.url().split('/api/')[1]!);
+        }),
+    });
+    const { page } = app;
+    await screen(page, 'Watch');
+    const player = page.locator(`video[src$="${video.content}"]`);
+    await player.waitFor();
+    const players = page.locator(`video[src$="${video.content}"], audio[src$="${audio.content}"]`);
+    // Both players are past their source selection and not fetching: idle, or given up on a file they read.
+    await expect
+      .poll(() =>
+        players.evaluateAll((els: HTMLMediaElement[]) =>
+          els.map((el) => el.networkState === el.NETWORK_IDLE || el.networkState === el.NETWORK_NO_SOURCE),
+        ),
+      )
+      .toEqual([true, true]);
+    expect(fetched).toEqual([]);
+
+    await player.evaluate((el: HTMLVideoElement) => {
+      el.muted = true;
+      void el.play().catch(() => {});
+    });
+    await expect.poll(() => fetched).toEqual([video.content]);
+    await app.context.close();
+  });
+
   it('signed out: "Send Text" asks for a sign-in and nothing reaches the service', async () => {
     const app = await openApp(browser, '/watch');
     const { page } = app;
@@ -418,7 +464,7 @@ describe('recording and sending a clip on a phone', () => {
     await drawer.getByRole('button', { name: 'Send', exact: true }).click();
     const seenWhileSending = progressSeen(page, 'Sending the video clip');
     await drawer.getByText(/^Sending… \d+%$/).waitFor();
-    for (const name of ['Record Again', 'Cancel', 'Sending...'])
+    for (const name of ['Record Again', 'Sending...'])
       expect(await drawer.getByRole('button', { name }).isDisabled()).toBe(true);
     for (const tab of await drawer.getByRole('tab').all()) expect(await tab.isDisabled()).toBe(true);
     const seen = await seenWhileSending;
@@ -439,6 +485,33 @@ describe('recording and sending a clip on a phone', () => {
     expect(seen.filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(3);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     await app.context.close();
+  });
+
+  it('a send that stalls does not hold the screen: a tap beside closes the drawer, and the reply still says so', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/api_engagement.php', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      return route.fallback();
+    });
+    await page.goto(clientUrl() + '/movies');
+    await screen(page, 'Movies');
+    await page.getByRole('button', { name: 'Share your thoughts' }).tap();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByPlaceholder('Type your comment here...').fill(`stalled ${Date.now()}`);
+    await drawer.getByRole('button', { name: 'Send', exact: true }).tap();
+    await drawer.getByRole('button', { name: 'Sending...' }).waitFor();
+    await page.touchscreen.tap(PHONE.width / 2, 100);
+    await drawer.waitFor({ state: 'detached' });
+    // The screen under it answers again.
+    await page.getByRole('link', { name: 'Home', exact: true }).tap();
+    await screen(page, 'Index');
+    release();
+    await page.getByText('Comment submitted successfully!').waitFor();
+    await context.close();
   });
 
   it('a clip stopped right after its start is not sent, and says why', async () => {

@@ -93,6 +93,22 @@ describe('toasts leave the controls free', () => {
     },
   );
 
+  it('a failed quick comment at phone size leaves the drawer\'s "Send" free for the retry', async () => {
+    const { page, context } = await openApp(browser, '/movies', { viewport: PHONE });
+    await screen(page, 'Movies');
+    await page.route('**/api/api_engagement.php', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.getByRole('button', { name: 'Share your thoughts' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByPlaceholder('Type your comment here...').fill('from the bus');
+    await drawer.getByRole('button', { name: 'Send', exact: true }).click();
+    await toastShown(page, 'Failed to submit comment. Please try again.');
+    expect(await blockedControls(page, SHEET)).toStrictEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'comment-drawer-phone.png') });
+    await context.close();
+  });
+
   it('"Login successful" at phone size leaves the account button and the whole top bar free', async () => {
     const { page, context } = await openApp(browser, '/', { viewport: PHONE });
     await screen(page, 'Index');

@@ -60,8 +60,10 @@ class RecordingXhr {
       this.onload?.();
     });
   }
-  getResponseHeader(name: string) {
-    return replyHeaders[name] ?? null;
+  getAllResponseHeaders() {
+    return Object.entries(replyHeaders)
+      .map(([name, value]) => `${name.toLowerCase()}: ${value}\r\n`)
+      .join('');
   }
 }
 

@@ -27,11 +27,23 @@ class FakeXhr {
   send(body: unknown) {
     this.body = body;
   }
+  /** Headers of a cross-origin reply that it does not expose: as in the browser, asking for one logs an error. */
+  hidden: string[] = [];
   getResponseHeader(name: string) {
+    if (this.hidden.includes(name)) {
+      console.error(`Refused to get unsafe header "${name}"`);
+      return null;
+    }
     return this.headers[name] ?? null;
   }
-  answer(status: number, text: string, headers: Record<string, string> = {}) {
-    Object.assign(this, { status, responseText: text, headers });
+  getAllResponseHeaders() {
+    return Object.entries(this.headers)
+      .filter(([name]) => !this.hidden.includes(name))
+      .map(([name, value]) => `${name.toLowerCase()}: ${value}\r\n`)
+      .join('');
+  }
+  answer(status: number, text: string, headers: Record<string, string> = {}, hidden: string[] = []) {
+    Object.assign(this, { status, responseText: text, headers, hidden });
     this.onload?.();
   }
 }
@@ -58,6 +70,20 @@ describe('postForm', () => {
     xhr.answer(429, '{"success":false}', { 'Retry-After': '120' });
     expect(await reply).toEqual({ status: 429, text: '{"success":false}', retryAfter: '120' });
     expect(progress).toEqual([0.25, 1]);
+  });
+
+  it.each([
+    ['exposed', [], '120'],
+    ['not exposed by the reply', ['Retry-After'], null],
+  ] as const)('reads Retry-After when %s, with nothing in the console', async (_, hidden, read) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reply = postForm(OTHER_ORIGIN, new FormData(), { credentials: 'omit' });
+    FakeXhr.last.answer(500, '<html></html>', { 'Content-Type': 'text/html', 'Retry-After': '120' }, [
+      ...hidden,
+    ]);
+    expect((await reply).retryAfter).toBe(read);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it.each(['onerror', 'onabort', 'ontimeout'] as const)('rejects on %s', async (event) => {

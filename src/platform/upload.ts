@@ -47,13 +47,28 @@ export function postForm(url: string, body: FormData, options: UploadOptions): P
       resolve({
         status: request.status,
         text: request.responseText,
-        retryAfter: request.getResponseHeader('Retry-After'),
+        retryAfter: exposedHeader(request, 'Retry-After'),
       });
     request.onerror = () => reject(new UploadError('Network request failed'));
     request.onabort = () => reject(new UploadError('The request was aborted'));
     request.ontimeout = () => reject(new UploadError('The request timed out'));
     request.send(body);
   });
+}
+
+/**
+ * A header of the reply, from those the page may read. Asking `getResponseHeader` for one that a cross-origin
+ * reply does not expose (a backend or proxy error page without the CORS expose list) writes an error to the
+ * console; the full list leaves such headers out without a word.
+ */
+function exposedHeader(request: XMLHttpRequest, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const line of request.getAllResponseHeaders().split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === wanted)
+      return line.slice(colon + 1).trim();
+  }
+  return null;
 }
 
 async function postWithFetch(url: string, body: FormData, options: UploadOptions): Promise<UploadReply> {

@@ -29,6 +29,8 @@ export interface CartValue {
   setPostPurchaseRedirect(path: string | null): void;
   /** A payment is under way for the lines held by `beginPayment`; the sheet keeps them from changing. */
   isPaying: boolean;
+  /** The lines that payment is for (lines added elsewhere meanwhile are not in it), or null. */
+  payingFor: readonly CartItem[] | null;
   /** Holds the lines as they are now as the ones being paid for. A hold already taken is kept. */
   beginPayment(): void;
   /** Lets go of the hold; when `paid`, the held quantities leave the cart first (lines added meanwhile stay). */
@@ -95,6 +97,7 @@ export function CartProvider({
       postPurchaseRedirect,
       setPostPurchaseRedirect,
       isPaying: paying !== null,
+      payingFor: paying,
       beginPayment,
       endPayment,
     }),

@@ -33,6 +33,7 @@ export function DrawerContent({
         )}
         {...props}
         {...focus}
+        data-drawer=""
       >
         {/* The handle closes the drawer when tapped, and is its first focus stop: the keyboard can always
             step back out of whatever comes first in the content (tabs, for one). It is a fingertip tall and

@@ -78,7 +78,7 @@ export function DropdownMenuContent({
           // modal can be tapped open again before that, where the closing one took the new tap for a tap
           // beside it and shut the new one at once.
           className={cn(
-            'z-[51] min-w-44 overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
+            'z-[51] min-w-44 max-w-[var(--radix-dropdown-menu-content-available-width)] overflow-hidden rounded-md border border-border bg-card p-1 text-card-foreground shadow-lg data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
             className,
           )}
           onPointerDownOutside={(event) => {

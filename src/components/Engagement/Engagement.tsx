@@ -252,21 +252,22 @@ function FeedList({ feed, onRetry }: { feed: FeedSnapshot; onRetry: () => void }
   );
 }
 
+// A listed clip is fetched when it is played, not when it is listed: a player left to preload reads ahead on
+// its own (about 3 MB of a 25 MB clip, for each of up to fifty posts, on opening a screen with the feed far
+// below the player).
 function PostBody({ post }: { post: EngagementPost }) {
   switch (post.type) {
     case 'text':
       return <p className="mt-2 whitespace-pre-wrap break-words">{post.content}</p>;
     case 'audio':
-      return (
-        <audio className="mt-2 w-full" controls preload="metadata" src={engagementMediaUrl(post.content)} />
-      );
+      return <audio className="mt-2 w-full" controls preload="none" src={engagementMediaUrl(post.content)} />;
     case 'video':
       return (
         <video
           className="mt-2 aspect-video max-h-80 w-full rounded-md bg-black object-contain"
           controls
           playsInline
-          preload="metadata"
+          preload="none"
           src={engagementMediaUrl(post.content)}
         />
       );

@@ -170,7 +170,7 @@ describe('the quick-comment drawer', () => {
       '50',
     );
     expect(screen.getByText('Sending… 50%')).toBeInTheDocument();
-    for (const name of ['Record Again', 'Cancel', 'Sending...'])
+    for (const name of ['Record Again', 'Sending...'])
       expect(screen.getByRole('button', { name })).toBeDisabled();
     for (const tab of screen.getAllByRole('tab')) expect(tab).toBeDisabled();
     chooseTab('Text');
@@ -179,6 +179,30 @@ describe('the quick-comment drawer', () => {
     expect(plainToast.success).toHaveBeenCalledWith('Comment submitted successfully!');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+
+  it.each([
+    [{ success: true }, 'Comment submitted successfully!', ''],
+    [{ success: false, message: 'Try later' }, 'Try later', 'from the bus'],
+  ])(
+    'closed while a comment is on its way (a stalled link must not hold the screen): %o still says so',
+    async (reply, toast, leftInBox) => {
+      let answer: (reply: { success: boolean }) => void = () => {};
+      postDrawer.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      render(<EngagementButton />);
+      await openDrawer();
+      fireEvent.change(textBox(), { target: { value: 'from the bus' } });
+      click('Send');
+      expect(sendButton()).toHaveTextContent('Sending...');
+      click('Cancel');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await act(async () => answer(reply));
+      const shown = reply.success ? plainToast.success : plainToast.error;
+      expect(shown).toHaveBeenCalledWith(toast);
+      await openDrawer();
+      expect(textBox()).toHaveValue(leftInBox);
+      expect(postDrawer).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does not keep an empty clip', async () => {
     render(<EngagementButton />);

@@ -114,8 +114,9 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
         onClick={() => setOpen(true)}
         {...(recording && !open && { label: 'Recording — open to stop', mark: <RecordingMark /> })}
       />
-      {/* While a comment is on its way the drawer stays, with what is being sent in view. */}
-      <Drawer open={open} onOpenChange={(next) => (next || !sending) && setOpen(next)} dismissible={!sending}>
+      {/* Closing only hides the drawer, also while a comment is on its way: a stalled upload must not hold the
+          screen, and the reply still shows its toast (and on success empties the drawer). */}
+      <Drawer open={open} onOpenChange={setOpen}>
         {/* Focus goes back to this screen's button, also the first time, when the button that was tapped has
             given way to this one while the drawer loaded. */}
         <DrawerContent
@@ -199,7 +200,7 @@ export function QuickComment({ initiallyOpen = false }: { initiallyOpen?: boolea
               <Button onClick={() => void send()} disabled={sendDisabled}>
                 <Send aria-hidden="true" /> {sending ? 'Sending...' : 'Send'}
               </Button>
-              <Button variant="outline" onClick={() => setOpen(false)} disabled={sending}>
+              <Button variant="outline" onClick={() => setOpen(false)}>
                 Cancel
               </Button>
             </DrawerFooter>

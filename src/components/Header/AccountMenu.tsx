@@ -54,7 +54,8 @@ export function AccountMenu({
         {/* Choosing the name only closes the menu. */}
         <DropdownMenuItem>
           <UserIcon aria-hidden="true" />
-          <span>{username}</span>
+          {/* A long name wraps inside the menu rather than pushing it past the screen's edge. */}
+          <span className="min-w-0 [overflow-wrap:anywhere]">{username}</span>
         </DropdownMenuItem>
         <DropdownMenuItem onSelect={() => void logout()}>
           <LogOut aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useLocation } from 'react-router';
 import { TestRouter } from '@/test/renderScreen';
 import type { CartItem } from '@/state/cart';
@@ -64,11 +64,13 @@ function storageWith(items: unknown[]) {
 }
 
 function Probe() {
-  const { setIsCartOpen, setPostPurchaseRedirect, postPurchaseRedirect, isCartOpen } = useCart();
+  const { setIsCartOpen, setPostPurchaseRedirect, postPurchaseRedirect, isCartOpen, addItem } = useCart();
   const location = useLocation();
   return (
     <div>
       <button onClick={() => setIsCartOpen(true)}>open</button>
+      {/* Another screen's add button, used while the sheet is closed. */}
+      <button onClick={() => addItem(MIC)}>add a microphone</button>
       <button onClick={() => setPostPurchaseRedirect('/academy')}>come back to the academy</button>
       <p data-testid="where">{`${location.pathname} open=${isCartOpen} redirect=${postPurchaseRedirect}`}</p>
     </div>
@@ -94,6 +96,26 @@ async function renderSheet(items: unknown[], { destination = false } = {}) {
 }
 
 const container = () => document.getElementById('paypal-button-container');
+
+/**
+ * Pays with the first set of buttons up to the capture, holds the capture's reply and closes the sheet.
+ * Returns the function that lets the reply through.
+ */
+async function closeDuringCapture(sets: ReturnType<typeof installFakeSdk>, user: UserEvent) {
+  let answer: (v: unknown) => void = () => {};
+  backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
+  await act(() => sets[0]!.options.createOrder());
+  let approving!: Promise<void>;
+  act(() => {
+    approving = sets[0]!.options.onApprove({ orderID: 'ORDER1' });
+  });
+  await user.keyboard('{Escape}');
+  return (reply: unknown) =>
+    act(async () => {
+      answer(reply);
+      await approving;
+    });
+}
 
 beforeEach(() => {
   backend.createPaypalOrder.mockReset().mockResolvedValue({ id: 'ORDER1' });
@@ -208,20 +230,10 @@ describe('cart sheet', () => {
 
   it('still completes when the capture returns after the sheet was closed', async () => {
     const sets = installFakeSdk();
-    let answer: (v: unknown) => void = () => {};
-    backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
     const { user, storage } = await renderSheet([CAMERA], { destination: true });
-    await act(() => sets.at(-1)!.options.createOrder());
-    let approving!: Promise<void>;
-    act(() => {
-      approving = sets.at(-1)!.options.onApprove({ orderID: 'ORDER1' });
-    });
-    await user.keyboard('{Escape}');
+    const answer = await closeDuringCapture(sets, user);
     expect(screen.queryByRole('dialog')).toBeNull();
-    await act(async () => {
-      answer({ capture: { status: 'COMPLETED', id: 'CAP2' } });
-      await approving;
-    });
+    await answer({ capture: { status: 'COMPLETED', id: 'CAP2' } });
     expect(storage.value).toBe('[]');
     expect(screen.getByTestId('where')).toHaveTextContent('/academy open=false redirect=null');
   });
@@ -253,15 +265,8 @@ describe('cart sheet', () => {
   it('opened again during the capture shows the payment, draws no buttons, and is as before after a failure', async () => {
     const sets = installFakeSdk();
     backend.createPaypalOrder.mockResolvedValue({ id: 'ORDER1' });
-    let answer: (v: unknown) => void = () => {};
-    backend.capturePaypalOrder.mockReturnValue(new Promise((r) => (answer = r)));
     const { user, storage } = await renderSheet([CAMERA]);
-    await act(() => sets[0]!.options.createOrder());
-    let approving!: Promise<void>;
-    act(() => {
-      approving = sets[0]!.options.onApprove({ orderID: 'ORDER1' });
-    });
-    await user.keyboard('{Escape}');
+    const answer = await closeDuringCapture(sets, user);
     await user.click(screen.getByRole('button', { name: 'open' }));
     const dialog = screen.getByRole('dialog');
     await waitFor(() => expect(container()).not.toBeNull());
@@ -270,14 +275,30 @@ describe('cart sheet', () => {
     expect(sets).toHaveLength(1);
     expect(container()).toBeEmptyDOMElement();
 
-    await act(async () => {
-      answer({ error: 'The order is not known' });
-      await approving;
-    });
+    await answer({ error: 'The order is not known' });
     expect(within(dialog).getByRole('status')).toBeEmptyDOMElement();
     expect(lineControls(dialog).every((b) => !b.hasAttribute('disabled'))).toBe(true);
     expect(sets).toHaveLength(2);
     expect(within(container()!).getAllByRole('button', { name: 'PayPal' })).toHaveLength(1);
     expect(JSON.parse(storage.value)).toEqual([CAMERA]);
+  });
+
+  it('names the sum of the payment under way, not that of lines added meanwhile elsewhere', async () => {
+    const sets = installFakeSdk();
+    const { user } = await renderSheet([{ ...CAMERA, quantity: 1 }]);
+    const charge = () => within(screen.getByRole('dialog')).getByTestId('cart-charge');
+    // 12,499 × 0.0735 = 918.6765
+    expect(charge()).toHaveTextContent(/^You will be charged USD 918\.68$/);
+    const answer = await closeDuringCapture(sets, user);
+    await user.click(screen.getByRole('button', { name: 'add a microphone' }));
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    expect(within(screen.getByRole('dialog')).getByTestId('cart-total')).toHaveTextContent('P15,498.00');
+    expect(charge()).toHaveTextContent(/^You will be charged USD 918\.68$/);
+
+    await answer({ error: 'The order is not known' });
+    // 15,498 × 0.0735 = 1,139.103: the next payment is for the whole cart.
+    expect(charge()).toHaveTextContent(/^You will be charged USD 1,139\.10$/);
+    await act(() => sets.at(-1)!.options.createOrder());
+    expect(backend.createPaypalOrder).toHaveBeenLastCalledWith('1139.10');
   });
 });

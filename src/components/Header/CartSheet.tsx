@@ -22,6 +22,9 @@ export function CartSheet() {
   const navigate = useAppNavigate();
   const { items, totalItems, isCartOpen, setIsCartOpen, addItem, decrementItem, removeItem, isPaying } = cart;
   const amounts = checkoutAmounts(items, config.paypalUsdPerBwp);
+  // While a payment runs, the line under the total names what that payment charges: lines added on another
+  // screen meanwhile are not part of it and are paid for afterwards.
+  const underWay = cart.payingFor && checkoutAmounts(cart.payingFor, config.paypalUsdPerBwp);
   const checkout = useWantedPiece(checkoutButtons, isCartOpen && items.length > 0);
 
   // The completion reads the store as it is when the capture returns, which may be after the sheet closed.
@@ -124,7 +127,7 @@ export function CartSheet() {
             {isPayable(amounts) && (
               <>
                 <p className="-mt-2 text-sm text-muted-foreground" data-testid="cart-charge">
-                  {chargeText(amounts.usd)}
+                  {chargeText((underWay ?? amounts).usd)}
                 </p>
                 {/* Present throughout, so screen readers announce the payment when it starts. */}
                 <p

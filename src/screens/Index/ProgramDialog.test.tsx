@@ -164,6 +164,32 @@ describe('programme request dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a success after the viewer dismissed it leaves alone the form opened since, and what is typed in it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let answer!: (r: Response) => void;
+    reply = () => new Promise((r) => (answer = r));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<Owner />);
+    await user.click(screen.getByText('tile Delta'));
+    await user.click(screen.getByRole('button', { name: 'Sponsor This Production' }));
+    await fillForm(user);
+    await user.click(screen.getByRole('button', { name: 'Send Request' }));
+    await user.keyboard('{Escape}');
+    act(() => vi.advanceTimersByTime(DISMISS_RESET_MS));
+    await user.click(screen.getByText('tile Chobe'));
+    await user.click(screen.getByRole('button', { name: 'Partner With Us' }));
+    await user.type(screen.getByLabelText('Message'), 'A second request');
+
+    await act(async () => answer(new Response('{"success":true}')));
+    expect(toasts.showTitledToast).toHaveBeenCalledWith({
+      title: 'Success',
+      description: 'Thank you! We have received your request.',
+    });
+    expect(screen.getByRole('dialog', { name: 'Chobe Rangers' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Message')).toHaveValue('A second request');
+    expect(screen.getByRole('button', { name: 'Send Request' })).toBeEnabled();
+  });
+
   it.each([
     ['an empty field', { Message: '' }],
     ['a malformed e-mail', { Email: 'neo.example.bw' }],

@@ -30,6 +30,9 @@ export function ProgramDialog({
   const [interest, setInterest] = useState<Interest>('Sponsor');
   const [sending, setSending] = useState(false);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Counts the viewer's dismissals: a reply for an opening already dismissed must not close (or empty) the
+  // one the viewer may have opened since, on this programme or another.
+  const dismissals = useRef(0);
 
   useEffect(() => () => clearTimeout(resetTimer.current), []);
 
@@ -41,6 +44,7 @@ export function ProgramDialog({
   };
 
   const dismiss = () => {
+    dismissals.current += 1;
     onClose();
     clearTimeout(resetTimer.current);
     resetTimer.current = setTimeout(() => setView('details'), DISMISS_RESET_MS);
@@ -56,6 +60,7 @@ export function ProgramDialog({
     }
     const data = new FormData(formElement);
     const field = (name: string) => String(data.get(name) ?? '');
+    const opening = dismissals.current;
     setSending(true);
     try {
       const reply = await submitSponsorship({
@@ -68,8 +73,10 @@ export function ProgramDialog({
       });
       if (reply.success) {
         showTitledToast({ title: 'Success', description: 'Thank you! We have received your request.' });
-        onClose();
-        setView('details');
+        if (dismissals.current === opening) {
+          onClose();
+          setView('details');
+        }
       } else {
         showTitledToast({
           title: 'Error',
