@@ -105,3 +105,37 @@ describe('application shell', () => {
     await context.close();
   });
 });
+
+describe('a phone turned on its side', () => {
+  it("keeps every control of the bars, the screens and the floating buttons clear of the notch's side", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    // A notched phone in landscape: the cutout on one side, the rounded corners on both, the home bar below.
+    const insets = { top: 0, left: 47, right: 47, bottom: 21 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    for (const path of ['/', '/live', '/store', '/watch']) {
+      await page.goto(clientUrl() + path);
+      await page.locator('[data-screen]').first().waitFor();
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      const outside = await page.evaluate(
+        ({ left, right }) =>
+          [...document.querySelectorAll('a, button, input')]
+            .map((el) => ({ el, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && box.top < innerHeight && box.bottom > 0)
+            .filter(({ box }) => box.left < left || box.right > innerWidth - right)
+            .map(
+              ({ el }) =>
+                el.getAttribute('aria-label') || el.textContent?.trim() || el.querySelector('img')?.alt,
+            ),
+        insets,
+      );
+      expect(outside, path).toEqual([]);
+    }
+    await context.close();
+  });
+});
