@@ -66,11 +66,14 @@ export function setPageTitle(name?: string): void {
  * itself (the search field) keeps it.
  */
 export function focusScreenStart(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) return;
   const screen = document.querySelector<HTMLElement>('[data-screen]');
-  const target = screen?.querySelector<HTMLElement>('h1') ?? screen;
-  if (!target) return;
+  focusHeading(screen?.querySelector<HTMLElement>('h1') ?? screen);
+}
+
+/** Gives the focus to a heading (no control) that says where the viewer is, unless something else holds it. */
+export function focusHeading(target: HTMLElement | null | undefined): void {
+  const active = document.activeElement;
+  if (!target || (active instanceof HTMLElement && active !== document.body)) return;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
