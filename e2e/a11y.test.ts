@@ -626,3 +626,40 @@ describe('reduced motion', () => {
     await context.close();
   });
 });
+
+describe('moving between screens', () => {
+  it('gives the focus to the new screen’s heading, by touch, by the keyboard and on Back; the search field keeps its own', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(clientUrl() + '/');
+    await screen(page, 'Index');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'nothing';
+        return `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim()}`;
+      });
+    const entry = (name: string) =>
+      page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name, exact: true });
+
+    await entry('Movies').tap();
+    await screen(page, 'Movies');
+    await expect.poll(focused).toBe('h1 Movies');
+
+    await entry('Store').focus();
+    await page.keyboard.press('Enter');
+    await screen(page, 'Store');
+    await expect.poll(focused).toBe('h1 Store');
+    // Read out, not drawn as a control.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
+
+    await page.goBack();
+    await screen(page, 'Movies');
+    await expect.poll(focused).toBe('h1 Movies');
+
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await screen(page, 'Search');
+    await expect.poll(focused).toMatch(/^input /);
+    await context.close();
+  });
+});

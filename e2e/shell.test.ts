@@ -105,3 +105,54 @@ describe('application shell', () => {
     await context.close();
   });
 });
+
+describe('a phone turned on its side', () => {
+  it("keeps every control of the bars, the screens, the floating buttons, the cart sheet and the comment drawer clear of the notch's side", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    // A notched phone in landscape: the cutout on one side, the rounded corners on both, the home bar below.
+    const insets = { top: 0, left: 47, right: 47, bottom: 21 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    const outside = () =>
+      page.evaluate(
+        ({ left, right }) =>
+          [...document.querySelectorAll('a, button, input, textarea')]
+            .map((el) => ({ el, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && box.top < innerHeight && box.bottom > 0)
+            .filter(({ box }) => box.left < left || box.right > innerWidth - right)
+            .map(
+              ({ el }) =>
+                el.getAttribute('aria-label') || el.textContent?.trim() || el.querySelector('img')?.alt,
+            ),
+        insets,
+      );
+    const open = async (path: string) => {
+      await page.goto(clientUrl() + path);
+      await page.locator('[data-screen]').first().waitFor();
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+    };
+    for (const path of ['/', '/live', '/store', '/watch']) {
+      await open(path);
+      expect(await outside(), path).toEqual([]);
+    }
+    await open('/store');
+    await page
+      .getByRole('button', { name: /^Add .* to cart$/ })
+      .first()
+      .tap();
+    await page.getByRole('button', { name: /^Cart, 1 item/ }).tap();
+    await page.getByRole('dialog').waitFor();
+    // Once it has slid in.
+    await expect.poll(outside, { message: 'the cart sheet' }).toEqual([]);
+    await open('/');
+    await page.getByRole('button', { name: 'Share your thought' }).tap();
+    await page.getByRole('dialog').waitFor();
+    await expect.poll(outside, { message: 'the comment drawer' }).toEqual([]);
+    await context.close();
+  });
+});

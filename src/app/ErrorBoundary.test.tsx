@@ -18,7 +18,8 @@ describe('error screen', () => {
         <Boom message={message} />
       </ErrorBoundary>,
     );
-    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    // The heading has the focus, so a screen reader reads the failure out.
+    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toHaveFocus();
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(error.mock.calls.some((c) => c[0] === 'ErrorBoundary caught:')).toBe(true);
     error.mockRestore();

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { matchRoutes, Route, Routes, useLocation, useNavigationType } from 'react-router';
-import { jumpToTop, setPageTitle, warmPicture } from '@/platform/browser';
+import { focusScreenStart, jumpToTop, setPageTitle, warmPicture } from '@/platform/browser';
 import type { LazyPiece } from '@/loading/lazyPiece';
 import { lazyPiece, startIdlePrefetch, usePieceState } from '@/loading/lazy';
 import { HERO_PHOTO } from '@/screens/Index/heroPhoto';
@@ -85,6 +85,9 @@ export function warmPictureFor(pathname: string): Promise<unknown> {
 const screenFor = (pathname: string): ScreenName =>
   matchRoutes(routeObjects, pathname)?.[0]?.route.name ?? 'NotFound';
 
+// The first screen opens with the page, where the browser reads it out itself; later ones take the focus.
+let firstScreenDrawn = false;
+
 /**
  * The screen once its code is in; until then the full-screen spinner takes the screen area (the previous
  * screen is gone at once, not kept during the load).
@@ -99,6 +102,12 @@ function Screen({ name }: { name: ScreenName }) {
     if (state.status === 'idle') piece.load().catch(() => {});
     if (state.status === 'ready') startIdlePrefetch();
   }, [piece, state.status]);
+  useEffect(() => {
+    if (state.status !== 'ready') return;
+    if (firstScreenDrawn) focusScreenStart();
+    firstScreenDrawn = true;
+    // One instance draws every route in turn: a change of name is another screen.
+  }, [state.status, name]);
   if (state.status === 'failed') throw state.error;
   if (state.status !== 'ready') return <FullScreenSpinner />;
   const Drawn = state.value;

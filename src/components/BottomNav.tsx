@@ -20,7 +20,7 @@ export function BottomNav() {
   return (
     <nav
       aria-label="Main"
-      className="pb-safe fixed inset-x-0 bottom-0 z-40 border-t border-border bg-card/95 backdrop-blur"
+      className="pb-safe px-safe fixed inset-x-0 bottom-0 z-40 border-t border-border bg-card/95 backdrop-blur"
     >
       <ul className="mx-auto flex max-w-3xl items-stretch justify-around">
         {ENTRIES.map(({ to, label, Icon }) => (

@@ -22,7 +22,7 @@ export function ScreenLayout({
   className?: string;
 }) {
   return (
-    <div className="min-h-dvh bg-background" data-screen={screen}>
+    <div className="px-safe min-h-dvh bg-background" data-screen={screen}>
       {header && <TopBar />}
       <main
         className={cn(

@@ -67,3 +67,22 @@ export function setPageTitle(name?: string): void {
   document.title =
     name === undefined || name === '' || name === 'Zavio Media' ? entryTitle : `${name} · Zavio Media`;
 }
+
+/**
+ * After a move to another screen, puts the focus on that screen's main heading (or the screen itself), so a
+ * screen reader says where the viewer now is and the keyboard goes on from there. The control that moved the
+ * viewer left the page with the old screen, which drops the focus to the body; a screen that placed the focus
+ * itself (the search field) keeps it.
+ */
+export function focusScreenStart(): void {
+  const screen = document.querySelector<HTMLElement>('[data-screen]');
+  focusHeading(screen?.querySelector<HTMLElement>('h1') ?? screen);
+}
+
+/** Gives the focus to a heading (no control) that says where the viewer is, unless something else holds it. */
+export function focusHeading(target: HTMLElement | null | undefined): void {
+  const active = document.activeElement;
+  if (!target || (active instanceof HTMLElement && active !== document.body)) return;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}

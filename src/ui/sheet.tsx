@@ -10,10 +10,11 @@ export const Sheet = Dialog;
 export const SheetTrigger = D.Trigger;
 export const SheetClose = D.Close;
 
+// On a phone turned on its side, the panel's outer edge lies along the notch: its content keeps clear of it.
 const SIDES = {
   right:
-    'inset-y-0 right-0 h-full w-full border-l data-[state=open]:slide-in-from-right data-[state=closed]:slide-out-to-right',
-  left: 'inset-y-0 left-0 h-full w-full border-r data-[state=open]:slide-in-from-left data-[state=closed]:slide-out-to-left',
+    'inset-y-0 right-0 h-full w-full border-l pr-[env(safe-area-inset-right)] data-[state=open]:slide-in-from-right data-[state=closed]:slide-out-to-right',
+  left: 'inset-y-0 left-0 h-full w-full border-r pl-[env(safe-area-inset-left)] data-[state=open]:slide-in-from-left data-[state=closed]:slide-out-to-left',
 } as const;
 
 export function SheetContent({
@@ -46,7 +47,10 @@ export function SheetContent({
       >
         {children}
         <CloseButton
-          className="right-1 top-[calc(0.25rem+env(safe-area-inset-top))]"
+          className={cn(
+            'top-[calc(0.25rem+env(safe-area-inset-top))]',
+            side === 'right' ? 'right-[calc(0.25rem+env(safe-area-inset-right))]' : 'right-1',
+          )}
           iconClassName="size-5"
         />
       </D.Content>

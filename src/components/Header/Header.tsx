@@ -45,7 +45,7 @@ export function Header() {
   const cart = useWantedPiece(cartSheet, isCartOpen, () => setIsCartOpen(false));
 
   return (
-    <header className="pt-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
+    <header className="pt-safe px-safe fixed inset-x-0 top-0 z-40 border-b border-border bg-card/90 backdrop-blur">
       <div className="mx-auto flex h-14 max-w-7xl items-center justify-between px-4">
         {/* Pushed even on the home screen (a link to the address shown would replace its entry by default), so
             the logo adds a history entry wherever it is tapped and Back comes back to the same screen. */}

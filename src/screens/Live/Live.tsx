@@ -124,7 +124,7 @@ export function Live() {
           type="button"
           aria-label="Join Stream"
           onClick={() => setJoinOpen(true)}
-          className="fixed bottom-[calc(5rem+env(safe-area-inset-bottom))] left-4 z-50 flex items-center gap-2 rounded-full bg-primary px-4 py-2.5 text-sm font-semibold text-primary-foreground shadow-lg shadow-black/40 transition-transform hover:scale-105"
+          className="fixed bottom-[calc(5rem+env(safe-area-inset-bottom))] left-[calc(1rem+env(safe-area-inset-left))] z-50 flex items-center gap-2 rounded-full bg-primary px-4 py-2.5 text-sm font-semibold text-primary-foreground shadow-lg shadow-black/40 transition-transform hover:scale-105"
         >
           <Video className="size-4" aria-hidden="true" />
           Join

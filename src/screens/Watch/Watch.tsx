@@ -40,7 +40,7 @@ export function Watch() {
 
   return (
     <ScreenLayout screen="Watch" header={false} className="pt-[calc(3.5rem+env(safe-area-inset-top))]">
-      <header className="pt-safe fixed inset-x-0 top-0 z-40 bg-black/70 backdrop-blur">
+      <header className="pt-safe px-safe fixed inset-x-0 top-0 z-40 bg-black/70 backdrop-blur">
         <div className="flex h-14 items-center justify-between gap-2 px-2">
           <button
             type="button"
