@@ -95,7 +95,6 @@ describe('application shell', () => {
 
     await context.unroute(/\/assets\/Movies-[^/]+\.js/);
     await page.getByRole('button', { name: 'Try Again' }).click();
-    console.log(consoleLines.join('\n'), asked, await page.content());
     await screen(page, 'Movies');
     expect(await page.getByTestId('splash').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/movies');
