@@ -93,19 +93,26 @@ describe('toasts leave the controls free', () => {
     },
   );
 
-  it('a failed quick comment at phone size leaves the drawer\'s "Send" free for the retry', async () => {
-    const { page, context } = await openApp(browser, '/movies', { viewport: PHONE });
+  it('a failed quick comment at phone size leaves the drawer\'s "Send" free for the retry, by touch', async () => {
+    const { page, context } = await openApp(browser, '/movies', { viewport: PHONE, touch: true });
     await screen(page, 'Movies');
-    await page.route('**/api/api_engagement.php', (route) =>
-      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
-    );
-    await page.getByRole('button', { name: 'Share your thoughts' }).click();
+    let sends = 0;
+    await page.route('**/api/api_engagement.php', (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      sends += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.getByRole('button', { name: 'Share your thoughts' }).tap();
     const drawer = page.getByRole('dialog');
     await drawer.getByPlaceholder('Type your comment here...').fill('from the bus');
-    await drawer.getByRole('button', { name: 'Send', exact: true }).click();
+    const send = drawer.getByRole('button', { name: 'Send', exact: true });
+    await send.tap();
     await toastShown(page, 'Failed to submit comment. Please try again.');
     expect(await blockedControls(page, SHEET)).toStrictEqual([]);
     await page.screenshot({ path: join(SHOTS, 'comment-drawer-phone.png') });
+    // The retry, tapped while the toast is still up.
+    await send.tap();
+    await expect.poll(() => sends).toBe(2);
     await context.close();
   });
 
