@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react';
 
 /**
  * How long the brand shows, counted from the start of the page load (the entry page paints the splash with
- * its first bytes): long enough to take in the logo and its one line, and no longer. On a slow network the
- * code takes longer than this to arrive, so the splash then adds no wait of its own.
+ * its first bytes): long enough to take in the logo and its one line, and no longer, since every millisecond
+ * of it holds the first row back. On a slow phone the code takes about this long to be ready anyway, and on a
+ * slow network longer, so the splash then adds no wait of its own.
  */
-export const SPLASH_MS = 500;
+export const SPLASH_MS = 300;
 
 /**
  * The first thing the viewer sees; calls `onComplete` once, when its time is up and `ready` (the first
