@@ -67,4 +67,24 @@ describe('select box', () => {
     const form = container.querySelector('form')!;
     await waitFor(() => expect(new FormData(form).get('district')).toBe('Kasane'));
   });
+
+  it('without a name it never draws a hidden native select, from its first drawing to a choice made', async () => {
+    const drawn: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && (n.matches('select') || n.querySelector('select')))
+            drawn.push(n.outerHTML);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    render(<Towns />);
+    const box = screen.getByRole('combobox', { name: 'District' });
+    box.focus();
+    await userEvent.keyboard('k');
+    await waitFor(() => expect(box).toHaveTextContent('Kasane'));
+    await new Promise((r) => setTimeout(r, 0));
+    watch.disconnect();
+    expect(drawn).toEqual([]);
+    expect(document.querySelector('select')).toBeNull();
+  });
 });

@@ -26,9 +26,14 @@ export function Select(props: ComponentProps<typeof S.Root>) {
   const state = useOpenState(props);
   const [focused, setFocused] = useState(false);
   const optionsDrawn = state.open || focused || props.name !== undefined;
+  // A box that takes no part in a form (no name, form or required) needs no hidden native select; the root
+  // would still draw one on its first drawing, before it knows where its button is, and take it away on the
+  // next, on every showing of the screen.
+  const inForm = props.name !== undefined || props.form !== undefined || props.required === true;
+  const Root = inForm ? S.Root : S.unstable_Provider;
   return (
     <SelectState value={{ open: state.open, setOpen: state.onOpenChange, optionsDrawn, setFocused }}>
-      <S.Root {...props} {...state} />
+      <Root {...props} {...state} />
     </SelectState>
   );
 }
