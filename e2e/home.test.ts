@@ -152,7 +152,10 @@ describe('home screen', () => {
     await page.goto(clientUrl() + '/');
     await screen(page, 'Index');
     await expect.poll(() => lines.some((l) => l.startsWith('Using default news'))).toBe(true);
-    expect(await page.getByTestId('news-strip').locator('[data-news-type]').count()).toBe(30);
+    // The strip's code comes after the first row, which may be after the failed request was logged.
+    await expect
+      .poll(() => page.getByTestId('news-strip').locator('[data-news-type]').count(), { timeout: 5000 })
+      .toBe(30);
     await context.close();
   });
 });
